@@ -1,0 +1,4 @@
+export * from './timestamp.js';
+export * from './values.js';
+export * from './errors.js';
+export * from './protocol.js';

@@ -1,0 +1,68 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import websocket from '@fastify/websocket';
+import type { Config } from './config.js';
+import { openDatabase, type Db } from './storage/db.js';
+import { readOrCreateSecret } from './storage/secrets.js';
+import { TokenService } from './auth/tokens.js';
+import { ActorResolver } from './auth/actor.js';
+import { AccountService } from './auth/accounts.js';
+import { registerAuthRoutes } from './auth/routes.js';
+import { DocumentStore } from './documents/store.js';
+import { registerDocumentRoutes } from './documents/routes.js';
+import { LiveHub } from './live/hub.js';
+import { FileStore } from './files/store.js';
+import { registerFileRoutes } from './files/routes.js';
+import { registerAdminRoutes } from './admin/routes.js';
+import { registerStatic } from './static.js';
+import { seed } from './seed.js';
+
+export const ADMIN_KEY_FILE = 'admin.key';
+
+export interface Services {
+  config: Config;
+  db: Db;
+  tokens: TokenService;
+  actors: ActorResolver;
+  accounts: AccountService;
+  documents: DocumentStore;
+  live: LiveHub;
+  files: FileStore;
+}
+
+export interface BuiltApp {
+  app: FastifyInstance;
+  services: Services;
+}
+
+/** Composition root: config → storage → services → routes. */
+export async function buildApp(config: Config): Promise<BuiltApp> {
+  // storage
+  const db = openDatabase(config.dataDir);
+  const tokens = new TokenService(config.dataDir);
+  const adminKey = readOrCreateSecret(config.dataDir, ADMIN_KEY_FILE, 32);
+
+  // services
+  const actors = new ActorResolver(tokens, adminKey);
+  const accounts = new AccountService(db, tokens, { scryptLogN: config.scryptLogN });
+  const documents = new DocumentStore(db);
+  const live = new LiveHub(documents, actors);
+  const files = new FileStore(db, config.dataDir);
+  seed(documents);
+
+  // routes
+  const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024 });
+  await app.register(websocket, { options: { maxPayload: 2 * 1024 * 1024 } });
+  registerAuthRoutes(app, { accounts });
+  registerDocumentRoutes(app, { documents, actors });
+  live.register(app);
+  registerFileRoutes(app, { files, actors, bucket: config.storageBucket });
+  registerAdminRoutes(app, { documents, accounts, actors });
+  if (config.appDist) await registerStatic(app, config.appDist);
+
+  app.addHook('onClose', async () => {
+    live.close();
+    db.close();
+  });
+
+  return { app, services: { config, db, tokens, actors, accounts, documents, live, files } };
+}

@@ -1,0 +1,43 @@
+import crypto from 'node:crypto';
+import type { TokenService } from './tokens.js';
+import { InvalidTokenError } from './tokens.js';
+
+/** Who is asking: a signed-in user, the back office (admin key), or nobody. */
+export type Actor = { kind: 'user'; uid: string; email: string | null } | { kind: 'admin' } | { kind: 'anonymous' };
+
+export const ANONYMOUS: Actor = { kind: 'anonymous' };
+export const ADMIN: Actor = { kind: 'admin' };
+
+export class ActorResolver {
+  constructor(
+    private readonly tokens: TokenService,
+    private readonly adminKey: string,
+  ) {}
+
+  isAdminKey(candidate: string): boolean {
+    const a = Buffer.from(candidate);
+    const b = Buffer.from(this.adminKey);
+    return a.length === b.length && crypto.timingSafeEqual(a, b);
+  }
+
+  /**
+   * Reads an Authorization header: "Bearer <idToken>" or "Firebase <idToken>" for users,
+   * "Admin <key>" for the back office. No header → anonymous. A header that is present but
+   * bad rejects with InvalidTokenError rather than silently falling back to anonymous.
+   */
+  async fromHeader(header: string | undefined): Promise<Actor> {
+    if (!header) return ANONYMOUS;
+    const m = /^(Bearer|Firebase|Admin)\s+(\S+)$/.exec(header.trim());
+    if (!m) throw new InvalidTokenError('invalid');
+    if (m[1] === 'Admin') {
+      if (!this.isAdminKey(m[2]!)) throw new InvalidTokenError('invalid');
+      return ADMIN;
+    }
+    return this.fromIdToken(m[2]!);
+  }
+
+  async fromIdToken(token: string): Promise<Actor> {
+    const claims = await this.tokens.verifyIdToken(token);
+    return { kind: 'user', uid: claims.uid, email: claims.email };
+  }
+}

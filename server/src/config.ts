@@ -1,0 +1,67 @@
+import path from 'node:path';
+import { z } from 'zod';
+
+const port = z.coerce.number().int().min(0).max(65535);
+
+const schema = z.object({
+  PORT: port.default(8080),
+  HOST: z.string().min(1).default('127.0.0.1'),
+  DATA_DIR: z.string().min(1).default('./data'),
+  /** Where order events go; without it they land in the built-in development sink. */
+  WEBHOOK_URL: z.url({ protocol: /^https?$/ }).optional(),
+  WEBHOOK_AUTHORIZATION: z.string().optional(),
+  WEBHOOK_COOKIE: z.string().optional(),
+  MAPS_SERVER_KEY: z.string().optional(),
+  /** Name of the file-store bucket the app is configured with. */
+  STORAGE_BUCKET: z.string().regex(/^[a-z0-9][a-z0-9._-]{1,220}$/).default('fuel-delivery.local'),
+  /** Where the built app lives; served as static files when present. */
+  APP_DIST: z.string().optional(),
+  /** Lower scrypt cost (log2 N); accepted only when NODE_ENV=test, so tests run fast. */
+  SCRYPT_LOG_N: z.coerce.number().int().min(1).max(20).optional(),
+  NODE_ENV: z.string().optional(),
+});
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  webhookUrl?: string;
+  webhookAuthorization?: string;
+  webhookCookie?: string;
+  mapsServerKey?: string;
+  storageBucket: string;
+  appDist?: string;
+  /** log2 of the scrypt cost parameter N. */
+  scryptLogN: number;
+}
+
+/** Production password-hash cost: scrypt N = 2^17 (r=8, p=1), ~128 MiB and a few hundred ms per hash. */
+export const SCRYPT_LOG_N = 17;
+
+export class ConfigError extends Error {}
+
+/** Validates server settings; throws ConfigError naming every bad setting. */
+export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
+  const cleaned = Object.fromEntries(Object.entries(env).filter(([, v]) => v !== undefined && v !== ''));
+  const parsed = schema.safeParse(cleaned);
+  if (!parsed.success) {
+    const lines = parsed.error.issues.map((i) => `  ${i.path.join('.')}: ${i.message}`);
+    throw new ConfigError(`Invalid server settings:\n${lines.join('\n')}`);
+  }
+  const e = parsed.data;
+  if (e.SCRYPT_LOG_N !== undefined && e.NODE_ENV !== 'test') {
+    throw new ConfigError('Invalid server settings:\n  SCRYPT_LOG_N: only allowed with NODE_ENV=test');
+  }
+  return {
+    port: e.PORT,
+    host: e.HOST,
+    dataDir: path.resolve(e.DATA_DIR),
+    webhookUrl: e.WEBHOOK_URL,
+    webhookAuthorization: e.WEBHOOK_AUTHORIZATION,
+    webhookCookie: e.WEBHOOK_COOKIE,
+    mapsServerKey: e.MAPS_SERVER_KEY,
+    storageBucket: e.STORAGE_BUCKET,
+    appDist: e.APP_DIST ? path.resolve(e.APP_DIST) : undefined,
+    scryptLogN: e.SCRYPT_LOG_N ?? SCRYPT_LOG_N,
+  };
+}

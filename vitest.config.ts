@@ -1,0 +1,33 @@
+/// <reference types="vitest/config" />
+import path from 'node:path';
+import { defineConfig } from 'vitest/config';
+
+const common = { '@fuel/common': path.resolve(import.meta.dirname, 'common/src/index.ts') };
+
+export default defineConfig({
+  resolve: { alias: common },
+  test: {
+    projects: [
+      {
+        resolve: { alias: common },
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['common/src/**/*.test.ts', 'server/src/**/*.test.ts', 'app/src/**/*.test.ts'],
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
+        },
+      },
+      {
+        extends: './app/vite.config.ts',
+        test: {
+          name: 'screen',
+          environment: 'jsdom',
+          include: ['app/src/**/*.test.tsx'],
+          setupFiles: ['app/src/test/setup.ts'],
+          testTimeout: 30_000,
+        },
+      },
+    ],
+  },
+});
