@@ -1,0 +1,38 @@
+import { encodeValue, type DocValue, type Filter, type QuerySpec, type WireValue } from '@fuel/common';
+import type { DocumentRef } from './ports.js';
+
+/** Builders shaped like the hosted SDK's modular API, so adapters map one to one. */
+export function doc(collection: string, id: string): DocumentRef {
+  return { collection, id };
+}
+
+export type QueryConstraint =
+  | { kind: 'where'; filter: Filter }
+  | { kind: 'orderBy'; path: string; direction: 'asc' | 'desc' }
+  | { kind: 'limit'; count: number };
+
+export function where(path: string, op: '==' | 'in', value: DocValue | DocValue[]): QueryConstraint {
+  if (op === 'in') {
+    if (!Array.isArray(value)) throw new TypeError('"in" needs a list');
+    return { kind: 'where', filter: { path, op, value: value.map((v) => encodeValue(v)) } };
+  }
+  return { kind: 'where', filter: { path, op, value: encodeValue(value) as WireValue } };
+}
+
+export function orderBy(path: string, direction: 'asc' | 'desc' = 'asc'): QueryConstraint {
+  return { kind: 'orderBy', path, direction };
+}
+
+export function limit(count: number): QueryConstraint {
+  return { kind: 'limit', count };
+}
+
+export function query(collection: string, ...constraints: QueryConstraint[]): QuerySpec {
+  const spec: QuerySpec = { collection, where: [] };
+  for (const c of constraints) {
+    if (c.kind === 'where') spec.where.push(c.filter);
+    else if (c.kind === 'orderBy') spec.orderBy = { path: c.path, direction: c.direction };
+    else spec.limit = c.count;
+  }
+  return spec;
+}
