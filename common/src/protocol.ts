@@ -39,9 +39,21 @@ export interface WireDocument {
   version: number;
 }
 
-/** Live listener protocol over the one WebSocket at /db/v1/listen. */
+/**
+ * Live listener protocol over the one WebSocket at /db/v1/listen.
+ *
+ * The first client message is `auth`; the server answers `ready`. A later `auth` (a refreshed
+ * token) keeps the listeners while the uid stays the same; when the uid changes, every listener
+ * is dropped silently before `ready`. A null or empty token starts a signed-out session, in which
+ * listeners fail with permission-denied. Listener ids are chosen by the client and unique per connection.
+ * `listen-doc` answers with one `doc` at once and one after every committed change to that
+ * document; `listen-query` answers with one `query` at once and another whenever the result
+ * (ids, versions or order) changes. An `error` ends that listener only; `fatal` ends the
+ * connection, which the server then closes. The server pings; a socket that stops answering
+ * is closed.
+ */
 export type ClientMessage =
-  | { type: 'auth'; token: string }
+  | { type: 'auth'; token: string | null }
   | { type: 'listen-doc'; id: number; collection: string; docId: string }
   | { type: 'listen-query'; id: number; query: QuerySpec }
   | { type: 'unlisten'; id: number };

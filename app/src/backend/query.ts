@@ -1,5 +1,5 @@
 import { encodeValue, type DocValue, type Filter, type QuerySpec, type WireValue } from '@fuel/common';
-import type { DocumentRef } from './ports.js';
+import type { ArrayRemoveValue, DocumentRef } from './ports.js';
 
 /** Builders shaped like the hosted SDK's modular API, so adapters map one to one. */
 export function doc(collection: string, id: string): DocumentRef {
@@ -35,4 +35,26 @@ export function query(collection: string, ...constraints: QueryConstraint[]): Qu
     else spec.limit = c.count;
   }
   return spec;
+}
+
+class ArrayRemove implements ArrayRemoveValue {
+  readonly kind = 'arrayRemove' as const;
+  readonly elements: DocValue[];
+  constructor(elements: DocValue[]) {
+    this.elements = elements;
+    Object.freeze(this);
+  }
+}
+
+/**
+ * As the new value of a key in an update: removes every element of that list deep-equal to one
+ * of `values` (maps compare key by key).
+ */
+export function arrayRemove(...values: DocValue[]): ArrayRemoveValue {
+  return new ArrayRemove(values);
+}
+
+/** Only values made by arrayRemove() count, so a stored map that happens to look alike never does. */
+export function isArrayRemove(value: unknown): value is ArrayRemoveValue {
+  return value instanceof ArrayRemove;
 }

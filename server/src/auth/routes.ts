@@ -1,5 +1,132 @@
-// Placeholder: replaced by the auth REST routes.
-import type { FastifyInstance } from 'fastify';
-import type { AccountService } from './accounts.js';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { PROJECT_ID } from './tokens.js';
+import type { AccountService, SessionTokens } from './accounts.js';
+import { AuthError } from './auth-error.js';
 
-export function registerAuthRoutes(_app: FastifyInstance, _deps: { accounts: AccountService }): void {}
+/** Auth requests are a few short fields; anything bigger is refused before parsing. */
+export const AUTH_BODY_LIMIT = 16 * 1024;
+
+const IDENTITY = '/identitytoolkit.googleapis.com/v1';
+const SECURE_TOKEN = '/securetoken.googleapis.com/v1';
+/**
+ * Our own addition to the hosted protocol: POST `{ refreshToken }` ends that token's session,
+ * so a signed-out device's tokens stop working at once. Answers `{}`.
+ */
+export const REVOKE_SESSION_PATH = `${IDENTITY}/accounts:revokeSession`;
+
+type Body = Record<string, unknown>;
+
+function bodyOf(body: unknown): Body {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new AuthError('INVALID_ARGUMENT', 'The request body must be an object');
+  }
+  return body as Body;
+}
+
+/** The hosted service's error shape; the SDK reads `error.message`. */
+function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {
+  return reply.code(status).send({
+    error: { code: status, message, errors: [{ message, domain: 'global', reason: 'invalid' }] },
+  });
+}
+
+function signInAnswer(kind: string, s: SessionTokens, extra: Body = {}): Body {
+  return {
+    kind,
+    localId: s.uid,
+    email: s.email,
+    idToken: s.idToken,
+    refreshToken: s.refreshToken,
+    expiresIn: String(s.expiresIn),
+    ...extra,
+  };
+}
+
+/**
+ * The hosted auth service's REST endpoints as its JS SDK calls them on an emulator host
+ * (`connectAuthEmulator(auth, origin)`): `/<service host>/v1/…?key=…`. Any API key is accepted:
+ * it names a project, it is not a secret.
+ */
+export function registerAuthRoutes(app: FastifyInstance, deps: { accounts: AccountService }): void {
+  const { accounts } = deps;
+
+  void app.register(async (scope) => {
+    // The token endpoint is form-encoded, as OAuth token endpoints are.
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: AUTH_BODY_LIMIT },
+      (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+    );
+
+    scope.setErrorHandler((error, _req, reply) => {
+      if (error instanceof AuthError) return sendError(reply, 400, error.message);
+      const { statusCode: status, message } = error as { statusCode?: number; message?: string };
+      if (status && status >= 400 && status < 500) return sendError(reply, status, `INVALID_ARGUMENT : ${message ?? 'Bad request'}`);
+      return sendError(reply, 500, 'INTERNAL_ERROR');
+    });
+
+    const opts = { bodyLimit: AUTH_BODY_LIMIT };
+
+    scope.post(`${IDENTITY}/accounts::signUp`, opts, async (req) => {
+      const b = bodyOf(req.body);
+      const s = await accounts.signUp(b.email, b.password);
+      return signInAnswer('identitytoolkit#SignupNewUserResponse', s);
+    });
+
+    scope.post(`${IDENTITY}/accounts::signInWithPassword`, opts, async (req) => {
+      const b = bodyOf(req.body);
+      const s = await accounts.signInWithPassword(b.email, b.password);
+      return signInAnswer('identitytoolkit#VerifyPasswordResponse', s, { displayName: '', registered: true });
+    });
+
+    scope.post(`${IDENTITY}/accounts::lookup`, opts, async (req) => {
+      const a = await accounts.lookup(bodyOf(req.body).idToken);
+      return {
+        kind: 'identitytoolkit#GetAccountInfoResponse',
+        users: [
+          {
+            localId: a.uid,
+            email: a.email,
+            emailVerified: false,
+            // Tells the SDK this is a password account, not an anonymous one.
+            providerUserInfo: [{ providerId: 'password', federatedId: a.email, email: a.email, rawId: a.email }],
+            passwordUpdatedAt: a.passwordUpdatedAt,
+            validSince: String(Math.floor(a.createdAt / 1000)),
+            createdAt: String(a.createdAt),
+            lastLoginAt: String(a.lastLoginAt),
+          },
+        ],
+      };
+    });
+
+    scope.post(`${IDENTITY}/accounts::delete`, opts, async (req) => {
+      await accounts.deleteAccount(bodyOf(req.body).idToken);
+      return { kind: 'identitytoolkit#DeleteAccountResponse' };
+    });
+
+    scope.post(`${IDENTITY}/accounts::revokeSession`, opts, async (req) => {
+      accounts.revokeSession(bodyOf(req.body).refreshToken);
+      return {};
+    });
+
+    scope.post(`${SECURE_TOKEN}/token`, opts, async (req) => {
+      const b = bodyOf(req.body);
+      if (b.grant_type !== 'refresh_token') throw new AuthError('INVALID_GRANT_TYPE');
+      const s = await accounts.refresh(b.refresh_token);
+      return {
+        access_token: s.idToken,
+        expires_in: String(s.expiresIn),
+        token_type: 'Bearer',
+        refresh_token: s.refreshToken,
+        id_token: s.idToken,
+        user_id: s.uid,
+        project_id: PROJECT_ID,
+      };
+    });
+
+    // Endpoints of the hosted service this server does not offer, answered in its error shape.
+    for (const host of ['/identitytoolkit.googleapis.com/*', '/securetoken.googleapis.com/*']) {
+      scope.all(host, async (_req, reply) => sendError(reply, 404, 'NOT_FOUND : This endpoint is not served here'));
+    }
+  });
+}

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
 import { readOrCreateSecret } from '../storage/secrets.js';
 
@@ -11,6 +12,12 @@ export interface IdTokenClaims {
   email: string | null;
 }
 
+/**
+ * Says whether the sign-in session a token was issued for is still live. Tokens that name a
+ * session (`sid`) are refused once it is revoked (sign-out) or its account is deleted.
+ */
+export type SessionCheck = (uid: string, sessionId: string) => boolean;
+
 export class InvalidTokenError extends Error {
   constructor(readonly reason: 'expired' | 'invalid') {
     super(reason === 'expired' ? 'ID token expired' : 'ID token invalid');
@@ -20,15 +27,30 @@ export class InvalidTokenError extends Error {
 /** Signs and verifies ID tokens with an HMAC key kept in DATA_DIR (mode 0600). */
 export class TokenService {
   private readonly key: Uint8Array;
+  private sessionCheck: SessionCheck | null = null;
 
   constructor(dataDir: string) {
     this.key = Buffer.from(readOrCreateSecret(dataDir, 'token-signing.key', 32), 'base64url');
   }
 
-  /** The token carries the claims the auth SDK reads from it (exp, iat, auth_time, sub, email). */
-  async issueIdToken(uid: string, email: string | null, authTime = Math.floor(Date.now() / 1000)): Promise<string> {
+  /** Installs the check that makes tokens of ended sessions invalid before they expire. */
+  setSessionCheck(check: SessionCheck): void {
+    this.sessionCheck = check;
+  }
+
+  /**
+   * The token carries the claims the auth SDK reads from it (exp, iat, auth_time, sub, email),
+   * and the sign-in session it belongs to when there is one.
+   */
+  async issueIdToken(
+    uid: string,
+    email: string | null,
+    authTime = Math.floor(Date.now() / 1000),
+    sessionId?: string,
+  ): Promise<string> {
     return new SignJWT({
       user_id: uid,
+      sid: sessionId,
       email: email ?? undefined,
       email_verified: false,
       auth_time: authTime,
@@ -38,6 +60,8 @@ export class TokenService {
       .setIssuer(ISSUER)
       .setAudience(PROJECT_ID)
       .setSubject(uid)
+      // Unique per issue, so a refresh always yields a new token even within the same second.
+      .setJti(crypto.randomUUID())
       .setIssuedAt()
       .setExpirationTime(`${ID_TOKEN_LIFETIME_S}s`)
       .sign(this.key);
@@ -48,6 +72,10 @@ export class TokenService {
     try {
       const { payload } = await jwtVerify(token, this.key, { issuer: ISSUER, audience: PROJECT_ID, algorithms: ['HS256'] });
       if (typeof payload.sub !== 'string' || payload.sub === '') throw new InvalidTokenError('invalid');
+      if (payload.sid !== undefined) {
+        if (typeof payload.sid !== 'string') throw new InvalidTokenError('invalid');
+        if (this.sessionCheck && !this.sessionCheck(payload.sub, payload.sid)) throw new InvalidTokenError('invalid');
+      }
       return { uid: payload.sub, email: typeof payload.email === 'string' ? payload.email : null };
     } catch (e) {
       if (e instanceof InvalidTokenError) throw e;

@@ -1,8 +1,11 @@
-// Placeholder: replaced by the document store.
+import { ID_PATTERN, StoreError, decodeMap, type DocMap, type QuerySpec, type WireDocument, type WireMap, type WriteOp } from '@fuel/common';
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../storage/db.js';
 import type { Actor } from '../auth/actor.js';
-import type { QuerySpec, WireDocument, WireMap, WriteOp } from '@fuel/common';
-import { StoreError } from '@fuel/common';
+import { canQuery, canReadDoc, canWriteDoc } from '../rules/access.js';
+import { sqliteIndexes } from './indexes.js';
+import { buildQuerySql, parseQuery, type ParsedQuery } from './query-sql.js';
+import { applyMerge, applyUpdate, encodeDocument, invalid, parseDocumentData, parseUpdate } from './write-ops.js';
 
 /** A document as stored: wire-encoded data (null when it does not exist) and its commit version. */
 export interface StoredDocument extends WireDocument {
@@ -16,35 +19,174 @@ export interface CommitEvent {
   after: StoredDocument;
 }
 
+/** The document as the wire carries it. */
+export function toWire(doc: StoredDocument): WireDocument {
+  return { id: doc.id, data: doc.data, version: doc.version };
+}
+
+export const PERMISSION_DENIED_MESSAGE = 'Missing or insufficient permissions.';
+
+function denied(): StoreError {
+  return new StoreError('permission-denied', PERMISSION_DENIED_MESSAGE);
+}
+
+function checkName(kind: 'collection name' | 'document id', value: unknown): string {
+  if (typeof value !== 'string' || !ID_PATTERN.test(value)) {
+    throw invalid(`Invalid ${kind} ${JSON.stringify(value)}: 1 to 1,500 characters, no "/", not "." or ".."`);
+  }
+  return value;
+}
+
+interface Row {
+  id: string;
+  data: string;
+  version: number;
+}
+
+const WRITE_OPS = new Set(['set', 'merge', 'update', 'create', 'delete']);
+
 /**
  * Documents, queries and access rules. Every method checks the actor's rights (admin passes),
  * validates its input (StoreError 'invalid-argument'), and is synchronous: a commit has reached
  * the disk when commit() returns. Listeners registered with onCommit run after the commit.
  */
 export class DocumentStore {
-  constructor(readonly db: Db) {}
+  private readonly listeners = new Set<(event: CommitEvent) => void>();
+  private readonly selectOne;
+  private readonly upsert;
+  private readonly remove;
+  private readonly nextVersion;
+  private readonly statements = new Map<string, Statement<(string | number)[], Row>>();
 
-  get(_actor: Actor, collection: string, id: string): StoredDocument {
-    return { collection, id, data: null, version: 0 };
+  constructor(readonly db: Db) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS documents (
+        collection TEXT NOT NULL,
+        id TEXT NOT NULL,
+        data TEXT NOT NULL,
+        version INTEGER NOT NULL,
+        PRIMARY KEY (collection, id)
+      ) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS document_counters (name TEXT PRIMARY KEY, value INTEGER NOT NULL) WITHOUT ROWID;
+      INSERT OR IGNORE INTO document_counters (name, value) VALUES ('commit_version', 0);
+    `);
+    for (const index of sqliteIndexes()) db.exec(index.sql);
+    this.selectOne = db.prepare<[string, string], Row>('SELECT id, data, version FROM documents WHERE collection = ? AND id = ?');
+    this.upsert = db.prepare<[string, string, string, number]>(
+      `INSERT INTO documents (collection, id, data, version) VALUES (?, ?, ?, ?)
+       ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version`,
+    );
+    this.remove = db.prepare<[string, string]>('DELETE FROM documents WHERE collection = ? AND id = ?');
+    this.nextVersion = db
+      .prepare<[], { value: number }>("UPDATE document_counters SET value = value + 1 WHERE name = 'commit_version' RETURNING value")
+      .pluck() as unknown as { get(): number };
   }
 
-  commit(_actor: Actor, _op: WriteOp): StoredDocument {
-    throw new StoreError('internal', 'not implemented');
+  get(actor: Actor, collection: string, id: string): StoredDocument {
+    checkName('collection name', collection);
+    checkName('document id', id);
+    const doc = this.read(collection, id);
+    if (!this.canRead(actor, doc)) throw denied();
+    return doc;
   }
 
-  query(_actor: Actor, _spec: QuerySpec): StoredDocument[] {
-    return [];
+  commit(actor: Actor, op: WriteOp): StoredDocument {
+    const { kind, collection, id } = this.checkOp(op);
+    const event = this.db.transaction((): CommitEvent | null => {
+      const stored = this.read(collection, id);
+      const before = stored.data === null ? null : decodeMap(stored.data);
+      const after = this.after(kind, op, before);
+      const encoded = after === null ? null : encodeDocument(after);
+      // Rules see the write as it would land; existence errors come after, so they tell
+      // nothing about documents the caller may not touch.
+      if (!canWriteDoc(actor, collection, id, before, after)) throw denied();
+      if (kind === 'update' && before === null) throw new StoreError('not-found', `No document to update: ${collection}/${id}`);
+      if (kind === 'create' && before !== null) throw new StoreError('already-exists', `Document already exists: ${collection}/${id}`);
+      if (kind === 'delete' && before === null) return null;
+      const version = this.nextVersion.get();
+      if (encoded === null) {
+        this.remove.run(collection, id);
+        return { collection, id, before: stored.data, after: { collection, id, data: null, version } };
+      }
+      const { wire, json } = encoded;
+      this.upsert.run(collection, id, json, version);
+      return { collection, id, before: stored.data, after: { collection, id, data: wire, version } };
+    }).immediate();
+    if (!event) return { collection, id, data: null, version: 0 };
+    for (const listener of this.listeners) {
+      try {
+        listener(event);
+      } catch (e) {
+        // The write is durable already; one failing listener must not hide it or starve the others.
+        console.error('document commit listener failed', e);
+      }
+    }
+    return event.after;
+  }
+
+  query(actor: Actor, spec: QuerySpec): StoredDocument[] {
+    const parsed = this.checkQuery(actor, spec);
+    return this.runQuery(parsed);
+  }
+
+  /** Runs a query already checked with checkQuery (the live hub re-runs them on every change). */
+  runQuery(parsed: ParsedQuery): StoredDocument[] {
+    const { sql, params } = buildQuerySql(parsed);
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare<(string | number)[], Row>(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement.all(...params).map((row) => ({
+      collection: parsed.collection,
+      id: row.id,
+      data: JSON.parse(row.data) as WireMap,
+      version: row.version,
+    }));
   }
 
   /** Throws StoreError('permission-denied' | 'invalid-argument') when the actor may not run this query. */
-  checkQuery(_actor: Actor, _spec: QuerySpec): void {}
-
-  /** Whether the actor may read this document (used to filter live fan-out). */
-  canRead(_actor: Actor, _doc: StoredDocument): boolean {
-    return false;
+  checkQuery(actor: Actor, spec: QuerySpec): ParsedQuery {
+    const parsed = parseQuery(spec);
+    if (!canQuery(actor, spec)) throw denied();
+    return parsed;
   }
 
-  onCommit(_listener: (event: CommitEvent) => void): () => void {
-    return () => {};
+  /** Whether the actor may read this document (used to filter live fan-out); `decoded` spares decoding it again. */
+  canRead(actor: Actor, doc: StoredDocument, decoded?: DocMap | null): boolean {
+    if (actor.kind === 'admin') return true;
+    if (actor.kind === 'anonymous') return false;
+    const data = decoded !== undefined ? decoded : doc.data === null ? null : decodeMap(doc.data);
+    return canReadDoc(actor, doc.collection, doc.id, data);
+  }
+
+  onCommit(listener: (event: CommitEvent) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private read(collection: string, id: string): StoredDocument {
+    const row = this.selectOne.get(collection, id);
+    return row ? { collection, id, data: JSON.parse(row.data) as WireMap, version: row.version } : { collection, id, data: null, version: 0 };
+  }
+
+  private checkOp(op: WriteOp): { kind: WriteOp['op']; collection: string; id: string } {
+    if (typeof op !== 'object' || op === null || !WRITE_OPS.has(op.op)) {
+      throw invalid('A write must be one of set, merge, update, create or delete');
+    }
+    return { kind: op.op, collection: checkName('collection name', op.collection), id: checkName('document id', op.id) };
+  }
+
+  private after(kind: WriteOp['op'], op: WriteOp, before: DocMap | null): DocMap | null {
+    if (op.op === 'delete') return null;
+    switch (kind) {
+      case 'set':
+      case 'create':
+        return parseDocumentData(op.data);
+      case 'merge':
+        return applyMerge(before, op.data);
+      default:
+        return applyUpdate(before ?? {}, parseUpdate(op.data));
+    }
   }
 }

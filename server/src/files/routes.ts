@@ -1,6 +1,200 @@
-// Placeholder: replaced by the file store REST routes.
-import type { FastifyInstance } from 'fastify';
-import type { ActorResolver } from '../auth/actor.js';
-import type { FileStore } from './store.js';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Actor, ActorResolver } from '../auth/actor.js';
+import { InvalidTokenError } from '../auth/tokens.js';
+import {
+  DEFAULT_CONTENT_TYPE,
+  contentDisposition,
+  dispositionFor,
+  isValidContentType,
+  parseUploadMetadata,
+  toResource,
+  type UploadMetadata,
+} from './metadata.js';
+import { multipartBoundary, parseMultipartRelated } from './multipart.js';
+import { parseObjectPath } from './paths.js';
+import { MAX_FILE_BYTES, type FileStore } from './store.js';
 
-export function registerFileRoutes(_app: FastifyInstance, _deps: { files: FileStore; actors: ActorResolver; bucket: string }): void {}
+/** Room for the metadata part and delimiters around a largest-allowed file. */
+export const MULTIPART_OVERHEAD_BYTES = 64 * 1024;
+export const UPLOAD_BODY_LIMIT = MAX_FILE_BYTES + MULTIPART_OVERHEAD_BYTES;
+
+const TOO_LARGE = `Permission denied. Objects may be at most ${MAX_FILE_BYTES} bytes.`;
+
+/** Statuses the storage SDK maps: 401 unauthenticated, 403 unauthorized, 404 object-not-found. */
+class FileError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {
+  return reply.code(status).header('Cache-Control', 'no-store').send({ error: { code: status, message } });
+}
+
+function queryOf(req: FastifyRequest): Record<string, unknown> {
+  return (req.query ?? {}) as Record<string, unknown>;
+}
+
+function objectPath(name: unknown): string {
+  const parsed = parseObjectPath(name);
+  if (!parsed.ok) throw new FileError(400, `Invalid object name: ${parsed.reason}`);
+  return parsed.path;
+}
+
+/** Files `{uid}/…` are written and deleted by their owner; the back office may do anything. */
+function mayWrite(actor: Actor, path: string): boolean {
+  if (actor.kind === 'admin') return true;
+  return actor.kind === 'user' && path.slice(0, path.indexOf('/')) === actor.uid;
+}
+
+interface Upload {
+  name: unknown;
+  data: Buffer;
+  contentType: string;
+  customMetadata: Record<string, string>;
+}
+
+/** Reads what uploadBytes sends (multipart/related: JSON metadata, then the data) or a plain media body. */
+function readUpload(req: FastifyRequest): Upload {
+  const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+  const protocol = String(req.headers['x-goog-upload-protocol'] ?? '').toLowerCase();
+  const queryName = queryOf(req).name;
+  if (protocol === 'resumable' || req.headers['x-goog-upload-command'] !== undefined) {
+    throw new FileError(400, 'Resumable uploads are not supported');
+  }
+  const boundary = multipartBoundary(req.headers['content-type']);
+  if (protocol === 'multipart' || boundary) {
+    if (!boundary) throw new FileError(400, 'A multipart upload needs a multipart/related body with a boundary');
+    const parts = parseMultipartRelated(body, boundary);
+    if (!parts) throw new FileError(400, 'Malformed multipart body');
+    const [metaPart, dataPart] = parts;
+    let json: unknown;
+    try {
+      json = JSON.parse(metaPart.body.toString('utf8'));
+    } catch {
+      throw new FileError(400, 'Upload metadata is not JSON');
+    }
+    const meta: UploadMetadata | { error: string } = parseUploadMetadata(json);
+    if ('error' in meta) throw new FileError(400, meta.error);
+    if (queryName !== undefined && meta.name !== undefined && queryName !== meta.name) {
+      throw new FileError(400, 'The name in the metadata differs from the name in the address');
+    }
+    const partType = dataPart.headers['content-type'];
+    const contentType = meta.contentType ?? (partType && isValidContentType(partType) ? partType : DEFAULT_CONTENT_TYPE);
+    return { name: queryName ?? meta.name, data: dataPart.body, contentType, customMetadata: meta.customMetadata };
+  }
+  const contentType = req.headers['content-type'] ?? DEFAULT_CONTENT_TYPE;
+  if (!isValidContentType(contentType)) throw new FileError(400, 'Invalid content type');
+  return { name: queryName, data: body, contentType, customMetadata: {} };
+}
+
+/**
+ * The hosted file store's REST protocol as its JS SDK speaks it to an emulator host
+ * (`connectStorageEmulator`): `/v0/b/{bucket}/o?name=…` to upload, `/v0/b/{bucket}/o/{path}`
+ * (path URL-encoded as one segment) for metadata and delete, `…?alt=media&token=…` to download.
+ */
+export function registerFileRoutes(app: FastifyInstance, deps: { files: FileStore; actors: ActorResolver; bucket: string }): void {
+  const { files, actors, bucket } = deps;
+
+  const actorOf = async (req: FastifyRequest): Promise<Actor> => {
+    try {
+      return await actors.fromHeader(req.headers.authorization);
+    } catch (e) {
+      if (e instanceof InvalidTokenError) throw new FileError(401, 'Invalid or expired credentials');
+      throw e;
+    }
+  };
+  const checkBucket = (req: FastifyRequest): void => {
+    if ((req.params as { bucket?: string }).bucket !== bucket) throw new FileError(404, 'No such bucket');
+  };
+  const writer = new WeakMap<FastifyRequest, Actor>();
+
+  void app.register(async (scope) => {
+    // Every upload body is taken raw, whatever its type; the handler reads it.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: UPLOAD_BODY_LIMIT }, (_req, body, done) => done(null, body));
+
+    scope.setErrorHandler((error, _req, reply) => {
+      if (error instanceof FileError) return sendError(reply, error.status, error.message);
+      const { statusCode: status, code } = error as { statusCode?: number; code?: string };
+      if (code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413) return sendError(reply, 403, TOO_LARGE);
+      if (status && status >= 400 && status < 500) return sendError(reply, status, 'Bad request');
+      return sendError(reply, 500, 'Internal error');
+    });
+
+    scope.post(
+      '/v0/b/:bucket/o',
+      {
+        bodyLimit: UPLOAD_BODY_LIMIT,
+        // Refuse before reading the body when the caller may not write here at all.
+        onRequest: async (req) => {
+          checkBucket(req);
+          const actor = await actorOf(req);
+          if (actor.kind === 'anonymous') throw new FileError(403, 'Permission denied. Sign in to upload.');
+          const name = queryOf(req).name;
+          if (name !== undefined && !mayWrite(actor, objectPath(name))) throw new FileError(403, 'Permission denied.');
+          writer.set(req, actor);
+        },
+      },
+      async (req) => {
+        const actor = writer.get(req)!;
+        const upload = readUpload(req);
+        const path = objectPath(upload.name);
+        if (!mayWrite(actor, path)) throw new FileError(403, 'Permission denied.');
+        if (upload.data.length > MAX_FILE_BYTES) throw new FileError(403, TOO_LARGE);
+        const stored = await files.put({ path, data: upload.data, contentType: upload.contentType, customMetadata: upload.customMetadata });
+        return toResource(bucket, stored);
+      },
+    );
+
+    scope.get('/v0/b/:bucket/o/:object', { exposeHeadRoute: false }, async (req, reply) => {
+      checkBucket(req);
+      const path = objectPath((req.params as { object: string }).object);
+      const query = queryOf(req);
+      if (query.alt === 'media') {
+        // Downloads are by address alone: the token is the permission.
+        const hit = typeof query.token === 'string' ? await files.openDownload(path, query.token) : null;
+        if (!hit) throw new FileError(403, 'Permission denied. A valid download token is required.');
+        const { object, file } = hit;
+        // Objects are at most 10 MiB, so the content is sent whole: an exact Content-Length
+        // and the file closed at once.
+        let data: Buffer;
+        try {
+          data = await file.readFile();
+        } finally {
+          await file.close();
+        }
+        const disposition = dispositionFor(object.contentType);
+        reply
+          .header('Content-Type', object.contentType)
+          .header('Content-Disposition', contentDisposition(disposition, object.path))
+          .header('X-Content-Type-Options', 'nosniff')
+          .header('Cache-Control', 'private, max-age=0');
+        // A document opened from here gets no scripts and no access to the app's origin.
+        if (object.contentType.split(';')[0]!.trim().toLowerCase() !== 'application/pdf') {
+          reply.header('Content-Security-Policy', "sandbox; default-src 'none'; img-src 'self'; style-src 'unsafe-inline'");
+        }
+        return reply.send(data);
+      }
+      const actor = await actorOf(req);
+      if (!mayWrite(actor, path)) throw new FileError(403, 'Permission denied.');
+      const object = files.get(path);
+      if (!object) throw new FileError(404, 'Not found.');
+      // The answer holds the download token.
+      reply.header('Cache-Control', 'no-store');
+      return toResource(bucket, object);
+    });
+
+    scope.delete('/v0/b/:bucket/o/:object', async (req, reply) => {
+      checkBucket(req);
+      const actor = await actorOf(req);
+      const path = objectPath((req.params as { object: string }).object);
+      if (!mayWrite(actor, path)) throw new FileError(403, 'Permission denied.');
+      if (!(await files.delete(path))) throw new FileError(404, 'Not found.');
+      return reply.code(204).send();
+    });
+  });
+}

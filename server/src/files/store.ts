@@ -1,9 +1,221 @@
-// Placeholder: replaced by the file store.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
 import type { Db } from '../storage/db.js';
 
+/** Largest object the store takes: 10 MiB exactly (that size passes, one byte more does not). */
+export const MAX_FILE_BYTES = 10_485_760;
+/** 192 random bits per download token: a download address cannot be guessed. */
+const DOWNLOAD_TOKEN_BYTES = 24;
+/** Blob names are random, never derived from the user's path. */
+const BLOB_ID_BYTES = 16;
+const BLOB_ID = /^[A-Za-z0-9_-]{22}$/;
+
+export interface StoredObject {
+  path: string;
+  size: number;
+  contentType: string;
+  customMetadata: Record<string, string>;
+  md5Hash: string;
+  downloadToken: string;
+  generation: string;
+  createdAt: number;
+  updatedAt: number;
+}
+
+export interface NewObject {
+  path: string;
+  data: Buffer;
+  contentType: string;
+  customMetadata: Record<string, string>;
+}
+
+interface Row {
+  path: string;
+  blob_id: string;
+  size: number;
+  content_type: string;
+  custom_metadata: string;
+  md5: string;
+  download_token: string;
+  generation: string;
+  created_at: number;
+  updated_at: number;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS file_objects (
+  path TEXT PRIMARY KEY,
+  blob_id TEXT NOT NULL UNIQUE,
+  size INTEGER NOT NULL,
+  content_type TEXT NOT NULL,
+  custom_metadata TEXT NOT NULL,
+  md5 TEXT NOT NULL,
+  download_token TEXT NOT NULL,
+  generation TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+) STRICT;
+`;
+
+function prepareStatements(db: Db) {
+  return {
+    get: db.prepare<[string], Row>('SELECT * FROM file_objects WHERE path = ?'),
+    upsert: db.prepare(
+      `INSERT INTO file_objects (path, blob_id, size, content_type, custom_metadata, md5, download_token, generation, created_at, updated_at)
+       VALUES (@path, @blob_id, @size, @content_type, @custom_metadata, @md5, @download_token, @generation, @created_at, @updated_at)
+       ON CONFLICT(path) DO UPDATE SET blob_id = excluded.blob_id, size = excluded.size, content_type = excluded.content_type,
+         custom_metadata = excluded.custom_metadata, md5 = excluded.md5, download_token = excluded.download_token,
+         generation = excluded.generation, updated_at = excluded.updated_at`,
+    ),
+    delete: db.prepare('DELETE FROM file_objects WHERE path = ?'),
+    blobIds: db.prepare<[], { blob_id: string }>('SELECT blob_id FROM file_objects'),
+  };
+}
+
+function toObject(row: Row): StoredObject {
+  return {
+    path: row.path,
+    size: row.size,
+    contentType: row.content_type,
+    customMetadata: JSON.parse(row.custom_metadata) as Record<string, string>,
+    md5Hash: row.md5,
+    downloadToken: row.download_token,
+    generation: row.generation,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+function sameToken(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && crypto.timingSafeEqual(x, y);
+}
+
+/**
+ * Objects addressed by validated paths. Contents live in DATA_DIR/files under random names,
+ * metadata in SQLite; a content file is on disk (fsync'd) before the row that names it commits.
+ */
 export class FileStore {
+  private readonly dir: string;
+  private lastGeneration = 0;
+  private readonly sql: ReturnType<typeof prepareStatements>;
+
   constructor(
-    readonly db: Db,
-    readonly dataDir: string,
-  ) {}
+    private readonly db: Db,
+    dataDir: string,
+  ) {
+    this.dir = path.join(dataDir, 'files');
+    fs.mkdirSync(this.dir, { recursive: true, mode: 0o700 });
+    db.exec(SCHEMA);
+    this.sql = prepareStatements(db);
+    this.removeOrphans();
+  }
+
+  get(objectPath: string): StoredObject | null {
+    const row = this.sql.get.get(objectPath);
+    return row ? toObject(row) : null;
+  }
+
+  /** Resolves with the stored object once its content is durable and its row committed. */
+  async put(obj: NewObject): Promise<StoredObject> {
+    if (obj.data.length > MAX_FILE_BYTES) throw new RangeError('object too large');
+    const blobId = crypto.randomBytes(BLOB_ID_BYTES).toString('base64url');
+    const file = this.blobPath(blobId);
+    await this.writeDurably(file, obj.data);
+    const now = Date.now();
+    const row: Row = {
+      path: obj.path,
+      blob_id: blobId,
+      size: obj.data.length,
+      content_type: obj.contentType,
+      custom_metadata: JSON.stringify(obj.customMetadata),
+      md5: crypto.createHash('md5').update(obj.data).digest('base64'),
+      // A new upload gets a new token: addresses handed out for the old content stop working.
+      download_token: crypto.randomBytes(DOWNLOAD_TOKEN_BYTES).toString('base64url'),
+      generation: this.nextGeneration(now),
+      created_at: now,
+      updated_at: now,
+    };
+    let replaced: Row | undefined;
+    try {
+      replaced = this.db.transaction(() => {
+        const old = this.sql.get.get(obj.path);
+        this.sql.upsert.run(row);
+        return old;
+      })();
+    } catch (e) {
+      await fsp.rm(file, { force: true });
+      throw e;
+    }
+    if (replaced) await fsp.rm(this.blobPath(replaced.blob_id), { force: true });
+    return toObject({ ...row, created_at: replaced?.created_at ?? row.created_at });
+  }
+
+  /** Resolves true when there was such an object and it is gone. */
+  async delete(objectPath: string): Promise<boolean> {
+    const blobId = this.db.transaction(() => {
+      const row = this.sql.get.get(objectPath);
+      if (row) this.sql.delete.run(objectPath);
+      return row?.blob_id ?? null;
+    })();
+    if (!blobId) return false;
+    await fsp.rm(this.blobPath(blobId), { force: true });
+    return true;
+  }
+
+  /**
+   * Opens the object's content when `token` is its download token. The handle stays readable
+   * even if the object is deleted or replaced meanwhile. Null when there is no match.
+   */
+  async openDownload(objectPath: string, token: string): Promise<{ object: StoredObject; file: fsp.FileHandle } | null> {
+    const row = this.sql.get.get(objectPath);
+    if (!row || !sameToken(row.download_token, token)) return null;
+    try {
+      return { object: toObject(row), file: await fsp.open(this.blobPath(row.blob_id), 'r') };
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw e;
+    }
+  }
+
+  private blobPath(blobId: string): string {
+    if (!BLOB_ID.test(blobId)) throw new Error('bad blob id');
+    return path.join(this.dir, blobId);
+  }
+
+  private async writeDurably(file: string, data: Buffer): Promise<void> {
+    const handle = await fsp.open(file, 'wx', 0o600);
+    try {
+      await handle.writeFile(data);
+      await handle.sync();
+    } catch (e) {
+      await handle.close();
+      await fsp.rm(file, { force: true });
+      throw e;
+    }
+    await handle.close();
+    // The new directory entry must be durable too, or a crash could lose a committed file.
+    const dir = await fsp.open(this.dir, 'r');
+    try {
+      await dir.sync();
+    } finally {
+      await dir.close();
+    }
+  }
+
+  private nextGeneration(now: number): string {
+    this.lastGeneration = Math.max(this.lastGeneration + 1, now * 1000);
+    return String(this.lastGeneration);
+  }
+
+  /** Content files that no row names are left over from a crash between write and commit. */
+  private removeOrphans(): void {
+    const known = new Set(this.sql.blobIds.all().map((r) => r.blob_id));
+    for (const name of fs.readdirSync(this.dir)) {
+      if (!known.has(name)) fs.rmSync(path.join(this.dir, name), { force: true, recursive: true });
+    }
+  }
 }

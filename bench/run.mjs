@@ -1,0 +1,270 @@
+// Prints figures of the local backend: listener delivery latency, sequential write throughput and
+// the wallet query's first snapshot. Runs a server in this process on a temporary data directory,
+// on 127.0.0.1 only, and exits by itself. `npm run bench` builds the server first.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import WebSocket from 'ws';
+import { LISTEN_PATH } from '@fuel/common';
+import { buildApp, ADMIN_KEY_FILE } from '../server/dist/app.js';
+import { loadConfig } from '../server/dist/config.js';
+import { ADMIN } from '../server/dist/auth/actor.js';
+
+const LISTENER_SIZES = [1, 100, 1000];
+const WRITES_PER_SIZE = 50;
+const SEQUENTIAL_WRITES = 2000;
+const USERS = 10;
+const ORDERS_PER_USER = 10_000;
+const WALLET_RUNS = 5;
+/** Longest wait for any one message before the bench gives up on it. */
+const WAIT_MS = 30_000;
+const CONNECT_BATCH = 100;
+
+const report = (line = '') => process.stdout.write(`${line}\n`);
+const ms = (v) => `${v.toFixed(2)} ms`;
+const mib = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
+
+function memory(phase) {
+  const m = process.memoryUsage();
+  report(`  memory after ${phase}: rss ${mib(m.rss)}, heap used ${mib(m.heapUsed)} of ${mib(m.heapTotal)}`);
+}
+
+function percentile(sorted, p) {
+  if (sorted.length === 0) return NaN;
+  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[i];
+}
+
+function withTimeout(promise, what) {
+  let timer;
+  return Promise.race([
+    promise,
+    new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), WAIT_MS);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
+/** One live-listener connection: authenticated, with a handler per message type. */
+async function connect(port, token) {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}${LISTEN_PATH}`);
+  const client = { ws, onMessage: () => {} };
+  await withTimeout(
+    new Promise((resolve, reject) => {
+      ws.once('error', reject);
+      ws.once('open', () => ws.send(JSON.stringify({ type: 'auth', token })));
+      ws.once('message', (raw) => {
+        const msg = JSON.parse(String(raw));
+        if (msg.type === 'ready') resolve();
+        else reject(new Error(`auth answered ${String(raw).slice(0, 200)}`));
+      });
+    }),
+    'auth',
+  );
+  ws.on('message', (raw) => {
+    const at = performance.now();
+    client.onMessage(JSON.parse(String(raw)), at, raw);
+  });
+  return client;
+}
+
+async function connectMany(port, tokens, count) {
+  const clients = [];
+  for (let i = 0; i < count; i += CONNECT_BATCH) {
+    const batch = [];
+    for (let j = i; j < Math.min(count, i + CONNECT_BATCH); j++) batch.push(connect(port, tokens[j]));
+    clients.push(...(await Promise.all(batch)));
+  }
+  return clients;
+}
+
+function closeAll(clients) {
+  return Promise.all(
+    clients.map(
+      (c) =>
+        new Promise((resolve) => {
+          if (c.ws.readyState === WebSocket.CLOSED) return resolve();
+          c.ws.once('close', resolve);
+          c.ws.close();
+          setTimeout(() => {
+            c.ws.terminate();
+            resolve();
+          }, 2000).unref();
+        }),
+    ),
+  );
+}
+
+async function listenerLatency(services, port) {
+  report('Listener delivery latency (admin commit → each client receives the document)');
+  const tokens = await Promise.all(
+    Array.from({ length: Math.max(...LISTENER_SIZES) }, (_, i) => services.tokens.issueIdToken(`bench-listener-${i}`, `listener${i}@bench.local`)),
+  );
+  let seq = 0;
+  for (const size of LISTENER_SIZES) {
+    const clients = await connectMany(port, tokens, size);
+    // Every client listens to the service report and has its first snapshot before timing starts.
+    await withTimeout(
+      Promise.all(
+        clients.map(
+          (c) =>
+            new Promise((resolve, reject) => {
+              c.onMessage = (msg) => {
+                if (msg.type === 'doc' && msg.id === 1) resolve();
+                else if (msg.type === 'error' || msg.type === 'fatal') reject(new Error(JSON.stringify(msg)));
+              };
+              c.ws.send(JSON.stringify({ type: 'listen-doc', id: 1, collection: 'notifications', docId: 'service_report' }));
+            }),
+        ),
+      ),
+      `first snapshots of ${size} listeners`,
+    );
+
+    const samples = [];
+    let missed = 0;
+    for (let w = 0; w < WRITES_PER_SIZE; w++) {
+      const mark = ++seq;
+      let pending = size;
+      let start = 0;
+      let done;
+      const all = new Promise((resolve) => (done = resolve));
+      for (const c of clients) {
+        c.onMessage = (msg, at) => {
+          if (msg.type !== 'doc' || msg.doc?.data?.benchSeq !== mark) return;
+          samples.push(at - start);
+          if (--pending === 0) done();
+        };
+      }
+      start = performance.now();
+      services.documents.commit(ADMIN, { op: 'merge', collection: 'notifications', id: 'service_report', data: { benchSeq: mark } });
+      try {
+        await withTimeout(all, `write ${mark} to reach ${size} listeners`);
+      } catch {
+        missed += pending;
+      }
+    }
+    samples.sort((a, b) => a - b);
+    report(
+      `  ${String(size).padStart(5)} clients × ${WRITES_PER_SIZE} writes: p50 ${ms(percentile(samples, 50))}, p99 ${ms(percentile(samples, 99))}, max ${ms(samples.at(-1) ?? NaN)}` +
+        (missed ? `, ${missed} deliveries missing` : ''),
+    );
+    await closeAll(clients);
+    memory(`${size} listeners`);
+  }
+}
+
+async function writeThroughput(services, url, adminKey) {
+  report(`Sequential write throughput (${SEQUENTIAL_WRITES} whole writes each, every one committed before the next)`);
+  const doc = (i) => ({ n: i, status: 'pending', note: 'bench write', at: { $timestamp: new Date(Date.UTC(2026, 11, 19, 10, 0, 0, i)).toISOString() } });
+
+  let t = performance.now();
+  for (let i = 0; i < SEQUENTIAL_WRITES; i++) {
+    services.documents.commit(ADMIN, { op: 'set', collection: 'bench_direct', id: `w${i % 100}`, data: doc(i) });
+  }
+  let elapsed = performance.now() - t;
+  report(`  documents.commit:        ${((SEQUENTIAL_WRITES / elapsed) * 1000).toFixed(0)} writes/s (${ms(elapsed / SEQUENTIAL_WRITES)} each)`);
+
+  t = performance.now();
+  for (let i = 0; i < SEQUENTIAL_WRITES; i++) {
+    const res = await fetch(`${url}/db/v1/commit`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Admin ${adminKey}` },
+      body: JSON.stringify({ op: 'set', collection: 'bench_http', id: `w${i % 100}`, data: doc(i) }),
+    });
+    if (!res.ok) throw new Error(`POST /db/v1/commit answered ${res.status}: ${(await res.text()).slice(0, 300)}`);
+    await res.arrayBuffer();
+  }
+  elapsed = performance.now() - t;
+  report(`  HTTP POST /db/v1/commit: ${((SEQUENTIAL_WRITES / elapsed) * 1000).toFixed(0)} writes/s (${ms(elapsed / SEQUENTIAL_WRITES)} each)`);
+  memory('writes');
+}
+
+async function walletQuery(services, port) {
+  const total = USERS * ORDERS_PER_USER;
+  report(`Wallet query: first snapshot for a user with ${ORDERS_PER_USER.toLocaleString('en-US')} orders among ${total.toLocaleString('en-US')}`);
+  const base = Date.UTC(2026, 0, 1);
+  const t = performance.now();
+  services.db.transaction(() => {
+    for (let i = 0; i < total; i++) {
+      const oid = `bench-order-${i}`;
+      services.documents.commit(ADMIN, {
+        op: 'set',
+        collection: 'orders',
+        id: oid,
+        data: {
+          user: { uid: `bench-user-${i % USERS}` },
+          status: i % 7 === 0 ? 'pending' : 'delivered',
+          timestamps: { created_at: { $timestamp: new Date(base + i * 60_000).toISOString() } },
+          order: { oid, total: Math.round(((i * 37) % 200_000) + 15_000) / 100 },
+        },
+      });
+    }
+  })();
+  report(`  bulk insert in one transaction: ${ms(performance.now() - t)}`);
+  memory('bulk insert');
+
+  const uid = 'bench-user-3';
+  const query = {
+    collection: 'orders',
+    where: [{ path: 'user.uid', op: '==', value: uid }],
+    orderBy: { path: 'timestamps.created_at', direction: 'desc' },
+  };
+  const token = await services.tokens.issueIdToken(uid, 'wallet@bench.local');
+  const times = [];
+  let docs = 0;
+  let bytes = 0;
+  for (let run = 0; run < WALLET_RUNS; run++) {
+    const [client] = await connectMany(port, [token], 1);
+    const first = new Promise((resolve, reject) => {
+      client.onMessage = (msg, at, raw) => {
+        if (msg.type === 'query' && msg.id === 7) resolve({ at, count: msg.docs.length, size: raw.length });
+        else if (msg.type === 'error' || msg.type === 'fatal') reject(new Error(JSON.stringify(msg)));
+      };
+    });
+    const start = performance.now();
+    client.ws.send(JSON.stringify({ type: 'listen-query', id: 7, query }));
+    const got = await withTimeout(first, 'the wallet query snapshot');
+    times.push(got.at - start);
+    docs = got.count;
+    bytes = got.size;
+    await closeAll([client]);
+  }
+  report(`  live listener first snapshot (${docs} documents, ${mib(bytes)}): ${times.map(ms).join(', ')} (first run cold)`);
+
+  const q = performance.now();
+  const direct = services.documents.query(ADMIN, query);
+  report(`  documents.query directly: ${ms(performance.now() - q)} (${direct.length} documents)`);
+  memory('wallet query');
+}
+
+async function main() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fuel-bench-'));
+  const config = loadConfig({ DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1' });
+  const { app, services } = await buildApp(config);
+  try {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address();
+    const url = `http://127.0.0.1:${port}`;
+    const adminKey = fs.readFileSync(path.join(dataDir, ADMIN_KEY_FILE), 'utf8').trim();
+    report(`Fuel Delivery local backend bench — Node ${process.version}, ${os.cpus().length} CPUs, data in ${dataDir}`);
+    memory('start');
+    report();
+    await listenerLatency(services, port);
+    report();
+    await writeThroughput(services, url, adminKey);
+    report();
+    await walletQuery(services, port);
+  } finally {
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (e) => {
+    console.error(`bench failed: ${e instanceof Error ? e.stack ?? e.message : String(e)}`);
+    process.exit(1);
+  },
+);

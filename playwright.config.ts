@@ -1,0 +1,32 @@
+import { defineConfig } from '@playwright/test';
+import { findChromium } from './e2e/helpers/chromium.js';
+import { SERVER_URL_ENV } from './e2e/helpers/server.js';
+
+// Browser journeys: the built app against a fresh server (e2e/global-setup.ts), on Debian's
+// chromium with a phone-sized touch screen.
+export default defineConfig({
+  testDir: 'e2e',
+  globalSetup: './e2e/global-setup.ts',
+  outputDir: 'test-results',
+  fullyParallel: true,
+  workers: 4,
+  retries: 0,
+  forbidOnly: Boolean(process.env.CI),
+  reporter: [['list']],
+  timeout: 30_000,
+  expect: { timeout: 10_000 },
+  use: {
+    browserName: 'chromium',
+    // Set by the global setup before the workers start.
+    baseURL: process.env[SERVER_URL_ENV],
+    launchOptions: { executablePath: findChromium() },
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    timezoneId: 'Africa/Johannesburg',
+    locale: 'en-US',
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+  },
+});

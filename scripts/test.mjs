@@ -1,0 +1,27 @@
+// `npm test`: every check in order, stopping at the first failure.
+import path from 'node:path';
+import { bin, root, runNode } from './lib/proc.mjs';
+
+const steps = [
+  ['Type-check common + server (tsc -b)', bin('typescript', 'bin', 'tsc'), ['-b']],
+  ['Type-check app (tsc -p app)', bin('typescript', 'bin', 'tsc'), ['-p', 'app']],
+  ['Type-check browser tests (tsc -p e2e)', bin('typescript', 'bin', 'tsc'), ['-p', 'e2e']],
+  ['Lint (eslint .)', bin('eslint', 'bin', 'eslint.js'), ['.']],
+  ['Unit, contract and screen tests (vitest run)', bin('vitest', 'vitest.mjs'), ['run'], { TZ: 'Africa/Johannesburg' }],
+  ['Build (server + app)', path.join(root, 'scripts', 'build.mjs'), ['all']],
+  ['Chromium for browser tests', path.join(root, 'scripts', 'ensure-chromium.mjs'), []],
+  ['Browser journeys (playwright test)', bin('@playwright', 'test', 'cli.js'), ['test']],
+];
+
+const started = Date.now();
+const seconds = () => `${((Date.now() - started) / 1000).toFixed(1)} s`;
+
+for (const [index, [label, script, args, env]] of steps.entries()) {
+  console.log(`\n▶ [${index + 1}/${steps.length}] ${label}`);
+  const code = await runNode(script, args, { env });
+  if (code !== 0) {
+    console.error(`\n✗ FAILED at step ${index + 1}/${steps.length}: ${label} (exit ${code}) after ${seconds()}`);
+    process.exit(code);
+  }
+}
+console.log(`\n✓ All ${steps.length} steps passed in ${seconds()}`);

@@ -1,0 +1,36 @@
+import { z } from 'zod';
+
+/**
+ * Shapes of request bodies and listener messages. Values stay unknown here: the store decodes
+ * and validates them, so there is one place that knows what a value may be.
+ */
+const name = z.string().min(1);
+const wireMap = z.record(z.string(), z.unknown());
+
+export const writeOpSchema = z.discriminatedUnion('op', [
+  z.strictObject({ op: z.literal('set'), collection: name, id: name, data: wireMap }),
+  z.strictObject({ op: z.literal('merge'), collection: name, id: name, data: wireMap }),
+  z.strictObject({ op: z.literal('update'), collection: name, id: name, data: wireMap }),
+  z.strictObject({ op: z.literal('create'), collection: name, id: name, data: wireMap }),
+  z.strictObject({ op: z.literal('delete'), collection: name, id: name }),
+]);
+
+const filterSchema = z.discriminatedUnion('op', [
+  z.strictObject({ path: z.string(), op: z.literal('=='), value: z.unknown() }),
+  z.strictObject({ path: z.string(), op: z.literal('in'), value: z.array(z.unknown()) }),
+]);
+
+export const querySpecSchema = z.strictObject({
+  collection: name,
+  where: z.array(filterSchema).default([]),
+  orderBy: z.strictObject({ path: z.string(), direction: z.enum(['asc', 'desc']) }).optional(),
+  limit: z.number().int().positive().optional(),
+});
+
+/** A readable account of what is wrong with a body, for the error message. */
+export function describeIssues(error: z.ZodError): string {
+  return error.issues
+    .slice(0, 5)
+    .map((issue) => (issue.path.length ? `${issue.path.join('.')}: ${issue.message}` : issue.message))
+    .join('; ');
+}

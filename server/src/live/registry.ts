@@ -1,0 +1,77 @@
+import type { ParsedQuery } from '../documents/query-sql.js';
+import type { StoredDocument } from '../documents/store.js';
+import type { LiveConnection } from './connection.js';
+
+export interface DocListener {
+  kind: 'doc';
+  connection: LiveConnection;
+  id: number;
+  collection: string;
+  docId: string;
+}
+
+export interface QueryListener {
+  kind: 'query';
+  connection: LiveConnection;
+  id: number;
+  query: ParsedQuery;
+  /** Same text for the same query, so one evaluation serves every listener on it. */
+  queryKey: string;
+  /** Ids and versions of the last result sent, in order. */
+  signature: string;
+  /** Ids in the last result sent: a change to one of them may change the result. */
+  ids: Set<string>;
+}
+
+export type Listener = DocListener | QueryListener;
+
+/** What a query result is compared by: ids and versions, in order. */
+export function resultSignature(docs: StoredDocument[]): string {
+  // Ids cannot hold control characters, so a newline separates them unambiguously.
+  return docs.map((d) => `${d.id}@${d.version}`).join('\n');
+}
+
+/** Listeners indexed by what can wake them: a document by collection and id, a query by collection. */
+export class ListenerRegistry {
+  private readonly docs = new Map<string, Set<DocListener>>();
+  private readonly queries = new Map<string, Set<QueryListener>>();
+
+  add(listener: Listener): void {
+    if (listener.kind === 'doc') bucket(this.docs, docKey(listener.collection, listener.docId)).add(listener);
+    else bucket(this.queries, listener.query.collection).add(listener);
+  }
+
+  remove(listener: Listener): void {
+    if (listener.kind === 'doc') unbucket(this.docs, docKey(listener.collection, listener.docId), listener);
+    else unbucket(this.queries, listener.query.collection, listener);
+  }
+
+  docListeners(collection: string, id: string): ReadonlySet<DocListener> | undefined {
+    return this.docs.get(docKey(collection, id));
+  }
+
+  queryListeners(collection: string): ReadonlySet<QueryListener> | undefined {
+    return this.queries.get(collection);
+  }
+}
+
+// Collection names hold no "/", so this key is unambiguous.
+function docKey(collection: string, id: string): string {
+  return `${collection}/${id}`;
+}
+
+function bucket<T>(map: Map<string, Set<T>>, key: string): Set<T> {
+  let set = map.get(key);
+  if (!set) {
+    set = new Set();
+    map.set(key, set);
+  }
+  return set;
+}
+
+function unbucket<T>(map: Map<string, Set<T>>, key: string, value: T): void {
+  const set = map.get(key);
+  if (!set) return;
+  set.delete(value);
+  if (set.size === 0) map.delete(key);
+}

@@ -1,0 +1,101 @@
+import { valuesEqual, type DocMap, type DocValue, type QuerySpec } from '@fuel/common';
+import type { Actor } from '../auth/actor.js';
+import { BACK_OFFICE_INITIAL, BACK_OFFICE_KEYS, field } from './back-office.js';
+
+/**
+ * The access rules, as pure decisions. `before` / `after` are the document's data before and
+ * after a write (null: absent). The back office (admin) may do anything, nobody else may do
+ * anything without signing in.
+ */
+
+function sameOrBothAbsent(a: DocValue | undefined, b: DocValue | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return valuesEqual(a, b);
+}
+
+function nested(map: DocMap | null, ...keys: string[]): DocValue | undefined {
+  let current: DocValue | undefined = map;
+  for (const key of keys) {
+    if (current === null || typeof current !== 'object' || Array.isArray(current) || !Object.hasOwn(current, key)) {
+      return undefined;
+    }
+    current = (current as DocMap)[key];
+  }
+  return current;
+}
+
+function orderOwner(data: DocMap | null): DocValue | undefined {
+  return nested(data, 'user', 'uid');
+}
+
+export function canReadDoc(actor: Actor, collection: string, id: string, data: DocMap | null): boolean {
+  if (actor.kind === 'admin') return true;
+  if (actor.kind !== 'user') return false;
+  switch (collection) {
+    case 'users':
+      return id === actor.uid;
+    case 'orders':
+      // A missing order may be looked up, so that "not found" can be told apart from "not yours".
+      return data === null || orderOwner(data) === actor.uid;
+    case 'notifications':
+    case 'drivers':
+      return true;
+    default:
+      return false;
+  }
+}
+
+function userRecordWriteAllowed(uid: string, id: string, before: DocMap | null, after: DocMap | null): boolean {
+  if (id !== uid || after === null) return false;
+  return BACK_OFFICE_KEYS.every((key) => {
+    const next = field(after, key);
+    if (before === null) return next === undefined || valuesEqual(next, BACK_OFFICE_INITIAL[key]);
+    return sameOrBothAbsent(field(before, key), next);
+  });
+}
+
+function orderWriteAllowed(uid: string, id: string, before: DocMap | null, after: DocMap | null): boolean {
+  if (after === null) return false;
+  const wellFormed = orderOwner(after) === uid && field(after, 'status') === 'pending' && nested(after, 'order', 'oid') === id;
+  if (!wellFormed) return false;
+  // Once stored, only a still-pending order of the same customer may be written again.
+  return before === null || (orderOwner(before) === uid && field(before, 'status') === 'pending');
+}
+
+function referralWriteAllowed(uid: string, id: string, before: DocMap | null, after: DocMap | null): boolean {
+  return before === null && after !== null && field(after, 'referrerUid') === uid && field(after, 'referralCode') === id;
+}
+
+export function canWriteDoc(actor: Actor, collection: string, id: string, before: DocMap | null, after: DocMap | null): boolean {
+  if (actor.kind === 'admin') return true;
+  if (actor.kind !== 'user') return false;
+  switch (collection) {
+    case 'users':
+      return userRecordWriteAllowed(actor.uid, id, before, after);
+    case 'orders':
+      return orderWriteAllowed(actor.uid, id, before, after);
+    case 'referrals':
+      return referralWriteAllowed(actor.uid, id, before, after);
+    default:
+      return false;
+  }
+}
+
+/**
+ * Rules are not filters: a query is allowed only when every document it could return is
+ * readable. Orders must be pinned to the caller with an equality filter on `user.uid`; users
+ * and referrals are readable per document only, so they are never queried by clients.
+ */
+export function canQuery(actor: Actor, spec: Pick<QuerySpec, 'collection' | 'where'>): boolean {
+  if (actor.kind === 'admin') return true;
+  if (actor.kind !== 'user') return false;
+  switch (spec.collection) {
+    case 'orders':
+      return spec.where.some((f) => f.op === '==' && f.path === 'user.uid' && f.value === actor.uid);
+    case 'notifications':
+    case 'drivers':
+      return true;
+    default:
+      return false;
+  }
+}
