@@ -50,7 +50,7 @@ export function encodeValue(value: unknown, depth = 0): WireValue {
     for (const [k, v] of Object.entries(value)) {
       if (k === '') throw new InvalidValueError('Map keys must not be empty');
       if (v === undefined) throw new InvalidValueError(`Unsupported value undefined at key "${k}"`);
-      out[k] = encodeValue(v, depth + 1);
+      setEntry(out, k, encodeValue(v, depth + 1));
     }
     const keys = Object.keys(out);
     if (keys.length === 1 && keys[0]!.startsWith('$')) return { [MAP_KEY]: out };
@@ -93,9 +93,15 @@ function decodeMapEntries(value: Record<string, unknown>, depth: number): DocMap
   const out: DocMap = {};
   for (const [k, v] of Object.entries(value)) {
     if (k === '') throw new InvalidValueError('Map keys must not be empty');
-    out[k] = decodeValue(v, depth + 1);
+    setEntry(out, k, decodeValue(v, depth + 1));
   }
   return out;
+}
+
+/** Plain assignment of "__proto__" would replace the prototype instead of adding a key. */
+function setEntry<T>(target: Record<string, T>, key: string, value: T): void {
+  if (key === '__proto__') Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  else target[key] = value;
 }
 
 export function encodeMap(map: unknown): { [key: string]: WireValue } {

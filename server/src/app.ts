@@ -15,8 +15,9 @@ import { registerFileRoutes } from './files/routes.js';
 import { registerAdminRoutes } from './admin/routes.js';
 import { registerStatic } from './static.js';
 import { seed } from './seed.js';
+import { ADMIN_KEY_FILE } from './admin/key-file.js';
 
-export const ADMIN_KEY_FILE = 'admin.key';
+export { ADMIN_KEY_FILE };
 
 export interface Services {
   config: Config;

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { ADMIN_KEY_FILE } from '../app.js';
+import { ADMIN_KEY_FILE } from './key-file.js';
 import { parseArgs, USAGE, type AdminCommand } from './args.js';
 import { AdminClient, AdminRequestError } from './client.js';
 

@@ -44,8 +44,8 @@ function objectPath(name: unknown): string {
   return parsed.path;
 }
 
-/** Files `{uid}/…` are written and deleted by their owner; the back office may do anything. */
-function mayWrite(actor: Actor, path: string): boolean {
+/** Files `{uid}/…` are written, deleted and described (metadata) to their owner; the back office may do anything. */
+function mayManage(actor: Actor, path: string): boolean {
   if (actor.kind === 'admin') return true;
   return actor.kind === 'user' && path.slice(0, path.indexOf('/')) === actor.uid;
 }
@@ -135,7 +135,7 @@ export function registerFileRoutes(app: FastifyInstance, deps: { files: FileStor
           const actor = await actorOf(req);
           if (actor.kind === 'anonymous') throw new FileError(403, 'Permission denied. Sign in to upload.');
           const name = queryOf(req).name;
-          if (name !== undefined && !mayWrite(actor, objectPath(name))) throw new FileError(403, 'Permission denied.');
+          if (name !== undefined && !mayManage(actor, objectPath(name))) throw new FileError(403, 'Permission denied.');
           writer.set(req, actor);
         },
       },
@@ -143,7 +143,7 @@ export function registerFileRoutes(app: FastifyInstance, deps: { files: FileStor
         const actor = writer.get(req)!;
         const upload = readUpload(req);
         const path = objectPath(upload.name);
-        if (!mayWrite(actor, path)) throw new FileError(403, 'Permission denied.');
+        if (!mayManage(actor, path)) throw new FileError(403, 'Permission denied.');
         if (upload.data.length > MAX_FILE_BYTES) throw new FileError(403, TOO_LARGE);
         const stored = await files.put({ path, data: upload.data, contentType: upload.contentType, customMetadata: upload.customMetadata });
         return toResource(bucket, stored);
@@ -180,7 +180,7 @@ export function registerFileRoutes(app: FastifyInstance, deps: { files: FileStor
         return reply.send(data);
       }
       const actor = await actorOf(req);
-      if (!mayWrite(actor, path)) throw new FileError(403, 'Permission denied.');
+      if (!mayManage(actor, path)) throw new FileError(403, 'Permission denied.');
       const object = files.get(path);
       if (!object) throw new FileError(404, 'Not found.');
       // The answer holds the download token.
@@ -192,7 +192,7 @@ export function registerFileRoutes(app: FastifyInstance, deps: { files: FileStor
       checkBucket(req);
       const actor = await actorOf(req);
       const path = objectPath((req.params as { object: string }).object);
-      if (!mayWrite(actor, path)) throw new FileError(403, 'Permission denied.');
+      if (!mayManage(actor, path)) throw new FileError(403, 'Permission denied.');
       if (!(await files.delete(path))) throw new FileError(404, 'Not found.');
       return reply.code(204).send();
     });

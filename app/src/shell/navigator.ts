@@ -1,0 +1,40 @@
+import { createContext, useContext } from 'react';
+import type { DocMap } from '@fuel/common';
+
+/** The signed-in user's record as screens receive it. */
+export type UserData = DocMap;
+
+/**
+ * Every screen that can be put on the navigation stack, with the arguments it takes.
+ * Screens are looked up by name (app/src/screens.tsx), so features never import each other.
+ */
+export interface ScreenArgs {
+  gate: Record<string, never>;
+  main: { userData: UserData };
+  terms: { userData: UserData };
+  home: { userData: UserData };
+}
+export type ScreenName = keyof ScreenArgs;
+
+/** Stack navigation over the Ionic router; the system/browser back action pops. */
+export interface Navigator {
+  /** Opens a screen above the current one. */
+  push<N extends ScreenName>(name: N, args: ScreenArgs[N]): void;
+  /** Replaces the top screen. */
+  replace<N extends ScreenName>(name: N, args: ScreenArgs[N]): void;
+  /** Removes every screen and shows this one as the only one. */
+  resetTo<N extends ScreenName>(name: N, args: ScreenArgs[N]): void;
+  /** Closes the top screen (does nothing when it is the only one). */
+  pop(): void;
+  canPop(): boolean;
+  /** Closes every screen above the first. */
+  popToFirst(): void;
+}
+
+export const NavigatorContext = createContext<Navigator | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside the navigator');
+  return navigator;
+}
