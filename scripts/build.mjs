@@ -59,8 +59,10 @@ export async function buildApp() {
   const reason = appIsStale();
   if (!reason) return 0;
   console.log(`Building the app (${reason})…`);
+  // Create the output folder first: creating it later would make app/ itself look newer.
+  fs.mkdirSync(appDist, { recursive: true });
   // Sources read after this moment belong to the next build.
-  const startedAt = Date.now();
+  const startedAt = Math.max(Date.now(), fs.statSync(appDir).mtimeMs);
   const code = await runNode(bin('vite', 'bin', 'vite.js'), ['build', appDir, '--logLevel', 'warn']);
   if (code !== 0) {
     console.error('App build failed (vite build).');
