@@ -20,8 +20,12 @@ export default defineConfig({
       },
       {
         extends: './app/vite.config.ts',
+        // Ionic's React wrappers import @lit/react, whose "node" build never wires up element
+        // events; inline the wrapper so it gets the browser build.
+        resolve: { alias: { '@lit/react': path.resolve(import.meta.dirname, 'node_modules/@lit/react/development/index.js') } },
         test: {
           name: 'screen',
+          server: { deps: { inline: [/@stencil[\\/]react-output-target/] } },
           environment: 'jsdom',
           include: ['app/src/**/*.test.tsx'],
           setupFiles: ['app/src/test/setup.ts'],

@@ -11,7 +11,7 @@ test.afterEach(async () => {
 
 test('a signed-in user sees a back-office price change live, and stays signed in after a reload', async ({ page }) => {
   const account = await createAccount();
-  await page.goto('/');
+  await page.goto('/status');
 
   await page.getByLabel('E-mail').fill(account.email);
   await page.getByLabel('Password').fill(account.password);

@@ -8,10 +8,17 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/palettes/dark.always.css';
 import { readAppConfig } from './config.js';
-import { createBackend } from './backend/index.js';
+import { backend, initBackend } from './backend/client.js';
+import { platform } from './platform/platform.js';
+import { statusBar } from './platform/status-bar.js';
+import { screens } from './screens.js';
+import { MainApp } from './shell/MainApp.js';
 import { StartPage } from './shell/StartPage.js';
+import { applyTheme, palette } from './shell/theme.js';
+import './shell/theme.css';
 
-setupIonicReact({ mode: 'md' });
+/** A plain diagnostics page (sign-in and the live service report), outside the app's screens. */
+const STATUS_PATH = '/status';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('index.html has no #root element');
@@ -21,16 +28,29 @@ const root = createRoot(container);
 function showFatal(error: unknown): void {
   const message = error instanceof Error ? error.message : String(error);
   console.error(message);
-  root.render(<pre role="alert" style={{ padding: 16, whiteSpace: 'pre-wrap', color: '#CF6679' }}>{message}</pre>);
+  root.render(<pre role="alert" style={{ padding: 16, whiteSpace: 'pre-wrap', color: palette.error }}>{message}</pre>);
 }
 
 async function start(): Promise<void> {
-  const backend = await createBackend(readAppConfig(import.meta.env, window.location.origin));
+  // 1. The UI toolkit, in Material mode on every platform.
+  setupIonicReact({ mode: 'md' });
+  applyTheme(document.documentElement);
+  // 2. Transparent status bar with light icons (a no-op in the browser).
+  await statusBar.setTransparentLightIcons();
+  // 3. The backend client, before any screen.
+  await initBackend(readAppConfig(import.meta.env, window.location.origin));
+  // 4. The device ports (location among them) for the screens.
+  platform();
+  // 5. The root view, below the app-wide notifiers.
   root.render(
     <StrictMode>
-      <IonApp>
-        <StartPage backend={backend} />
-      </IonApp>
+      {window.location.pathname === STATUS_PATH ? (
+        <IonApp>
+          <StartPage backend={backend()} />
+        </IonApp>
+      ) : (
+        <MainApp screens={screens} />
+      )}
     </StrictMode>,
   );
 }

@@ -13,6 +13,7 @@ import { LiveHub } from './live/hub.js';
 import { FileStore } from './files/store.js';
 import { registerFileRoutes } from './files/routes.js';
 import { registerAdminRoutes } from './admin/routes.js';
+import { registerMapsRoutes } from './maps/routes.js';
 import { registerStatic } from './static.js';
 import { seed } from './seed.js';
 import { ADMIN_KEY_FILE } from './admin/key-file.js';
@@ -58,6 +59,7 @@ export async function buildApp(config: Config): Promise<BuiltApp> {
   live.register(app);
   registerFileRoutes(app, { files, actors, bucket: config.storageBucket });
   registerAdminRoutes(app, { documents, accounts, actors });
+  registerMapsRoutes(app);
   if (config.appDist) await registerStatic(app, config.appDist);
 
   app.addHook('onClose', async () => {

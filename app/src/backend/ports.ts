@@ -31,6 +31,8 @@ export interface AuthPort {
   createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
   /** Resolves when the session is revoked on the server and the user is signed out here. */
   signOut(): Promise<void>;
+  /** Resolves when the signed-in account is deleted on the server and signed out here. */
+  deleteCurrentUser(): Promise<void>;
   currentUser(): AuthUser | null;
   /** A valid ID token for the signed-in user (refreshed when near expiry), or null when signed out. */
   getIdToken(forceRefresh?: boolean): Promise<string | null>;

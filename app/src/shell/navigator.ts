@@ -10,6 +10,8 @@ export type UserData = DocMap;
  */
 export interface ScreenArgs {
   gate: Record<string, never>;
+  /** The sign-in pages (the gate shows them while nobody is signed in). */
+  loginOrRegister: Record<string, never>;
   main: { userData: UserData };
   terms: { userData: UserData };
   home: { userData: UserData };

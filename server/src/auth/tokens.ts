@@ -30,7 +30,8 @@ export class TokenService {
   private sessionCheck: SessionCheck | null = null;
 
   constructor(dataDir: string) {
-    this.key = Buffer.from(readOrCreateSecret(dataDir, 'token-signing.key', 32), 'base64url');
+    // A plain Uint8Array: jose checks the key's type, and a Buffer from another realm (jsdom) fails that check.
+    this.key = new Uint8Array(Buffer.from(readOrCreateSecret(dataDir, 'token-signing.key', 32), 'base64url'));
   }
 
   /** Installs the check that makes tokens of ended sessions invalid before they expire. */

@@ -30,6 +30,8 @@ export interface LocalDocuments extends DocumentsPort {
 }
 
 const FRESH = { fromCache: false, hasPendingWrites: false } as const;
+/** Bounds the re-reads of a document that this client keeps writing. */
+const MAX_READ_ATTEMPTS = 3;
 
 /** Hands a listener's exception to the host's error reporting without breaking delivery to others. */
 function callSafely(fn: () => void): void {
@@ -68,8 +70,35 @@ export function createLocalDocuments(options: LocalDocumentsOptions): LocalDocum
     return connection;
   }
 
+  // Reads see this client's own writes, as the hosted SDK's do: a read answered while a write
+  // of the same document from here was on its way is repeated once that write has settled.
+  const writes = new Map<string, { started: number; pending: Set<Promise<unknown>> }>();
+  const docKey = (collection: string, id: string) => `${collection}/${id}`;
+
   async function commit(op: WriteOp): Promise<void> {
-    checkWireDocument(await http.request('POST', `${DOCUMENTS_BASE}/commit`, op));
+    const key = docKey(op.collection, op.id);
+    let entry = writes.get(key);
+    if (!entry) writes.set(key, (entry = { started: 0, pending: new Set() }));
+    entry.started += 1;
+    const write = http.request('POST', `${DOCUMENTS_BASE}/commit`, op);
+    entry.pending.add(write);
+    try {
+      checkWireDocument(await write);
+    } finally {
+      entry.pending.delete(write);
+    }
+  }
+
+  /** Runs `read` again while writes of this document from here overlapped it (at most a few times). */
+  async function readOwnWrites<T>(collection: string, id: string, read: () => Promise<T>): Promise<T> {
+    const key = docKey(collection, id);
+    for (let attempt = 1; ; attempt++) {
+      const before = writes.get(key)?.started ?? 0;
+      const result = await read();
+      const entry = writes.get(key);
+      if (!entry || (entry.started === before && entry.pending.size === 0) || attempt === MAX_READ_ATTEMPTS) return result;
+      await Promise.allSettled([...entry.pending]);
+    }
   }
 
   interface Handlers {
@@ -110,7 +139,8 @@ export function createLocalDocuments(options: LocalDocumentsOptions): LocalDocum
     async getDoc(ref: DocumentRef): Promise<DocumentSnapshot> {
       checkRef(ref);
       const path = `${DOCUMENTS_BASE}/documents/${encodeURIComponent(ref.collection)}/${encodeURIComponent(ref.id)}`;
-      return documentSnapshot(ref.collection, checkWireDocument(await http.request('GET', path)), FRESH);
+      const wire = await readOwnWrites(ref.collection, ref.id, async () => checkWireDocument(await http.request('GET', path)));
+      return documentSnapshot(ref.collection, wire, FRESH);
     },
 
     async getDocs(query: QuerySpec): Promise<QuerySnapshot> {

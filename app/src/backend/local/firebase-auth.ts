@@ -1,5 +1,6 @@
 import {
   createUserWithEmailAndPassword,
+  deleteUser,
   getIdToken,
   onAuthStateChanged,
   onIdTokenChanged,
@@ -68,6 +69,12 @@ export class FirebaseAuthAdapter implements AuthPort {
     }
     await signOut(this.auth);
     if (failure) throw failure;
+  }
+
+  async deleteCurrentUser(): Promise<void> {
+    const user = this.auth.currentUser;
+    if (!user) throw new Error('No user is signed in');
+    await deleteUser(user);
   }
 
   currentUser(): AuthUser | null {

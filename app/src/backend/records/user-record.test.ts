@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp, type DocMap } from '@fuel/common';
-import { localIsoDateTime, newUserRecord, newVehicleEntry, readDocuments, readVehicles } from './user-record.js';
+import { newUserRecord, newVehicleEntry, readDocuments, readVehicles } from './user-record.js';
 
 describe('newUserRecord', () => {
   const now = new Date('2026-03-01T08:30:15.250Z');
@@ -52,13 +52,6 @@ describe('vehicle entries', () => {
       model: 'Polo Vivo', number_plate: 'CA 123-456', fuelCapacity: 45.5, vehicleImageUrl: null, userId: 'u1',
       createdAt: '2026-01-02T05:04:05.006',
     });
-  });
-
-  it.each([
-    ['2026-12-31T22:00:00.000Z', '2027-01-01T00:00:00.000'],
-    ['2026-06-13T08:15:30.123Z', '2026-06-13T10:15:30.123'],
-  ])('writes %s as local %s', (iso, local) => {
-    expect(localIsoDateTime(new Date(iso))).toBe(local);
   });
 
   const good: DocMap = { model: 'Golf', number_plate: 'ABC 1', fuelCapacity: 50, vehicleImageUrl: 'https://x/y', userId: 'u', createdAt: 't' };

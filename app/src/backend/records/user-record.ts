@@ -1,4 +1,5 @@
 import { Timestamp, type DocMap, type DocValue } from '@fuel/common';
+import { localIsoDateTime } from '../../lib/local-iso.js';
 
 /** A vehicle as the vehicle form stores it in `vehicles`. */
 export type VehicleEntry = {
@@ -60,16 +61,6 @@ export function newUserRecord({ uid, email, now = new Date() }: { uid: string; e
     tanks: { diesel: 0, petrol: { '93': 0, '95': 0 } },
     since: Timestamp.fromDate(now),
   };
-}
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** Local date and time as 2025-06-13T10:15:30.123: ISO 8601 extended form, milliseconds, no zone. */
-export function localIsoDateTime(date: Date): string {
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
-  );
 }
 
 /** A vehicle entry from the form's input: model trimmed, plate trimmed and upper-cased. */

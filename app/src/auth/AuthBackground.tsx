@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+import './AuthBackground.css';
+
+export const LOGO_PATH = 'assets/Branding/logo.png';
+const PHOTO_PATH = 'assets/Branding/Pump.jpg';
+
+const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
+
+export interface AuthBackgroundProps {
+  logoPath: string;
+  children: ReactNode;
+}
+
+/** The sign-in pages' backdrop: gradient, fading pump photo, blur and veil, under a scrolling column. */
+export function AuthBackground({ logoPath, children }: AuthBackgroundProps) {
+  return (
+    <div className="auth-background">
+      <div className="auth-background__gradient" aria-hidden="true" />
+      <img className="auth-background__photo" src={asset(PHOTO_PATH)} alt="" aria-hidden="true" />
+      <div className="auth-background__veil" aria-hidden="true" />
+      <div className="auth-background__scroll">
+        <div className="auth-background__column">
+          <img className="auth-background__logo" src={asset(logoPath)} alt="Fuel Delivery" width={250} height={250} />
+          {children}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,205 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import type { DocMap } from '@fuel/common';
+import { doc } from '../backend/query.js';
+import { newUserRecord } from '../backend/records/user-record.js';
+import { LoginOrRegister } from './LoginOrRegister.js';
+import { renderScreen, startScreenBackend, type ScreenTestBackend } from '../test/screen-test-support.js';
+
+// The sign-in pages against a real local server. No auth gate is mounted here, so the pages stay
+// shown after a sign-in and do their own routing.
+
+let env: ScreenTestBackend;
+let unique = 0;
+const PASSWORD = 'secret-123';
+
+beforeAll(async () => {
+  env = await startScreenBackend();
+});
+afterAll(async () => {
+  await env?.close();
+});
+
+const freshEmail = () => `pages${++unique}@example.com`;
+
+/** An account with the given record (or none), signed out again. */
+async function account(record: (uid: string, email: string) => DocMap | null): Promise<{ email: string; uid: string; record: DocMap | null }> {
+  const email = freshEmail();
+  const { user } = await env.backend.auth.createUserWithEmailAndPassword(email, PASSWORD);
+  const data = record(user.uid, email);
+  if (data) await env.backend.documents.setDoc(doc('users', user.uid), data);
+  await env.backend.auth.signOut();
+  return { email, uid: user.uid, record: data };
+}
+
+/** The native input inside the Ionic field with this accessible name. */
+function field(name: string): HTMLInputElement {
+  const input = screen.getAllByLabelText(name, { selector: 'input' }).find((el) => !el.closest('[inert]'));
+  if (!(input instanceof HTMLInputElement)) throw new Error(`no field "${name}"`);
+  return input;
+}
+
+function type(name: string, value: string) {
+  const input = field(name);
+  input.value = value;
+  fireEvent.input(input);
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+
+/** The open error dialog's message; fails while none is shown. */
+async function dialogMessage(): Promise<string> {
+  let text = '';
+  await waitFor(() => {
+    const alert = document.querySelector('ion-alert');
+    const message = alert?.querySelector('.alert-message')?.textContent;
+    if (!message) throw new Error('no error dialog');
+    expect(alert?.querySelector('.alert-title')?.textContent).toBe('Error');
+    text = message;
+  });
+  return text;
+}
+
+/** Taps "OK" (again, if the dialog was still opening) until the dialog is gone. */
+async function closeDialog() {
+  await waitFor(() => {
+    const ok = [...document.querySelectorAll('ion-alert button')].find((b) => b.textContent?.trim() === 'OK');
+    if (ok instanceof HTMLElement) fireEvent.click(ok);
+    expect(document.querySelector('ion-alert')).toBeNull();
+  });
+}
+
+describe('LoginOrRegister', () => {
+  it('starts on the login page; each switch builds the other page anew', async () => {
+    await renderScreen(<LoginOrRegister />);
+    expect(screen.getByRole('heading', { name: 'Welcome' })).toBeTruthy();
+    type('Email', 'typed@example.com');
+    fireEvent.click(button('Sign up'));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Welcome' })).toBeNull());
+    expect(screen.getByRole('heading', { name: 'Create Account' })).toBeTruthy();
+    fireEvent.click(button('Sign in'));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Create Account' })).toBeNull());
+    expect(field('Email').value).toBe('');
+  });
+});
+
+describe('LoginPage', () => {
+  it.each([
+    { name: 'an accepted record opens the main screen', record: (uid: string, email: string) => ({ ...newUserRecord({ uid, email }), accepted_tos: true }), screen: 'main' },
+    { name: 'a record not yet accepted opens the terms', record: (uid: string, email: string) => newUserRecord({ uid, email }), screen: 'terms' },
+    { name: 'a record without the flag opens the terms', record: (uid: string) => ({ uid, firstName: 'User' }), screen: 'terms' },
+  ])('$name, with the record in the app-wide state', async ({ record, screen: target }) => {
+    const user = await account(record);
+    const { calls, appState } = await renderScreen(<LoginOrRegister />);
+    type('Email', `  ${user.email} `);
+    type('Password', ` ${PASSWORD} `);
+    fireEvent.click(button('Sign In'));
+    expect(button('Signing in...')).toBeTruthy();
+
+    await waitFor(() => expect(calls).toEqual([['resetTo', target, { userData: user.record }]]));
+    expect(appState.userData).toEqual(user.record);
+    await env.backend.auth.signOut();
+  });
+
+  it('a signed-in user without a record sees the message and stays signed in', async () => {
+    const user = await account(() => null);
+    const { calls } = await renderScreen(<LoginOrRegister />);
+    type('Email', user.email);
+    type('Password', PASSWORD);
+    fireEvent.click(button('Sign In'));
+    expect(await dialogMessage()).toBe('Error loading user data. Please try again.');
+    expect(calls).toEqual([]);
+    expect(env.backend.auth.currentUser()?.uid).toBe(user.uid);
+    await closeDialog();
+    expect(button('Sign In')).toBeTruthy();
+    await env.backend.auth.signOut();
+  });
+
+  it.each([
+    { email: '', password: PASSWORD, message: 'Please enter your email' },
+    { email: 'nobody.example.com', password: PASSWORD, message: 'Please enter a valid email' },
+    { email: 'a@example.com', password: '      ', message: 'Please enter your password' },
+    { email: 'a@example.com', password: '12345', message: 'Password must be at least 6 characters' },
+    { email: 'nobody-here@example.com', password: PASSWORD, message: 'No user found with this email' },
+    { email: 'a@b', password: PASSWORD, message: 'Invalid email format' },
+  ])('$email / "$password" → "$message", and the page stays usable', async ({ email, password, message }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await renderScreen(<LoginOrRegister />);
+    type('Email', email);
+    type('Password', password);
+    fireEvent.click(button('Sign In'));
+    expect(await dialogMessage()).toBe(message);
+    await closeDialog();
+    expect(button('Sign In')).toBeTruthy();
+    vi.restoreAllMocks();
+  });
+});
+
+describe('RegisterPage', () => {
+  async function openRegistration() {
+    const rendered = await renderScreen(<LoginOrRegister />);
+    fireEvent.click(button('Sign up'));
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'Create Account' })).toBeTruthy());
+    return rendered;
+  }
+
+  it('a double tap creates one account, writes its record and opens the terms', async () => {
+    const { calls, appState } = await openRegistration();
+    const email = freshEmail();
+    type('Email', email);
+    type('Password', PASSWORD);
+    type('Confirm Password', ` ${PASSWORD}`);
+    const signUp = button('Sign Up');
+    // Both taps land before the page re-renders.
+    act(() => {
+      signUp.click();
+      signUp.click();
+    });
+    expect(button('Signing up...')).toBeTruthy();
+
+    await waitFor(() => expect(calls).toHaveLength(1));
+    const uid = env.backend.auth.currentUser()?.uid;
+    expect(uid).toEqual(expect.any(String));
+    const stored = await env.storedRecord(uid!);
+    expect(stored).toMatchObject({ uid, email, accepted_tos: false, firstName: 'User', tier: 'basic' });
+    expect(Object.keys(stored!)).toHaveLength(17);
+    expect(calls).toEqual([['resetTo', 'terms', { userData: expect.objectContaining({ uid, email, accepted_tos: false }) }]]);
+    expect(appState.userData).toMatchObject({ uid, email, accepted_tos: false });
+    expect(document.querySelector('ion-alert')).toBeNull();
+    await env.backend.auth.signOut();
+  });
+
+  it.each([
+    { email: 'x@example.com', password: '12345', confirmation: '67890', message: 'Password must be at least 6 characters' },
+    { email: 'x@example.com', password: PASSWORD, confirmation: 'secret-124', message: 'Passwords do not match' },
+    { email: 'a@b', password: PASSWORD, confirmation: PASSWORD, message: 'Invalid email format' },
+  ])('$email / "$password" / "$confirmation" → "$message"', async ({ email, password, confirmation, message }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { calls } = await openRegistration();
+    type('Email', email);
+    type('Password', password);
+    type('Confirm Password', confirmation);
+    fireEvent.click(button('Sign Up'));
+    expect(await dialogMessage()).toBe(message);
+    await closeDialog();
+    expect(calls).toEqual([]);
+    expect(button('Sign Up')).toBeTruthy();
+    vi.restoreAllMocks();
+  });
+
+  it('an address already in use gets its message and leaves the record alone', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const user = await account((uid, email) => ({ ...newUserRecord({ uid, email }), accepted_tos: true }));
+    const { calls } = await openRegistration();
+    type('Email', user.email);
+    type('Password', 'another-password');
+    type('Confirm Password', 'another-password');
+    fireEvent.click(button('Sign Up'));
+    expect(await dialogMessage()).toBe('This email is already in use');
+    expect(calls).toEqual([]);
+    await env.backend.auth.signInWithEmailAndPassword(user.email, PASSWORD);
+    expect(await env.storedRecord(user.uid)).toEqual(user.record);
+    await env.backend.auth.signOut();
+    vi.restoreAllMocks();
+  });
+});

@@ -1,0 +1,107 @@
+import { useRef, useState } from 'react';
+import { backend } from '../backend/client.js';
+import { FirestoreService } from '../backend/firestore-service.js';
+import { newUserRecord } from '../backend/records/user-record.js';
+import { readAppState } from '../shell/app-notifiers.js';
+import { useNavigator } from '../shell/navigator.js';
+import { useErrorDialog } from '../ui/error-dialog.js';
+import { AuthBackground, LOGO_PATH } from './AuthBackground.js';
+import { AuthService } from './auth-service.js';
+import { registrationErrorMessage } from './error-messages.js';
+import { MyButton } from './MyButton.js';
+import { MyTextfield } from './MyTextfield.js';
+import { useMountedRef } from './use-mounted-ref.js';
+import { registrationInputError } from './validation.js';
+import './sign-in-page.css';
+
+export interface RegisterPageProps {
+  /** Shows the login page instead. */
+  onTap: () => void;
+}
+
+export function RegisterPage({ onTap }: RegisterPageProps) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const [authService] = useState(() => new AuthService());
+  // Set synchronously, so a second tap within the same frame creates nothing.
+  const running = useRef(false);
+  const mounted = useMountedRef();
+  const navigator = useNavigator();
+  const appState = readAppState();
+  const errorDialog = useErrorDialog();
+
+  const showErrorDialog = (message: string) => void errorDialog.show(message);
+
+  function finish() {
+    if (!mounted.current) return;
+    running.current = false;
+    setIsLoading(false);
+  }
+
+  async function register() {
+    if (running.current) return;
+    const problem = registrationInputError(email, password, confirmation);
+    if (problem) {
+      showErrorDialog(problem);
+      return;
+    }
+    running.current = true;
+    setIsLoading(true);
+    let accountWithoutRecord = false;
+    try {
+      const credential = await authService.signUpWithEmailPassword(email.trim(), password.trim());
+      const user = credential?.user;
+      if (user) {
+        accountWithoutRecord = true;
+        const userData = newUserRecord({ uid: user.uid, email: user.email ?? '' });
+        await new FirestoreService(backend().documents).addUser(userData);
+        accountWithoutRecord = false;
+        // The auth gate usually reacts to the new sign-in first and decides what is shown.
+        if (!mounted.current) return;
+        appState.setUserData(userData);
+        navigator.resetTo('terms', { userData });
+      }
+      finish();
+    } catch (e) {
+      console.error('Registration error: ' + String(e));
+      // An account without its record could never get past the gate: remove it, so the same
+      // e-mail address can register again.
+      if (accountWithoutRecord) await authService.deleteCurrentUser().catch((d: unknown) => console.error('Error removing the new account: ' + String(d)));
+      if (!mounted.current) return;
+      showErrorDialog(registrationErrorMessage(String(e)));
+      finish();
+    }
+  }
+
+  return (
+    <AuthBackground logoPath={LOGO_PATH}>
+      <div className="sign-in-page">
+        <h1 className="sign-in-page__title">Create Account</h1>
+        <p className="sign-in-page__subtitle">Sign up to get started</p>
+        <div className="sign-in-page__fields">
+          <MyTextfield value={email} onChange={setEmail} hintText="Email" obscureText={false} icon="email outline" type="email" autocomplete="email" />
+          <hr className="sign-in-page__divider" />
+          <MyTextfield value={password} onChange={setPassword} hintText="Password" obscureText icon="lock outline" autocomplete="new-password" />
+          <hr className="sign-in-page__divider" />
+          <MyTextfield
+            value={confirmation}
+            onChange={setConfirmation}
+            hintText="Confirm Password"
+            obscureText
+            icon="lock outline"
+            autocomplete="new-password"
+          />
+        </div>
+        <MyButton text={isLoading ? 'Signing up...' : 'Sign Up'} onTap={isLoading ? undefined : () => void register()} />
+        <p className="sign-in-page__switch">
+          {'Already have an account? '}
+          <button type="button" className="sign-in-page__link" onClick={onTap}>
+            Sign in
+          </button>
+        </p>
+      </div>
+    </AuthBackground>
+  );
+}

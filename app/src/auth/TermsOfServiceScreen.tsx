@@ -1,0 +1,165 @@
+import { useRef, useState } from 'react';
+import { IonContent, IonLabel, IonPage, IonSegment, IonSegmentButton } from '@ionic/react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperInstance } from 'swiper/types';
+import 'swiper/css';
+import { backend } from '../backend/client.js';
+import { USERS_COLLECTION } from '../backend/firestore-service.js';
+import { doc } from '../backend/query.js';
+import { readAppState } from '../shell/app-notifiers.js';
+import { useRefuseBack } from '../shell/back-guard.js';
+import { useNavigator, type ScreenArgs, type UserData } from '../shell/navigator.js';
+import { Icon } from '../ui/Icon.js';
+import { AgreementCheckboxRow } from './AgreementCheckboxRow.js';
+import { AuthService } from './auth-service.js';
+import { AgreementTerms } from './legal/agreement-terms.js';
+import type { LegalSection } from './legal/legal-section.js';
+import { PrivacyTerms } from './legal/privacy-terms.js';
+import { canAccept, isAtEnd, isReviewMode } from './terms-rules.js';
+import { TermsSection } from './TermsSection.js';
+import { useMountedRef } from './use-mounted-ref.js';
+import './TermsOfServiceScreen.css';
+
+const TABS = ['terms', 'privacy'] as const;
+type Tab = (typeof TABS)[number];
+
+/** Records the acceptance in the user's record; only logged when it fails (the next sign-in asks again). */
+async function acceptTOS(userData: UserData): Promise<void> {
+  try {
+    const uid = userData.uid;
+    if (typeof uid !== 'string') throw new Error('The user record has no text "uid"');
+    await backend().documents.updateDoc(doc(USERS_COLLECTION, uid), { accepted_tos: true });
+  } catch (e) {
+    console.error('Error accepting the terms: ' + String(e));
+  }
+}
+
+function LegalPage({ sections, onScroll, label }: { sections: ReadonlyArray<LegalSection>; onScroll?: (page: HTMLElement) => void; label: string }) {
+  return (
+    <div className="terms-screen__page" role="region" aria-label={label} tabIndex={0} onScroll={onScroll ? (e) => onScroll(e.currentTarget) : undefined}>
+      {sections.map((section) => (
+        <TermsSection key={section.title} title={section.title} content={section.content} />
+      ))}
+    </div>
+  );
+}
+
+/**
+ * The terms of fuel sale and the privacy policy, which a new user must read to the end and agree
+ * to before the main screen. With a one-key userData it only reviews: nothing is written.
+ */
+export function TermsOfServiceScreen({ userData }: ScreenArgs['terms']) {
+  const [review] = useState(() => isReviewMode(userData));
+  const [scrolledToEnd, setScrolledToEnd] = useState(false);
+  const [termsAgreed, setTermsAgreed] = useState(review);
+  const [privacyAgreed, setPrivacyAgreed] = useState(review);
+  const [tab, setTab] = useState<Tab>('terms');
+  const [leaving, setLeaving] = useState(false);
+  const swiper = useRef<SwiperInstance | null>(null);
+  // Set synchronously, so a double tap leaves only once.
+  const left = useRef(false);
+  const mounted = useMountedRef();
+  const navigator = useNavigator();
+  const appState = readAppState();
+  useRefuseBack();
+
+  const enabled = canAccept({ scrolledToEnd, termsAgreed, privacyAgreed });
+
+  function onScroll(page: HTMLElement) {
+    // Once reached, the end stays reached.
+    if (isAtEnd(page)) setScrolledToEnd(true);
+  }
+
+  function showTab(next: Tab) {
+    setTab(next);
+    swiper.current?.slideTo(TABS.indexOf(next));
+  }
+
+  function handleAccept() {
+    if (!enabled || left.current) return;
+    left.current = true;
+    if (review) {
+      navigator.pop();
+      return;
+    }
+    void acceptTOS(userData);
+    navigator.replace('main', { userData });
+  }
+
+  async function decline() {
+    if (left.current) return;
+    left.current = true;
+    setLeaving(true);
+    await new AuthService().signOut(appState);
+    // When this screen is the gate's content, the gate has already switched to the sign-in pages.
+    if (!mounted.current) return;
+    navigator.resetTo('gate', {});
+  }
+
+  return (
+    <IonPage className="terms-screen">
+      <IonContent scrollY={false} className="terms-screen__content">
+        <div className="terms-screen__layout">
+          <header className="terms-screen__header">
+            <div className="terms-screen__heading">
+              <div className="terms-screen__badge" aria-hidden="true">
+                <Icon name="file document outline" />
+              </div>
+              <div>
+                <h1 className="terms-screen__title">Legal Agreements</h1>
+                <p className="terms-screen__updated">Last updated on August 2020</p>
+              </div>
+            </div>
+            <IonSegment
+              className="terms-screen__tabs"
+              value={tab}
+              onIonChange={(e) => {
+                const value = e.detail.value;
+                if (value === 'terms' || value === 'privacy') showTab(value);
+              }}
+            >
+              <IonSegmentButton value="terms">
+                <IonLabel>Terms of Service</IonLabel>
+              </IonSegmentButton>
+              <IonSegmentButton value="privacy">
+                <IonLabel>Privacy Policy</IonLabel>
+              </IonSegmentButton>
+            </IonSegment>
+          </header>
+
+          <div className="terms-screen__box">
+            <Swiper
+              className="terms-screen__pages"
+              onSwiper={(instance) => {
+                swiper.current = instance;
+              }}
+              onSlideChange={(instance) => setTab(TABS[instance.activeIndex] ?? 'terms')}
+            >
+              <SwiperSlide>
+                <LegalPage sections={AgreementTerms.sections} onScroll={onScroll} label="Terms of Service" />
+              </SwiperSlide>
+              <SwiperSlide>
+                <LegalPage sections={PrivacyTerms.sections} label="Privacy Policy" />
+              </SwiperSlide>
+            </Swiper>
+          </div>
+
+          <footer className="terms-screen__footer">
+            <AgreementCheckboxRow label="I agree to the Terms and Conditions" value={termsAgreed} onChanged={review ? undefined : setTermsAgreed} />
+            <AgreementCheckboxRow label="I agree to the Privacy Policy" value={privacyAgreed} onChanged={review ? undefined : setPrivacyAgreed} />
+            <div className="terms-screen__buttons">
+              {!review && (
+                <button type="button" className="terms-screen__decline" disabled={leaving} onClick={() => void decline()}>
+                  Decline
+                </button>
+              )}
+              <button type="button" className="terms-screen__accept" disabled={!enabled || leaving} onClick={handleAccept}>
+                {review ? 'Return' : 'Accept'}
+              </button>
+            </div>
+          </footer>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

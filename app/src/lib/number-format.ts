@@ -1,0 +1,25 @@
+/**
+ * The shortest decimal text that reads back to the same number, always with a fractional part:
+ * 10 → "10.0", 216.29999999999998 stays, 1e21 → "1.0e+21", -0 → "-0.0". NaN and the
+ * infinities have no fractional part to add and keep their usual texts.
+ */
+export function shortestDecimal(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  if (Object.is(value, -0)) return '-0.0';
+  // The language's own number text is already the shortest that reads back.
+  const text = String(value);
+  const exponentAt = text.indexOf('e');
+  const mantissa = exponentAt < 0 ? text : text.slice(0, exponentAt);
+  if (mantissa.includes('.')) return text;
+  return exponentAt < 0 ? `${text}.0` : `${mantissa}.0${text.slice(exponentAt)}`;
+}
+
+/** Ordinary fixed-point text with exactly two decimals: 216.29999999999998 → "216.30". */
+export function twoDecimals(value: number): string {
+  return value.toFixed(2);
+}
+
+/** A rand amount as shown to customers: "R" and two decimals ("R219.60"). */
+export function randAmount(value: number): string {
+  return `R${twoDecimals(value)}`;
+}

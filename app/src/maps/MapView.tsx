@@ -1,0 +1,176 @@
+import { useEffect, useImperativeHandle, useRef } from 'react';
+import * as L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import './MapView.css';
+import { PANES, PlaceLabels, landLayer } from './map-base.js';
+import { MarkerSet, PolylineSet, PositionDot } from './map-overlays.js';
+import { DARK_MAP_STYLE, mapTheme } from './map-style.js';
+import type { CameraPosition, LatLngBounds, MapViewHandle, MapViewProps } from './map-types.js';
+import type { LatLng } from './maps-port.js';
+import { normalizeLatLng, normalizePosition } from './position.js';
+
+/** The platform's zoom range, roughly: the whole region down to single streets. */
+const MIN_ZOOM = 4;
+const MAX_ZOOM = 20;
+const ANIMATION_SECONDS = 0.8;
+
+interface MapParts {
+  map: L.Map;
+  markers: MarkerSet;
+  polylines: PolylineSet;
+  dot: PositionDot;
+  /** A camera move asked for before the container had a size; run once it has one. */
+  pending: (() => void) | null;
+}
+
+function cameraOf(map: L.Map): CameraPosition {
+  const c = map.getCenter();
+  return { target: normalizeLatLng(c.lat, c.lng), zoom: map.getZoom(), bearing: 0, tilt: 0 };
+}
+
+function hasSize(map: L.Map): boolean {
+  const size = map.getSize();
+  return size.x > 0 && size.y > 0;
+}
+
+/**
+ * A map drawn offline with Leaflet from the bundled land and place data, in the colours of the
+ * platform's styling rules. Load it through LazyMapView so the first screens stay light.
+ */
+export default function MapView(props: MapViewProps) {
+  const { initialCamera, mapStyle, zoomControls, gestures, className, style, ariaLabel, ref } = props;
+  const container = useRef<HTMLDivElement>(null);
+  const parts = useRef<MapParts | null>(null);
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+
+  const handle = useRef<MapViewHandle>({
+    animateCamera(target: LatLng, zoom?: number) {
+      const p = parts.current;
+      if (!p) return;
+      const to = normalizePosition(target);
+      const move = () => p.map.flyTo([to.lat, to.lng], zoom ?? p.map.getZoom(), { duration: ANIMATION_SECONDS });
+      if (hasSize(p.map)) move();
+      else {
+        p.map.setView([to.lat, to.lng], zoom ?? p.map.getZoom(), { animate: false });
+        p.pending = null;
+      }
+    },
+    fitBounds(bounds: LatLngBounds, padding: number) {
+      const p = parts.current;
+      if (!p) return;
+      const sw = normalizePosition(bounds.southwest);
+      const ne = normalizePosition(bounds.northeast);
+      const fit = () => p.map.flyToBounds([[sw.lat, sw.lng], [ne.lat, ne.lng]], { padding: [padding, padding], duration: ANIMATION_SECONDS });
+      // Fitting needs the map's size; a map not yet laid out fits as soon as it is.
+      if (hasSize(p.map)) fit();
+      else p.pending = fit;
+    },
+    getCamera(): CameraPosition {
+      const p = parts.current;
+      return p ? cameraOf(p.map) : { ...initialCamera, bearing: 0, tilt: 0 };
+    },
+  });
+  useImperativeHandle(ref, () => handle.current, []);
+
+  // The map itself: made once, undone on unmount.
+  useEffect(() => {
+    const el = container.current;
+    if (!el) return;
+    const theme = mapTheme(mapStyle ?? DARK_MAP_STYLE);
+    const start = normalizePosition(initialCamera.target);
+    const interactive = gestures !== false;
+    const map = L.map(el, {
+      center: [start.lat, start.lng],
+      zoom: initialCamera.zoom,
+      minZoom: MIN_ZOOM,
+      maxZoom: MAX_ZOOM,
+      // No tiles to snap to: any zoom draws sharp.
+      zoomSnap: 0,
+      zoomDelta: 1,
+      zoomControl: zoomControls === true,
+      attributionControl: false,
+      dragging: interactive,
+      touchZoom: interactive,
+      scrollWheelZoom: interactive,
+      doubleClickZoom: interactive,
+      boxZoom: interactive,
+      keyboard: interactive,
+    });
+    el.style.backgroundColor = theme.water;
+    el.style.setProperty('--fuel-map-label-fill', theme.labelFill);
+    el.style.setProperty('--fuel-map-label-halo', theme.labelHalo);
+    for (const pane of Object.values(PANES)) map.createPane(pane.name).style.zIndex = String(pane.zIndex);
+    landLayer(theme).addTo(map);
+    const labels = new PlaceLabels(map);
+    const p: MapParts = { map, markers: new MarkerSet(map), polylines: new PolylineSet(map), dot: new PositionDot(map), pending: null };
+    parts.current = p;
+
+    // Leaflet finishes a zoom animation on a timer of its own; removing the map before it fires breaks it.
+    let zooming = false;
+    const onZoomStart = () => {
+      zooming = true;
+    };
+    const onMoveEnd = () => {
+      zooming = false;
+      latest.current.onCameraIdle?.(cameraOf(map));
+    };
+    const onClick = (e: L.LeafletMouseEvent) => latest.current.onTap?.(normalizeLatLng(e.latlng.lat, e.latlng.lng));
+    map.on('zoomanim', onZoomStart);
+    map.on('moveend', onMoveEnd);
+    map.on('click', onClick);
+
+    // Ionic lays pages out after they are mounted, and cards change size: follow the container.
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => {
+      map.invalidateSize({ pan: false });
+      if (p.pending && hasSize(map)) {
+        const run = p.pending;
+        p.pending = null;
+        run();
+      }
+    });
+    resize?.observe(el);
+
+    latest.current.onMapCreated?.(handle.current);
+
+    return () => {
+      resize?.disconnect();
+      map.off('zoomanim', onZoomStart);
+      map.off('moveend', onMoveEnd);
+      map.off('click', onClick);
+      labels.detach();
+      p.pending = null;
+      parts.current = null;
+      map.stop();
+      if (zooming) map.once('zoomend', () => map.remove());
+      else map.remove();
+    };
+    // Made once: later camera and style props are not followed (see MapViewProps).
+  }, []);
+
+  const { markers, polylines, showMyLocation, myLocation } = props;
+  useEffect(() => {
+    parts.current?.markers.sync(markers ?? []);
+  }, [markers]);
+  useEffect(() => {
+    parts.current?.polylines.sync(polylines ?? []);
+  }, [polylines]);
+  const dotLat = showMyLocation && myLocation ? myLocation.lat : null;
+  const dotLng = showMyLocation && myLocation ? myLocation.lng : null;
+  useEffect(() => {
+    parts.current?.dot.show(dotLat !== null && dotLng !== null ? { lat: dotLat, lng: dotLng } : null);
+  }, [dotLat, dotLng]);
+
+  return (
+    <div
+      ref={container}
+      className={['fuel-map', className].filter(Boolean).join(' ')}
+      style={style}
+      role="region"
+      aria-label={ariaLabel ?? 'Map'}
+      data-testid="map-view"
+    />
+  );
+}

@@ -1,0 +1,14 @@
+// The door to the maps platform: web services (geocoding, autocomplete, directions) and the map
+// view. The view is loaded on first use, in its own chunk with Leaflet and the map data.
+import { lazy } from 'react';
+
+export const LazyMapView = lazy(() => import('./MapView.js'));
+
+export type { CameraPosition, LatLngBounds, MapMarker, MapPolyline, MapViewHandle, MapViewProps, MarkerIcon } from './map-types.js';
+export type { AutocompleteRequest, DirectionsRequest, DirectionsResponse, LatLng, MapsPort, Placemark, PlacePrediction } from './maps-port.js';
+export { MapsError } from './maps-port.js';
+export { initMaps, maps, setMapsForTests } from './client.js';
+export { createLocalMaps } from './local-maps.js';
+export { DARK_MAP_STYLE, type MapStyleRule } from './map-style.js';
+export { normalizeLatLng, normalizePosition } from './position.js';
+export { decodePolyline } from './polyline.js';

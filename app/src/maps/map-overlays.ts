@@ -1,0 +1,148 @@
+import * as L from 'leaflet';
+import { PIN_SIZE, pinHue, pinSvg } from './map-icons.js';
+import type { MapMarker, MapPolyline } from './map-types.js';
+import type { LatLng } from './maps-port.js';
+import { normalizePosition } from './position.js';
+
+const toLeaflet = (p: LatLng): L.LatLngTuple => {
+  const n = normalizePosition(p);
+  return [n.lat, n.lng];
+};
+
+function pinIcon(hue: number): L.DivIcon {
+  return L.divIcon({
+    className: 'fuel-map-pin',
+    html: pinSvg(hue),
+    iconSize: [PIN_SIZE.width, PIN_SIZE.height],
+    iconAnchor: [PIN_SIZE.width / 2, PIN_SIZE.height],
+    popupAnchor: [0, -PIN_SIZE.height + 4],
+  });
+}
+
+/** The info window's content, built as text nodes: titles come from records. */
+function infoWindow(title: string, snippet: string | undefined): HTMLElement {
+  const box = document.createElement('div');
+  box.className = 'fuel-map-info';
+  const strong = document.createElement('strong');
+  strong.textContent = title;
+  box.append(strong);
+  if (snippet) {
+    const line = document.createElement('div');
+    line.textContent = snippet;
+    box.append(line);
+  }
+  return box;
+}
+
+interface Drawn<T> {
+  layer: T;
+  /** What the layer was drawn from, to tell whether it must change. */
+  key: string;
+}
+
+/** Keeps the map's markers equal to the list it is given, by id. */
+export class MarkerSet {
+  private readonly drawn = new Map<string, Drawn<L.Marker>>();
+
+  constructor(private readonly map: L.Map) {}
+
+  sync(markers: readonly MapMarker[]): void {
+    const wanted = new Map(markers.map((m) => [m.id, m]));
+    for (const [id, { layer }] of this.drawn) {
+      if (!wanted.has(id)) {
+        layer.remove();
+        this.drawn.delete(id);
+      }
+    }
+    for (const [id, marker] of wanted) {
+      const hue = pinHue(marker.icon);
+      const key = JSON.stringify([hue, marker.title ?? null, marker.snippet ?? null]);
+      const position = toLeaflet(marker.position);
+      const current = this.drawn.get(id);
+      if (current && current.key === key) {
+        const at = current.layer.getLatLng();
+        if (at.lat !== position[0] || at.lng !== position[1]) current.layer.setLatLng(position);
+        continue;
+      }
+      current?.layer.remove();
+      const layer = L.marker(position, {
+        icon: pinIcon(hue),
+        title: marker.title ?? '',
+        alt: marker.title ?? 'Marker',
+        keyboard: marker.title !== undefined,
+        interactive: marker.title !== undefined,
+      });
+      if (marker.title !== undefined) layer.bindPopup(infoWindow(marker.title, marker.snippet), { closeButton: false });
+      layer.addTo(this.map);
+      this.drawn.set(id, { layer, key });
+    }
+  }
+
+  clear(): void {
+    this.sync([]);
+  }
+}
+
+/** Keeps the map's lines equal to the list it is given, by id. */
+export class PolylineSet {
+  private readonly drawn = new Map<string, Drawn<L.Polyline>>();
+
+  constructor(private readonly map: L.Map) {}
+
+  sync(polylines: readonly MapPolyline[]): void {
+    const wanted = new Map(polylines.map((p) => [p.id, p]));
+    for (const [id, { layer }] of this.drawn) {
+      if (!wanted.has(id)) {
+        layer.remove();
+        this.drawn.delete(id);
+      }
+    }
+    for (const [id, line] of wanted) {
+      const points = line.points.map(toLeaflet);
+      const key = JSON.stringify([line.color, line.width, points]);
+      if (this.drawn.get(id)?.key === key) continue;
+      this.drawn.get(id)?.layer.remove();
+      const layer = L.polyline(points, {
+        color: line.color,
+        weight: line.width,
+        opacity: 1,
+        lineCap: 'butt',
+        lineJoin: 'miter',
+        interactive: false,
+      }).addTo(this.map);
+      this.drawn.set(id, { layer, key });
+    }
+  }
+
+  clear(): void {
+    this.sync([]);
+  }
+}
+
+/** The device's position dot: a blue disc ringed in white. */
+export class PositionDot {
+  private dot: L.CircleMarker | null = null;
+
+  constructor(private readonly map: L.Map) {}
+
+  show(position: LatLng | null): void {
+    if (!position) {
+      this.dot?.remove();
+      this.dot = null;
+      return;
+    }
+    const at = toLeaflet(position);
+    if (this.dot) this.dot.setLatLng(at);
+    else {
+      this.dot = L.circleMarker(at, {
+        radius: 7,
+        color: '#FFFFFF',
+        weight: 2,
+        fillColor: '#4285F4',
+        fillOpacity: 1,
+        interactive: false,
+        className: 'fuel-map-my-location',
+      }).addTo(this.map);
+    }
+  }
+}

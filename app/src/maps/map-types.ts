@@ -1,0 +1,81 @@
+import type { CSSProperties, Ref } from 'react';
+import type { LatLng } from './maps-port.js';
+import type { MapStyleRule } from './map-style.js';
+
+export interface CameraPosition {
+  target: LatLng;
+  zoom: number;
+  /** Accepted for the platform's sake; the offline map always faces north. */
+  bearing?: number;
+  /** Accepted for the platform's sake; the offline map is always seen from straight above. */
+  tilt?: number;
+}
+
+export interface LatLngBounds {
+  southwest: LatLng;
+  northeast: LatLng;
+}
+
+/** The platform's pin; `hue` 0..360 colours it (30 orange, 240 blue); without it, the default red pin. */
+export interface MarkerIcon {
+  kind: 'pin';
+  hue?: number;
+}
+
+export interface MapMarker {
+  /** Unique within the map; a later marker with the same id replaces an earlier one. */
+  id: string;
+  position: LatLng;
+  icon?: MarkerIcon;
+  /** Shown in the marker's info window when it is tapped; no info window without it. */
+  title?: string;
+  /** A second line in the info window. */
+  snippet?: string;
+}
+
+export interface MapPolyline {
+  id: string;
+  points: readonly LatLng[];
+  /** A CSS colour. */
+  color: string;
+  /** Pixels. */
+  width: number;
+}
+
+/** What a parent can do with a map once it is shown (through `ref`). */
+export interface MapViewHandle {
+  /** Moves the camera smoothly to the target, at the zoom given or the current one. */
+  animateCamera(target: LatLng, zoom?: number): void;
+  /** Moves the camera smoothly so the rectangle shows with `padding` pixels to spare on every side. */
+  fitBounds(bounds: LatLngBounds, padding: number): void;
+  /** Where the camera is now. */
+  getCamera(): CameraPosition;
+}
+
+export interface MapViewProps {
+  /** Where the camera starts; later changes are not followed (move it through the handle). */
+  initialCamera: CameraPosition;
+  /** The platform's styling rules; DARK_MAP_STYLE when absent. Read once, when the map is made. */
+  mapStyle?: readonly MapStyleRule[];
+  /** The device's position dot, drawn at `myLocation` when both are given. */
+  showMyLocation?: boolean;
+  myLocation?: LatLng | null;
+  markers?: readonly MapMarker[];
+  polylines?: readonly MapPolyline[];
+  /** The + and − buttons; off when absent. */
+  zoomControls?: boolean;
+  /** Panning and zooming by touch, mouse and keyboard; on when absent. */
+  gestures?: boolean;
+  /** Called once, when the map exists, with the same handle `ref` receives. */
+  onMapCreated?: (handle: MapViewHandle) => void;
+  /** Called when the camera comes to rest after any move. */
+  onCameraIdle?: (camera: CameraPosition) => void;
+  /** Called with the position tapped (not when a marker is tapped). */
+  onTap?: (position: LatLng) => void;
+  /** The map fills its box: give it a height, here or through the class. Defaults to 300 px high. */
+  className?: string;
+  style?: CSSProperties;
+  /** Read by assistive technology; "Map" when absent. */
+  ariaLabel?: string;
+  ref?: Ref<MapViewHandle>;
+}

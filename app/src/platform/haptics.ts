@@ -1,0 +1,34 @@
+import { Capacitor } from '@capacitor/core';
+import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import { platform } from './platform.js';
+
+export interface HapticsPort {
+  /** A short tap: light or heavy. Resolves at once where the device has no haptics. */
+  impact(style: 'light' | 'heavy'): Promise<void>;
+  /** Vibrates for `durationMs`. */
+  vibrate(durationMs: number): Promise<void>;
+  /** Whether the device has a vibrator. */
+  canVibrate(): Promise<boolean>;
+}
+
+export class CapacitorHaptics implements HapticsPort {
+  async impact(style: 'light' | 'heavy'): Promise<void> {
+    await Haptics.impact({ style: style === 'light' ? ImpactStyle.Light : ImpactStyle.Heavy });
+  }
+
+  async vibrate(durationMs: number): Promise<void> {
+    await Haptics.vibrate({ duration: durationMs });
+  }
+
+  async canVibrate(): Promise<boolean> {
+    if (Capacitor.isNativePlatform()) return true;
+    return typeof navigator !== 'undefined' && 'vibrate' in navigator;
+  }
+}
+
+/** The haptics of the current platform (test doubles included). */
+export const haptics: HapticsPort = {
+  impact: (style) => platform().haptics.impact(style),
+  vibrate: (durationMs) => platform().haptics.vibrate(durationMs),
+  canVibrate: () => platform().haptics.canVibrate(),
+};

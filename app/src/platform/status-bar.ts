@@ -1,0 +1,22 @@
+import { Capacitor } from '@capacitor/core';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { platform } from './platform.js';
+
+export interface StatusBarPort {
+  /** Draws the app under a transparent status bar with light icons; nothing to do on the web. */
+  setTransparentLightIcons(): Promise<void>;
+}
+
+export class CapacitorStatusBar implements StatusBarPort {
+  async setTransparentLightIcons(): Promise<void> {
+    if (!Capacitor.isNativePlatform()) return;
+    await StatusBar.setOverlaysWebView({ overlay: true });
+    // Style.Dark is the style for dark backgrounds: light icons.
+    await StatusBar.setStyle({ style: Style.Dark });
+  }
+}
+
+/** The status bar of the current platform (test doubles included). */
+export const statusBar: StatusBarPort = {
+  setTransparentLightIcons: () => platform().statusBar.setTransparentLightIcons(),
+};

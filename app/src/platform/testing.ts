@@ -1,0 +1,185 @@
+// Test doubles of the device ports for screen tests: install them with installTestPlatform() (or
+// setPlatformForTests(createTestPlatform())), then set what the "device" answers and read what
+// the screen asked of it.
+import type { AppSettingsPort } from './app-settings.js';
+import type { DeviceDetails, DeviceInfoPort } from './device-info.js';
+import type { HapticsPort } from './haptics.js';
+import type { DevicePosition, LocationPermission, LocationPort } from './location.js';
+import type { PickedFile, PickersPort } from './pickers.js';
+import { setPlatformForTests, type Platform } from './platform.js';
+import type { PreferencesPort } from './preferences.js';
+import type { ShareContent, SharePort } from './share.js';
+import type { StatusBarPort } from './status-bar.js';
+
+export class FakePreferences implements PreferencesPort {
+  readonly values = new Map<string, boolean>();
+  clearCount = 0;
+  /** Set to make every call reject. */
+  failWith: Error | null = null;
+
+  private check(): void {
+    if (this.failWith) throw this.failWith;
+  }
+
+  async getBool(key: string): Promise<boolean | null> {
+    this.check();
+    return this.values.get(key) ?? null;
+  }
+
+  async setBool(key: string, value: boolean): Promise<void> {
+    this.check();
+    this.values.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.check();
+    this.values.delete(key);
+  }
+
+  async clear(): Promise<void> {
+    this.check();
+    this.clearCount += 1;
+    this.values.clear();
+  }
+}
+
+export class FakeLocation implements LocationPort {
+  serviceEnabled = true;
+  permission: LocationPermission = 'whileInUse';
+  /** What a request turns the permission into. */
+  permissionAfterRequest: LocationPermission = 'whileInUse';
+  position: DevicePosition | Error = { latitude: -26.2041, longitude: 28.0473, accuracy: 5 };
+  requests = 0;
+
+  async isServiceEnabled(): Promise<boolean> {
+    return this.serviceEnabled;
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    return this.permission;
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    this.requests += 1;
+    this.permission = this.permissionAfterRequest;
+    return this.permission;
+  }
+
+  async currentPosition(): Promise<DevicePosition> {
+    if (this.position instanceof Error) throw this.position;
+    return this.position;
+  }
+}
+
+export class FakeHaptics implements HapticsPort {
+  readonly calls: string[] = [];
+  hasVibrator = true;
+
+  async impact(style: 'light' | 'heavy'): Promise<void> {
+    this.calls.push(`impact:${style}`);
+  }
+
+  async vibrate(durationMs: number): Promise<void> {
+    this.calls.push(`vibrate:${durationMs}`);
+  }
+
+  async canVibrate(): Promise<boolean> {
+    return this.hasVibrator;
+  }
+}
+
+export class FakeShare implements SharePort {
+  available = true;
+  readonly shared: ShareContent[] = [];
+  result: 'shared' | 'dismissed' | Error = 'shared';
+
+  async canShare(): Promise<boolean> {
+    return this.available;
+  }
+
+  async share(content: ShareContent): Promise<'shared' | 'dismissed'> {
+    this.shared.push(content);
+    if (this.result instanceof Error) throw this.result;
+    return this.result;
+  }
+}
+
+export class FakePickers implements PickersPort {
+  /** Answers of the next picks, in order; an empty queue means the user cancelled. */
+  readonly nextFiles: (PickedFile | Error)[] = [];
+  readonly nextImages: (PickedFile | Error)[] = [];
+  readonly fileRequests: { types: string[] }[] = [];
+
+  async pickFile(options: { types: string[] }): Promise<PickedFile | null> {
+    this.fileRequests.push(options);
+    return FakePickers.answer(this.nextFiles.shift());
+  }
+
+  async pickImage(): Promise<PickedFile | null> {
+    return FakePickers.answer(this.nextImages.shift());
+  }
+
+  private static answer(next: PickedFile | Error | undefined): PickedFile | null {
+    if (next instanceof Error) throw next;
+    return next ?? null;
+  }
+}
+
+export class FakeDeviceInfo implements DeviceInfoPort {
+  details: DeviceDetails = { platform: 'web', androidApiLevel: null };
+
+  async info(): Promise<DeviceDetails> {
+    return this.details;
+  }
+}
+
+export class FakeAppSettings implements AppSettingsPort {
+  opened = 0;
+  canOpen = true;
+
+  async open(): Promise<boolean> {
+    this.opened += 1;
+    return this.canOpen;
+  }
+}
+
+export class FakeStatusBar implements StatusBarPort {
+  styled = 0;
+
+  async setTransparentLightIcons(): Promise<void> {
+    this.styled += 1;
+  }
+}
+
+export interface TestPlatform extends Platform {
+  preferences: FakePreferences;
+  location: FakeLocation;
+  haptics: FakeHaptics;
+  share: FakeShare;
+  pickers: FakePickers;
+  device: FakeDeviceInfo;
+  appSettings: FakeAppSettings;
+  statusBar: FakeStatusBar;
+}
+
+export function createTestPlatform(): TestPlatform {
+  return {
+    preferences: new FakePreferences(),
+    location: new FakeLocation(),
+    haptics: new FakeHaptics(),
+    share: new FakeShare(),
+    pickers: new FakePickers(),
+    device: new FakeDeviceInfo(),
+    appSettings: new FakeAppSettings(),
+    statusBar: new FakeStatusBar(),
+  };
+}
+
+/** Installs fresh doubles and returns them; undo with setPlatformForTests(null). */
+export function installTestPlatform(): TestPlatform {
+  const doubles = createTestPlatform();
+  setPlatformForTests(doubles);
+  return doubles;
+}
+
+export { setPlatformForTests };

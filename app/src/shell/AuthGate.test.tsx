@@ -1,0 +1,127 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import type { DocMap } from '@fuel/common';
+import { renderScreen, startScreenBackend, type ScreenTestBackend } from '../test/screen-test-support.js';
+import { setBackendForTests } from '../backend/client.js';
+import { doc } from '../backend/query.js';
+import { AuthGate } from './AuthGate.js';
+import type { UserData } from './navigator.js';
+import { ScreenRegistryContext, type ScreenRegistry } from './screen-registry.js';
+
+// The gate against a real local server: it follows the sign-in state and reads the record.
+
+let env: ScreenTestBackend;
+let unique = 0;
+
+beforeAll(async () => {
+  env = await startScreenBackend();
+});
+afterAll(async () => {
+  await env?.close();
+});
+
+/** Stand-ins for the screens the gate routes to, showing what they were given. */
+const shown = (name: string) =>
+  function Stub({ userData }: { userData?: UserData }) {
+    return <div data-testid="routed">{`${name}${userData ? ` ${JSON.stringify(userData)}` : ''}`}</div>;
+  };
+const screens: ScreenRegistry = {
+  gate: shown('gate'),
+  loginOrRegister: shown('loginOrRegister'),
+  main: shown('main'),
+  terms: shown('terms'),
+  home: shown('home'),
+};
+
+const renderGate = () =>
+  renderScreen(
+    <ScreenRegistryContext.Provider value={screens}>
+      <AuthGate />
+    </ScreenRegistryContext.Provider>,
+  );
+
+const PASSWORD = 'secret-123';
+
+/** Signs a new account in; stores `record` (with its uid) as users/{uid} unless null. */
+async function signedInUser(record: DocMap | null): Promise<{ uid: string; email: string; stored: DocMap | null }> {
+  await env.backend.auth.signOut().catch(() => {});
+  const email = `gate${++unique}@example.com`;
+  const { user } = await env.backend.auth.createUserWithEmailAndPassword(email, PASSWORD);
+  const stored = record === null ? null : { uid: user.uid, ...record };
+  if (stored) await env.backend.documents.setDoc(doc('users', user.uid), stored);
+  return { uid: user.uid, email, stored };
+}
+
+const routed = async () => (await screen.findByTestId('routed')).textContent;
+
+describe('AuthGate', () => {
+  it('shows the sign-in pages while nobody is signed in', async () => {
+    await env.backend.auth.signOut().catch(() => {});
+    await renderGate();
+    expect(await routed()).toBe('loginOrRegister');
+  });
+
+  it.each([
+    { accepted: true, to: 'main' },
+    { accepted: false, to: 'terms' },
+    { accepted: undefined, to: 'terms' },
+    { accepted: 'yes', to: 'terms' },
+  ])('a record with accepted_tos $accepted leads to $to, with the record', async ({ accepted, to }) => {
+    const { stored } = await signedInUser(accepted === undefined ? { name: 'Thandi' } : { accepted_tos: accepted });
+    await renderGate();
+    expect(await routed()).toBe(`${to} ${JSON.stringify(stored)}`);
+  });
+
+  it('without a record says so, logs the uid, and its "Sign out" leads to the sign-in pages', async () => {
+    const log = vi.spyOn(console, 'log');
+    try {
+      const { uid } = await signedInUser(null);
+      const { device, appState } = await renderGate();
+      act(() => appState.setCurrentIndex(1));
+      await screen.findByText('User data could not be loaded. Try logging in again.');
+      expect(log).toHaveBeenCalledWith('No user profile found for UID: ' + uid);
+
+      // jsdom cannot reach the native button inside Ionic's shadow root; tap the element itself.
+      fireEvent.click(screen.getByText('Sign out'));
+
+      expect(await routed()).toBe('loginOrRegister');
+      expect(env.backend.auth.currentUser()).toBeNull();
+      expect(device.preferences.clearCount).toBe(1);
+      expect(appState.currentIndex).toBe(0);
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  it('follows sign-in events while shown: signing in routes on, signing out routes back', async () => {
+    const { email, stored } = await signedInUser({ accepted_tos: true });
+    await env.backend.auth.signOut();
+    await renderGate();
+    expect(await routed()).toBe('loginOrRegister');
+
+    await act(() => env.backend.auth.signInWithEmailAndPassword(email, PASSWORD));
+
+    await waitFor(async () => expect(await routed()).toBe(`main ${JSON.stringify(stored)}`));
+    await act(() => env.backend.auth.signOut());
+    await waitFor(async () => expect(await routed()).toBe('loginOrRegister'));
+  });
+});
+
+describe('AuthGate when the read fails', () => {
+  it('logs the failure and shows the same text', async () => {
+    // A second server, stopped once signed in: the session stays in memory, the store is gone.
+    const down = await startScreenBackend();
+    const log = vi.spyOn(console, 'log');
+    try {
+      await down.backend.auth.createUserWithEmailAndPassword('gate-down@example.com', PASSWORD);
+      await down.server.close();
+      await renderGate();
+      await screen.findByText('User data could not be loaded. Try logging in again.');
+      expect(log.mock.calls.some(([line]) => String(line).startsWith('Error fetching user profile: '))).toBe(true);
+    } finally {
+      log.mockRestore();
+      await down.close().catch(() => {});
+      setBackendForTests(env.backend);
+    }
+  });
+});

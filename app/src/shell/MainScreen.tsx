@@ -1,0 +1,64 @@
+import { useEffect } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { Icon } from '../ui/Icon.js';
+import { useAppState } from './app-notifiers.js';
+import { CustomNavigationBar } from './CustomNavigationBar.js';
+import { useNavigator, type ScreenArgs, type UserData } from './navigator.js';
+import { clampTabIndex, TABS } from './tab-index.js';
+import { palette } from './theme.js';
+import './MainScreen.css';
+
+/** The signed-in home: the "Profile" and "Orders" tabs, the bottom bar and the fuel button. */
+export function MainScreen({ userData }: ScreenArgs['main']) {
+  if (Object.keys(userData).length === 0) return <NoUserData />;
+  return <MainTabs userData={userData} />;
+}
+
+function NoUserData() {
+  useEffect(() => {
+    console.log('WARNING: userData is empty in MainScreen');
+  }, []);
+  return (
+    <IonPage className="main-screen">
+      <IonContent className="main-screen__content">
+        <div className="main-screen__empty" role="alert">
+          Error: No user data available
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function MainTabs({ userData }: { userData: UserData }) {
+  const appState = useAppState();
+  const navigator = useNavigator();
+  const tab = clampTabIndex(appState.currentIndex);
+
+  function navigateToHomePage() {
+    if (Object.keys(userData).length === 0) return;
+    navigator.push('home', { userData });
+  }
+
+  return (
+    <IonPage className="main-screen">
+      <IonContent className="main-screen__content">
+        {/* The tab bodies come with the wallet and profile features; until then each shows its title. */}
+        <section className="main-screen__tab" data-testid={`tab-body-${TABS[tab].label.toLowerCase()}`}>
+          <h1 className="main-screen__tab-title">{TABS[tab].label}</h1>
+        </section>
+      </IonContent>
+      <footer className="main-screen__bar">
+        <CustomNavigationBar />
+        <button
+          type="button"
+          className="main-screen__fuel-button"
+          aria-label="Order fuel"
+          data-testid="fuel-button"
+          onClick={navigateToHomePage}
+        >
+          <Icon name="local gas station" size={28} color={palette.white} />
+        </button>
+      </footer>
+    </IonPage>
+  );
+}

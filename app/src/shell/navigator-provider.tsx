@@ -1,0 +1,85 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Route, useLocation, useParams } from 'react-router-dom';
+import { HistoryGuard } from './history-guard.js';
+import { NavigatorContext } from './navigator.js';
+import { ScreenKeyContext, StackNavigatorContext } from './screen-context.js';
+import { ScreenRegistryContext, type ScreenRegistry } from './screen-registry.js';
+import { keyOfPath, ROOT_KEY, ScreenStack, type InitialScreen } from './screen-stack.js';
+import { StackNavigator, type StackRouter } from './stack-navigator.js';
+
+/**
+ * Stack entries live in memory, so an address from an earlier page load names nothing: the app
+ * always starts at "/", its first screen.
+ */
+function startAtRoot(): void {
+  if (keyOfPath(window.location.pathname) !== ROOT_KEY) window.history.replaceState(null, '', '/');
+}
+
+/** Binds a StackNavigator to Ionic's router; lives inside IonReactRouter. */
+function NavigatorBinding({ stack, children }: { stack: ScreenStack; children: ReactNode }) {
+  const ionRouter = useIonRouter();
+  // useIonRouter gives a new object after each navigation; the navigator keeps one for life.
+  const routerRef = useRef(ionRouter);
+  routerRef.current = ionRouter;
+  const [navigator] = useState(() => {
+    const router: StackRouter = {
+      push: (path, direction, action) => routerRef.current.push(path, direction, action),
+      goBack: () => routerRef.current.goBack(),
+      go: (delta) => window.history.go(delta),
+    };
+    const guard = new HistoryGuard(window);
+    return { navigator: new StackNavigator(stack, router, guard), guard };
+  });
+  useEffect(() => navigator.guard.attach(), [navigator]);
+
+  const { pathname } = useLocation();
+  useEffect(() => navigator.navigator.locationChanged(pathname), [navigator, pathname]);
+
+  return (
+    <StackNavigatorContext.Provider value={navigator.navigator}>
+      <NavigatorContext.Provider value={navigator.navigator}>{children}</NavigatorContext.Provider>
+    </StackNavigatorContext.Provider>
+  );
+}
+
+/** Shows the stack entry its address names (or the first screen for a key it does not know). */
+function ScreenHost({ stack, screens, fixedKey }: { stack: ScreenStack; screens: ScreenRegistry; fixedKey?: string }) {
+  const params = useParams();
+  const key = fixedKey ?? params.key ?? ROOT_KEY;
+  // An entry never changes, so reading it once per render is enough.
+  const entry = stack.entryOrInitial(key);
+  const Screen = screens[entry.name] as (props: object) => ReactNode;
+  return (
+    <ScreenKeyContext.Provider value={key}>
+      <Screen {...(entry.args as object)} />
+    </ScreenKeyContext.Provider>
+  );
+}
+
+export interface AppNavigatorProps {
+  /** The screen the app starts with (and shows for unknown addresses). */
+  initial: InitialScreen;
+  screens: ScreenRegistry;
+}
+
+/** The navigation stack of the app: one Ionic router outlet, one address per pushed screen. */
+export function AppNavigator({ initial, screens }: AppNavigatorProps) {
+  const [stack] = useState(() => {
+    startAtRoot();
+    return new ScreenStack(initial);
+  });
+  return (
+    <IonReactRouter>
+      <NavigatorBinding stack={stack}>
+        <ScreenRegistryContext.Provider value={screens}>
+          <IonRouterOutlet>
+            <Route path="/" element={<ScreenHost stack={stack} screens={screens} fixedKey={ROOT_KEY} />} />
+            <Route path="/s/:key" element={<ScreenHost stack={stack} screens={screens} />} />
+          </IonRouterOutlet>
+        </ScreenRegistryContext.Provider>
+      </NavigatorBinding>
+    </IonReactRouter>
+  );
+}

@@ -1,0 +1,157 @@
+import { describe, expect, it } from 'vitest';
+import { ROOT_KEY, ScreenStack, pathOfKey } from './screen-stack.js';
+import { StackNavigator, type BackGuard, type StackRouter } from './stack-navigator.js';
+
+const userData = { uid: 'u1', accepted_tos: true };
+
+/** A guard whose removal finishes only when the test says so (as the browser's popstate would). */
+class FakeGuard implements BackGuard {
+  armed: string | null = null;
+  busy = false;
+  readonly log: string[] = [];
+  private finish: (() => void) | null = null;
+
+  arm(key: string): void {
+    this.armed = key;
+    this.log.push(`arm ${key}`);
+  }
+
+  disarm(): Promise<void> {
+    if (!this.armed) return Promise.resolve();
+    this.busy = true;
+    this.log.push(`disarm ${this.armed}`);
+    return new Promise((resolve) => {
+      this.finish = () => {
+        this.armed = null;
+        this.busy = false;
+        resolve();
+      };
+    });
+  }
+
+  /** The browser arrives back on the screen's own entry. */
+  arrive(): void {
+    this.finish?.();
+    this.finish = null;
+  }
+}
+
+function setUp() {
+  const calls: string[] = [];
+  const router: StackRouter = {
+    push: (path, direction, action) => void calls.push(`${action} ${path} ${direction}`),
+    goBack: () => void calls.push('back'),
+    go: (delta) => void calls.push(`go ${delta}`),
+  };
+  const stack = new ScreenStack({ name: 'gate', args: {} });
+  const guard = new FakeGuard();
+  return { navigator: new StackNavigator(stack, router, guard), stack, guard, calls };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('StackNavigator', () => {
+  it('maps each operation onto the router with the entry address', () => {
+    const { navigator, stack, calls } = setUp();
+    navigator.push('main', { userData });
+    const main = stack.top;
+    navigator.push('home', { userData });
+    const home = stack.top;
+    navigator.pop();
+    navigator.replace('terms', { userData });
+    const terms = stack.top;
+    navigator.resetTo('gate', {});
+    expect(calls).toEqual([
+      `push ${pathOfKey(main)} forward`,
+      `push ${pathOfKey(home)} forward`,
+      'back',
+      `replace ${pathOfKey(terms)} forward`,
+      `replace ${pathOfKey(stack.top)} root`,
+    ]);
+    expect(navigator.canPop()).toBe(false);
+  });
+
+  it('pop on the only screen and popToFirst on the first do nothing', () => {
+    const { navigator, calls } = setUp();
+    navigator.pop();
+    navigator.popToFirst();
+    expect(calls).toEqual([]);
+  });
+
+  it('popToFirst goes back as many entries as it removes', () => {
+    const { navigator, stack, calls } = setUp();
+    navigator.push('main', { userData });
+    navigator.push('home', { userData });
+    navigator.push('home', { userData });
+    calls.length = 0;
+    navigator.popToFirst();
+    expect(calls).toEqual(['go -3']);
+    expect(stack.keys).toEqual([ROOT_KEY]);
+  });
+
+  it('follows browser back and forward to entries it knows', () => {
+    const { navigator, stack } = setUp();
+    navigator.push('main', { userData });
+    const main = stack.top;
+    navigator.push('home', { userData });
+    navigator.locationChanged(pathOfKey(main));
+    expect(stack.keys).toEqual([ROOT_KEY, main]);
+    navigator.locationChanged('/status');
+    expect(stack.keys).toEqual([ROOT_KEY, main]);
+  });
+
+  it('guards only the top screen that refuses the back action', async () => {
+    const { navigator, stack, guard } = setUp();
+    navigator.push('terms', { userData });
+    const terms = stack.top;
+    const releaseRoot = navigator.refuseBack(ROOT_KEY);
+    expect(guard.armed).toBeNull();
+
+    const release = navigator.refuseBack(terms);
+    expect(guard.armed).toBe(terms);
+
+    release();
+    await settle();
+    expect(guard.log).toEqual([`arm ${terms}`, `disarm ${terms}`]);
+    guard.arrive();
+    releaseRoot();
+  });
+
+  it('keeps the guard when the screen refuses again at once (a remount)', async () => {
+    const { navigator, guard } = setUp();
+    const release = navigator.refuseBack(ROOT_KEY);
+    release();
+    const again = navigator.refuseBack(ROOT_KEY);
+    await settle();
+    expect(guard.log).toEqual([`arm ${ROOT_KEY}`]);
+    again();
+  });
+
+  it('from a guarded screen, waits until the guard is gone, then navigates', async () => {
+    const { navigator, stack, guard, calls } = setUp();
+    navigator.refuseBack(ROOT_KEY);
+    expect(guard.armed).toBe(ROOT_KEY);
+
+    navigator.replace('main', { userData });
+    navigator.push('home', { userData });
+    await settle();
+    expect(calls).toEqual([]);
+    expect(stack.keys).toEqual([ROOT_KEY]);
+
+    guard.arrive();
+    await settle();
+    expect(calls.map((c) => c.split(' ')[0])).toEqual(['replace', 'push']);
+    expect(stack.depth).toBe(2);
+    expect(stack.entry(stack.top)?.name).toBe('home');
+  });
+
+  it('guards again when an operation from a guarded screen changed nothing', async () => {
+    const { navigator, guard } = setUp();
+    navigator.refuseBack(ROOT_KEY);
+    navigator.pop();
+    await settle();
+    guard.arrive();
+    await settle();
+    expect(guard.log).toEqual([`arm ${ROOT_KEY}`, `disarm ${ROOT_KEY}`, `arm ${ROOT_KEY}`]);
+  });
+});

@@ -1,0 +1,131 @@
+import type { Navigator, ScreenArgs, ScreenName } from './navigator.js';
+import { keyOfPath, pathOfKey, type ScreenStack } from './screen-stack.js';
+
+/** What the navigator needs of Ionic's router. */
+export interface StackRouter {
+  push(path: string, direction: 'forward' | 'root', action: 'push' | 'replace'): void;
+  goBack(): void;
+  /** Moves through the browser history by `delta` entries (negative: back). */
+  go(delta: number): void;
+}
+
+/** What the navigator needs of the back-action guard (HistoryGuard). */
+export interface BackGuard {
+  readonly armed: string | null;
+  readonly busy: boolean;
+  arm(key: string): void;
+  disarm(): Promise<void>;
+}
+
+/**
+ * The app's Navigator: keeps the ScreenStack and the router's history in step. Each entry has
+ * its own address (/s/<key>), so Ionic makes a fresh view for every push. While a screen that
+ * refuses the back action is on top, a guard entry stands in front of it; every operation
+ * first takes the guard away, so the browser's history and the stack stay the same length.
+ */
+export class StackNavigator implements Navigator {
+  private readonly refusing = new Map<string, number>();
+  private queue: Promise<void> = Promise.resolve();
+  private queued = 0;
+
+  constructor(
+    readonly stack: ScreenStack,
+    private readonly router: StackRouter,
+    private readonly guard: BackGuard,
+  ) {}
+
+  push<N extends ScreenName>(name: N, args: ScreenArgs[N]): void {
+    this.run(() => {
+      const entry = this.stack.push(name, args);
+      this.router.push(pathOfKey(entry.key), 'forward', 'push');
+    });
+  }
+
+  replace<N extends ScreenName>(name: N, args: ScreenArgs[N]): void {
+    this.run(() => {
+      const entry = this.stack.replace(name, args);
+      this.router.push(pathOfKey(entry.key), 'forward', 'replace');
+    });
+  }
+
+  resetTo<N extends ScreenName>(name: N, args: ScreenArgs[N]): void {
+    this.run(() => {
+      const entry = this.stack.resetTo(name, args);
+      this.router.push(pathOfKey(entry.key), 'root', 'replace');
+    });
+  }
+
+  pop(): void {
+    this.run(() => {
+      if (this.stack.pop()) this.router.goBack();
+    });
+  }
+
+  canPop(): boolean {
+    return this.stack.depth > 1;
+  }
+
+  popToFirst(): void {
+    this.run(() => {
+      const removed = this.stack.popToFirst();
+      if (removed === 1) this.router.goBack();
+      else if (removed > 1) this.router.go(-removed);
+    });
+  }
+
+  /** Follows an address the router moved to by itself (browser back/forward). */
+  locationChanged(pathname: string): void {
+    const key = keyOfPath(pathname);
+    if (key === null) return;
+    this.stack.showKey(key);
+    this.syncGuard();
+  }
+
+  /** The screen under `key` refuses the back action until the returned function is called. */
+  refuseBack(key: string): () => void {
+    this.refusing.set(key, (this.refusing.get(key) ?? 0) + 1);
+    this.syncGuard();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const left = (this.refusing.get(key) ?? 1) - 1;
+      if (left > 0) this.refusing.set(key, left);
+      else this.refusing.delete(key);
+      // Put off by a microtask: a screen that unmounts and mounts again at once keeps its guard.
+      queueMicrotask(() => this.syncGuard());
+    };
+  }
+
+  /** Guards the top screen when it refuses the back action, and nothing else. */
+  private syncGuard(): void {
+    if (this.guard.busy || this.queued > 0) return;
+    const top = this.stack.top;
+    const wanted = this.refusing.has(top) ? top : null;
+    if (this.guard.armed === wanted) return;
+    if (this.guard.armed) {
+      void this.guard.disarm().then(() => this.syncGuard());
+      return;
+    }
+    if (wanted) this.guard.arm(wanted);
+  }
+
+  /** Runs an operation at once, or after the guard has been taken away and earlier operations ran. */
+  private run(operation: () => void): void {
+    if (this.queued === 0 && !this.guard.armed && !this.guard.busy) {
+      operation();
+      this.syncGuard();
+      return;
+    }
+    this.queued += 1;
+    this.queue = this.queue
+      .then(() => this.guard.disarm())
+      .catch(() => undefined)
+      .then(() => {
+        this.queued -= 1;
+        operation();
+      })
+      .finally(() => this.syncGuard())
+      .catch((e: unknown) => console.error('Navigation failed: ' + String(e)));
+  }
+}

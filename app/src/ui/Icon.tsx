@@ -1,0 +1,34 @@
+import type { CSSProperties } from 'react';
+import { iconPath, type IconName } from './icon-paths.js';
+
+export type { IconName };
+
+export interface IconProps {
+  name: IconName;
+  /** Width and height in CSS pixels. */
+  size?: number;
+  /** Any CSS colour; by default the surrounding text colour. */
+  color?: string;
+  className?: string;
+  style?: CSSProperties;
+  /** An accessible name; without one the icon is decorative and hidden from assistive technology. */
+  label?: string;
+}
+
+/** The app's one icon component. */
+export function Icon({ name, size = 24, color, className, style, label }: IconProps) {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width={size}
+      height={size}
+      className={className}
+      style={{ flexShrink: 0, ...style }}
+      fill={color ?? 'currentColor'}
+      data-icon={name}
+      {...(label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true })}
+    >
+      <path d={iconPath(name)} />
+    </svg>
+  );
+}

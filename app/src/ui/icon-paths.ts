@@ -1,0 +1,98 @@
+// Icon artwork: Material-named icons drawn from the MDI set.
+import {
+  mdiAccount,
+  mdiAccountCircle,
+  mdiAlertCircle,
+  mdiAlertCircleOutline,
+  mdiArrowLeft,
+  mdiBarrel,
+  mdiCalendarClock,
+  mdiCamera,
+  mdiCameraPlus,
+  mdiCar,
+  mdiCheck,
+  mdiCheckCircle,
+  mdiChevronRight,
+  mdiClockOutline,
+  mdiClose,
+  mdiCrosshairsGps,
+  mdiDelete,
+  mdiEmailOutline,
+  mdiEye,
+  mdiEyeOff,
+  mdiFileDocument,
+  mdiFileDocumentOutline,
+  mdiGasStation,
+  mdiHistory,
+  mdiInformation,
+  mdiInformationOutline,
+  mdiLockOutline,
+  mdiLogout,
+  mdiMapMarker,
+  mdiPhone,
+  mdiPower,
+  mdiPowerOff,
+  mdiRadioboxBlank,
+  mdiRefresh,
+  mdiShareVariant,
+  mdiUpload,
+  mdiWallet,
+} from '@mdi/js';
+
+/** Icons by their Material names (spaces between words), drawn from the MDI set. */
+const PATHS = {
+  'account circle': mdiAccountCircle,
+  'add a photo': mdiCameraPlus,
+  'arrow back': mdiArrowLeft,
+  'account balance wallet': mdiWallet,
+  'check': mdiCheck,
+  'check circle': mdiCheckCircle,
+  'chevron right': mdiChevronRight,
+  'close': mdiClose,
+  'delete': mdiDelete,
+  'description': mdiFileDocument,
+  'directions car': mdiCar,
+  'email outline': mdiEmailOutline,
+  'error': mdiAlertCircle,
+  'error outline': mdiAlertCircleOutline,
+  'file document outline': mdiFileDocumentOutline,
+  'history': mdiHistory,
+  'info': mdiInformation,
+  'info outline': mdiInformationOutline,
+  'local gas station': mdiGasStation,
+  'location on': mdiMapMarker,
+  'lock outline': mdiLockOutline,
+  'logout': mdiLogout,
+  'my location': mdiCrosshairsGps,
+  'oil barrel': mdiBarrel,
+  'person': mdiAccount,
+  'phone': mdiPhone,
+  'photo camera': mdiCamera,
+  'power': mdiPower,
+  'power off': mdiPowerOff,
+  'radio button unchecked': mdiRadioboxBlank,
+  'refresh': mdiRefresh,
+  'schedule': mdiClockOutline,
+  'event': mdiCalendarClock,
+  'share': mdiShareVariant,
+  'upload': mdiUpload,
+  'visibility': mdiEye,
+  'visibility off': mdiEyeOff,
+} as const;
+
+export type IconName = keyof typeof PATHS;
+
+/** The SVG path of an icon (24 × 24 view box). */
+export function iconPath(name: IconName): string {
+  return PATHS[name];
+}
+
+/**
+ * The icon as an SVG data address, for Ionic parts that take an icon by address (toasts). Ionic's
+ * icon element reads the markup after ";utf8," as it stands, so it is not percent-encoded.
+ */
+export function iconDataUrl(name: IconName): string {
+  return `data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="currentColor" d="${PATHS[name]}"/></svg>`;
+}
+
+

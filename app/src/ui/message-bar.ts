@@ -1,0 +1,46 @@
+import { useCallback } from 'react';
+import { useIonToast } from '@ionic/react';
+import { iconDataUrl, type IconName } from './icon-paths.js';
+
+export type MessageTone = 'error' | 'success' | 'info';
+
+export interface MessageBarOptions {
+  text: string;
+  tone: MessageTone;
+  icon?: IconName;
+  /** How long the bar stays; 4 s unless told. */
+  durationMs?: number;
+  /** One button on the bar, e.g. "Retry"; tapping it closes the bar and runs the handler. */
+  action?: { text: string; handler: () => void };
+}
+
+export const DEFAULT_MESSAGE_DURATION_MS = 4000;
+
+/** Toast settings for a message bar (colours come from the theme's stylesheet by tone). */
+export function messageBarToast(options: MessageBarOptions) {
+  return {
+    message: options.text,
+    duration: options.durationMs ?? DEFAULT_MESSAGE_DURATION_MS,
+    position: 'bottom' as const,
+    cssClass: ['message-bar', `message-bar-${options.tone}`],
+    ...(options.icon ? { icon: iconDataUrl(options.icon) } : {}),
+    ...(options.action
+      ? { buttons: [{ text: options.action.text, handler: options.action.handler }] }
+      : {}),
+  };
+}
+
+/**
+ * Returns `showMessageBar(options)`: a floating, rounded bar at the bottom. A new bar replaces
+ * the one shown. Resolves once the bar is on screen.
+ */
+export function useMessageBar(): (options: MessageBarOptions) => Promise<void> {
+  const [present, dismiss] = useIonToast();
+  return useCallback(
+    async (options: MessageBarOptions) => {
+      await dismiss().catch(() => undefined);
+      await present(messageBarToast(options));
+    },
+    [present, dismiss],
+  );
+}

@@ -1,0 +1,80 @@
+import { expect, test, type Page } from '@playwright/test';
+import { createAccount, type TestAccount } from './helpers/accounts.js';
+import { admin } from './helpers/admin.js';
+
+// The app shell as a user meets it: the gate's routing, the main screen's tabs and fuel button,
+// the stack and the browser's back action, and the terms screen refusing it.
+
+const MEDIUM = 'rgb(244, 81, 30)';
+const GREY = 'rgb(158, 158, 158)';
+
+async function userWithRecord(record: Record<string, unknown>): Promise<TestAccount> {
+  const account = await createAccount();
+  await admin('doc', 'merge', `users/${account.uid}`, JSON.stringify({ uid: account.uid, email: account.email, ...record }));
+  return account;
+}
+
+async function signIn(page: Page, account: TestAccount) {
+  await page.goto('/');
+  await page.getByLabel('Email').fill(account.email);
+  await page.getByLabel('Password').fill(account.password);
+  await page.getByText('Sign In', { exact: true }).tap();
+}
+
+const tabTitle = (page: Page) => page.locator('.main-screen__tab-title:visible');
+
+test('main screen: tabs, the fuel button and back to the same tab', async ({ page }) => {
+  await signIn(page, await userWithRecord({ accepted_tos: true }));
+
+  await expect(tabTitle(page)).toHaveText('Profile');
+  await expect(page.getByTestId('nav-profile')).toHaveCSS('color', MEDIUM);
+  await expect(page.getByTestId('nav-orders')).toHaveCSS('color', GREY);
+
+  await page.getByRole('button', { name: 'Orders' }).tap();
+  await expect(tabTitle(page)).toHaveText('Orders');
+  await expect(page.getByTestId('nav-orders')).toHaveCSS('color', MEDIUM);
+  await expect(page.getByTestId('nav-profile')).toHaveCSS('color', GREY);
+
+  // The home page opens above, and its back button returns to the same tab.
+  await page.getByRole('button', { name: 'Order fuel' }).tap();
+  await expect(page.getByText('Fuel Delivery', { exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/s\/[A-Za-z0-9]+$/);
+  await page.getByTestId('home-back').tap();
+  await expect(tabTitle(page)).toHaveText('Orders');
+  await expect(page.getByText('Fuel Delivery', { exact: true })).toBeHidden();
+
+  // The browser's back action pops too; a second push is a fresh page at a new address.
+  await page.getByRole('button', { name: 'Order fuel' }).tap();
+  const firstHome = page.url();
+  await page.goBack();
+  await expect(tabTitle(page)).toHaveText('Orders');
+  await page.getByRole('button', { name: 'Order fuel' }).tap();
+  await expect(page.getByText('Fuel Delivery', { exact: true })).toBeVisible();
+  expect(page.url()).not.toBe(firstHome);
+
+  // A reload starts at the gate, which finds the session and the record again (tab back to 0).
+  await page.reload();
+  await expect(tabTitle(page)).toHaveText('Profile');
+});
+
+test('a record that has not accepted the terms leads to the terms screen, which the back action cannot close', async ({ page }) => {
+  await signIn(page, await userWithRecord({ accepted_tos: false }));
+  await expect(page.getByText('Legal Agreements')).toBeVisible();
+
+  // Through the gate too (after a reload), and the back action leaves it in place.
+  await page.reload();
+  await expect(page.getByText('Legal Agreements')).toBeVisible();
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByText('Legal Agreements')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/');
+});
+
+test('a signed-in user without a record is told so and can sign out', async ({ page }) => {
+  await signIn(page, await createAccount());
+  await expect(page.getByText('User data could not be loaded. Try logging in again.')).toBeVisible();
+  await page.getByRole('button', { name: 'Sign out' }).tap();
+  await expect(page.getByLabel('Email')).toBeVisible();
+  await page.reload();
+  await expect(page.getByLabel('Email')).toBeVisible();
+});
