@@ -9,6 +9,7 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/palettes/dark.always.css';
 import { readAppConfig } from './config.js';
 import { backend, initBackend } from './backend/client.js';
+import { initMaps } from './maps/client.js';
 import { platform } from './platform/platform.js';
 import { statusBar } from './platform/status-bar.js';
 import { screens } from './screens.js';
@@ -37,8 +38,10 @@ async function start(): Promise<void> {
   applyTheme(document.documentElement);
   // 2. Transparent status bar with light icons (a no-op in the browser).
   await statusBar.setTransparentLightIcons();
-  // 3. The backend client, before any screen.
-  await initBackend(readAppConfig(import.meta.env, window.location.origin));
+  // 3. The backend client and the maps services, before any screen.
+  const config = readAppConfig(import.meta.env, window.location.origin);
+  await initBackend(config);
+  initMaps(config);
   // 4. The device ports (location among them) for the screens.
   platform();
   // 5. The root view, below the app-wide notifiers.

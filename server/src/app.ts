@@ -14,6 +14,7 @@ import { FileStore } from './files/store.js';
 import { registerFileRoutes } from './files/routes.js';
 import { registerAdminRoutes } from './admin/routes.js';
 import { registerMapsRoutes } from './maps/routes.js';
+import { createRelay, registerRelayRoutes } from './relay/index.js';
 import { registerStatic } from './static.js';
 import { seed } from './seed.js';
 import { ADMIN_KEY_FILE } from './admin/key-file.js';
@@ -49,6 +50,7 @@ export async function buildApp(config: Config): Promise<BuiltApp> {
   const documents = new DocumentStore(db);
   const live = new LiveHub(documents, actors);
   const files = new FileStore(db, config.dataDir);
+  const relay = createRelay(config, db);
   seed(documents);
 
   // routes
@@ -58,7 +60,8 @@ export async function buildApp(config: Config): Promise<BuiltApp> {
   registerDocumentRoutes(app, { documents, actors });
   live.register(app);
   registerFileRoutes(app, { files, actors, bucket: config.storageBucket });
-  registerAdminRoutes(app, { documents, accounts, actors });
+  registerAdminRoutes(app, { documents, accounts, actors, webhooks: relay.sink });
+  registerRelayRoutes(app, { documents, actors, webhook: relay.webhook, headers: relay.headers });
   registerMapsRoutes(app);
   if (config.appDist) await registerStatic(app, config.appDist);
 

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import type { DocMap } from '@fuel/common';
+import { StoreError, type DocMap } from '@fuel/common';
+import { setBackendForTests } from '../backend/client.js';
+import type { DocumentRef, DocumentsPort } from '../backend/ports.js';
 import { doc } from '../backend/query.js';
 import { newUserRecord } from '../backend/records/user-record.js';
 import { LoginOrRegister } from './LoginOrRegister.js';
@@ -67,6 +69,22 @@ async function closeDialog() {
     if (ok instanceof HTMLElement) fireEvent.click(ok);
     expect(document.querySelector('ion-alert')).toBeNull();
   });
+}
+
+/** The real documents port, except that writing a user record fails as if the store were down. */
+function failingUserRecordWrites(documents: DocumentsPort, attempted: DocumentRef[]): DocumentsPort {
+  return {
+    getDoc: (ref) => documents.getDoc(ref),
+    setDoc: (ref, data, options) => {
+      if (ref.collection !== 'users') return documents.setDoc(ref, data, options);
+      attempted.push(ref);
+      return Promise.reject(new StoreError('unavailable', 'The document store cannot be reached'));
+    },
+    updateDoc: (ref, data) => documents.updateDoc(ref, data),
+    createDoc: (ref, data) => documents.createDoc(ref, data),
+    onSnapshot: (ref, options, next, error) => documents.onSnapshot(ref, options, next, error),
+    onQuerySnapshot: (query, next, error) => documents.onQuerySnapshot(query, next, error),
+  };
 }
 
 describe('LoginOrRegister', () => {
@@ -201,5 +219,39 @@ describe('RegisterPage', () => {
     expect(await env.storedRecord(user.uid)).toEqual(user.record);
     await env.backend.auth.signOut();
     vi.restoreAllMocks();
+  });
+
+  it('when the record cannot be written, the new account is removed and the address can register again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const attempted: DocumentRef[] = [];
+    setBackendForTests({ ...env.backend, documents: failingUserRecordWrites(env.backend.documents, attempted) });
+    try {
+      const { calls } = await openRegistration();
+      const email = freshEmail();
+      type('Email', email);
+      type('Password', PASSWORD);
+      type('Confirm Password', PASSWORD);
+      fireEvent.click(button('Sign Up'));
+      expect(await dialogMessage()).toBe('An error occurred during registration');
+      expect(attempted).toEqual([expect.objectContaining({ collection: 'users', id: expect.any(String) })]);
+      expect(calls).toEqual([]);
+      expect(env.backend.auth.currentUser()).toBeNull();
+      await expect(env.backend.auth.signInWithEmailAndPassword(email, PASSWORD)).rejects.toThrow('auth/user-not-found');
+
+      // The store is back: the same address registers on the same page.
+      setBackendForTests(env.backend);
+      await closeDialog();
+      fireEvent.click(button('Sign Up'));
+      await waitFor(() => expect(calls).toHaveLength(1));
+      const uid = env.backend.auth.currentUser()?.uid;
+      expect(uid).toEqual(expect.any(String));
+      expect(uid).not.toBe(attempted[0]?.id);
+      expect(await env.storedRecord(uid!)).toMatchObject({ uid, email, accepted_tos: false });
+      expect(calls).toEqual([['resetTo', 'terms', { userData: expect.objectContaining({ uid, email }) }]]);
+    } finally {
+      setBackendForTests(env.backend);
+      await env.backend.auth.signOut();
+      vi.restoreAllMocks();
+    }
   });
 });

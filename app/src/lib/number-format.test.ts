@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { randAmount, shortestDecimal, twoDecimals } from './number-format.js';
+import { randAmount, shortestDecimal, twoDecimals, wholeNumber, wholeRandAmount } from './number-format.js';
 
 describe('shortestDecimal', () => {
   it.each<[number, string]>([
@@ -47,5 +47,19 @@ describe('twoDecimals and randAmount', () => {
   ])('%d → %s, %s', (value, fixed, money) => {
     expect(twoDecimals(value)).toBe(fixed);
     expect(randAmount(value)).toBe(money);
+  });
+});
+
+describe('wholeNumber and wholeRandAmount', () => {
+  it.each<[number, string, string]>([
+    [219.60000000000002, '220', 'R220'],
+    [231.70000000000002, '232', 'R232'],
+    [512.4, '512', 'R512'],
+    [10, '10', 'R10'],
+    [22.768670309653917, '23', 'R23'],
+    [0.5, '1', 'R1'], // an exact tie rounds away from zero
+  ])('%d → %s, %s', (value, whole, money) => {
+    expect(wholeNumber(value)).toBe(whole);
+    expect(wholeRandAmount(value)).toBe(money);
   });
 });

@@ -23,3 +23,13 @@ export function twoDecimals(value: number): string {
 export function randAmount(value: number): string {
   return `R${twoDecimals(value)}`;
 }
+
+/** Fixed-point text with no decimals: 219.6 → "220", 231.7 → "232". */
+export function wholeNumber(value: number): string {
+  return value.toFixed(0);
+}
+
+/** A rand amount with no decimals, as the fuel slider labels it ("R220"). */
+export function wholeRandAmount(value: number): string {
+  return `R${wholeNumber(value)}`;
+}

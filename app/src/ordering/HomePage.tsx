@@ -1,11 +1,13 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useNavigator, type ScreenArgs } from '../shell/navigator.js';
 import { Icon } from '../ui/Icon.js';
+import { FuelCalculatorSection } from './FuelCalculatorSection.js';
+import './HomePage.css';
 
 export const HOME_PAGE_TITLE = 'Fuel Delivery';
 
 /** The ordering screen; its content comes with the ordering feature. */
-export function HomePage(_props: ScreenArgs['home']) {
+export function HomePage({ userData }: ScreenArgs['home']) {
   const navigator = useNavigator();
   return (
     <IonPage className="home-page">
@@ -19,7 +21,9 @@ export function HomePage(_props: ScreenArgs['home']) {
           <IonTitle>{HOME_PAGE_TITLE}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent className="home-page__content ion-padding">
+        <FuelCalculatorSection userData={userData} />
+      </IonContent>
     </IonPage>
   );
 }

@@ -226,4 +226,33 @@ describe('auth port over the SDK: sessions', () => {
     // The address is free again.
     await expect(client().auth.createUserWithEmailAndPassword(email, PASSWORD)).resolves.toBeTruthy();
   });
+
+  it('deleteCurrentUser removes the account and signs out here; the address can sign up again', async () => {
+    const email = freshEmail();
+    const { auth } = client();
+    const states = watch((cb) => auth.onAuthStateChanged(cb));
+    expect(await states.next()).toBeNull();
+    const { user } = await auth.createUserWithEmailAndPassword(email, PASSWORD);
+    expect(await states.next()).toEqual(user);
+
+    await auth.deleteCurrentUser();
+    expect(await states.next()).toBeNull();
+    expect(auth.currentUser()).toBeNull();
+    expect(await auth.getIdToken()).toBeNull();
+    expect(server.services.accounts.findUidByEmail(email)).toBeNull();
+    await expect(client().auth.signInWithEmailAndPassword(email, PASSWORD)).rejects.toThrow('auth/user-not-found');
+
+    const again = await client().auth.createUserWithEmailAndPassword(email, PASSWORD);
+    expect(again.user.uid).not.toBe(user.uid);
+    states.unsubscribe();
+  });
+
+  it('deleteCurrentUser with nobody signed in rejects and deletes nothing', async () => {
+    const email = freshEmail();
+    const { auth } = client();
+    await auth.createUserWithEmailAndPassword(email, PASSWORD);
+    await auth.signOut();
+    await expect(auth.deleteCurrentUser()).rejects.toThrow('No user is signed in');
+    await expect(client().auth.signInWithEmailAndPassword(email, PASSWORD)).resolves.toBeTruthy();
+  });
 });

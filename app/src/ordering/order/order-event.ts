@@ -1,0 +1,14 @@
+import type { OrderEvent } from '../../backend/order-events.js';
+import { localIsoDateTime } from '../../lib/local-iso.js';
+import type { OrderRecord } from './order-types.js';
+
+/** The announcement of a stored order; `timestamp` is the moment of sending in local time. */
+export function buildOrderEvent(record: OrderRecord, sentAt: Date = new Date()): OrderEvent {
+  return {
+    event: 'order_created',
+    order_id: record.order.oid,
+    user_email: record.user.email,
+    total_amount: record.order.total,
+    timestamp: localIsoDateTime(sentAt),
+  };
+}

@@ -1,0 +1,207 @@
+import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { createAccount, type TestAccount } from './helpers/accounts.js';
+import { admin } from './helpers/admin.js';
+
+// Fuel choice as a customer makes it on the fuel button's page: vehicles added from the sheet,
+// fuel and amount per vehicle on live prices (the seeded report: 21.96 unleaded 95, 23.17
+// diesel), removal after a long press, and the summary, which shows what the model holds.
+
+const POLO = { model: 'Polo Vivo', number_plate: 'CA 123456', fuelCapacity: 50.0 };
+const HILUX = { model: 'Hilux', number_plate: 'ND 98765', fuelCapacity: 80.0 };
+
+async function customerWithVehicles(): Promise<TestAccount> {
+  const account = await createAccount();
+  const vehicles = [POLO, HILUX].map((v) => ({ ...v, vehicleImageUrl: null, userId: account.uid, createdAt: '2026-12-19T10:15:30.000' }));
+  await admin('doc', 'merge', `users/${account.uid}`, JSON.stringify({ uid: account.uid, email: account.email, accepted_tos: true, vehicles }));
+  return account;
+}
+
+async function openFuelPage(page: Page, account: TestAccount) {
+  await page.goto('/');
+  await page.getByLabel('Email').fill(account.email);
+  await page.getByLabel('Password').fill(account.password);
+  await page.getByText('Sign In', { exact: true }).tap();
+  await page.getByRole('button', { name: 'Order fuel' }).tap();
+  await expect(page.getByRole('heading', { name: 'Fuel Calculator' })).toBeVisible();
+}
+
+/** Real touch input through the browser's protocol: Playwright's own API only taps. */
+class Finger {
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async on(page: Page): Promise<Finger> {
+    return new Finger(await page.context().newCDPSession(page));
+  }
+
+  private touch(type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) {
+    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  }
+
+  async longPress(target: Locator) {
+    const box = await target.boundingBox();
+    if (!box) throw new Error('nothing to press');
+    await this.touch('touchStart', box.x + box.width / 2, box.y + box.height / 2);
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    await this.touch('touchEnd');
+  }
+
+  /** Drags the amount slider's knob from its left end to `steps` of `divisions` steps along. */
+  async dragSlider(page: Page, steps: number, divisions: number) {
+    const box = await page.locator('ion-range .range-slider').boundingBox();
+    if (!box) throw new Error('no slider');
+    const y = box.y + box.height / 2;
+    const to = box.x + (box.width * steps) / divisions;
+    await this.touch('touchStart', box.x, y);
+    // Small moves a frame apart, so the slider sees every step on the way.
+    for (let i = 1; i <= 40; i += 1) {
+      await this.touch('touchMove', box.x + ((to - box.x) * i) / 40, y);
+      await page.waitForTimeout(20);
+    }
+    await this.touch('touchEnd');
+  }
+}
+
+const info = (page: Page) => page.getByTestId('fuel-info');
+const chip = (page: Page, plate: string) => page.getByTestId('car-chip').filter({ hasText: plate });
+const vibrations = (page: Page) => page.evaluate(() => (window as unknown as { vibrations: number[] }).vibrations.splice(0));
+
+async function expectInfo(page: Page, fuel: string, quantity: string, total: string) {
+  await expect(info(page)).toContainText(fuel);
+  await expect(info(page)).toContainText(quantity);
+  await expect(info(page)).toContainText(total);
+}
+
+async function chooseInSheet(page: Page, model: string) {
+  await page.getByRole('button', { name: 'Select Cars' }).tap();
+  const sheet = page.getByRole('dialog', { name: 'Add Vehicle' });
+  await expect(sheet.getByText('Tap to select')).toBeVisible();
+  await sheet.getByRole('button', { name: model }).tap();
+  await expect(sheet).toBeHidden();
+}
+
+async function openSummary(page: Page) {
+  await page.getByRole('button', { name: 'Fuel summary' }).tap();
+  const sheet = page.getByRole('dialog', { name: 'Fuel Summary' });
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
+test.beforeEach(async ({ page }) => {
+  // Count vibration requests instead of buzzing.
+  await page.addInitScript(() => {
+    const log: number[] = [];
+    Object.assign(window, { vibrations: log });
+    Object.defineProperty(Navigator.prototype, 'vibrate', {
+      configurable: true,
+      value: (pattern: number | number[]) => {
+        log.push(...([] as number[]).concat(pattern));
+        return true;
+      },
+    });
+  });
+});
+
+test('two vehicles: add, configure each, remove one and read the summary', async ({ page }) => {
+  test.setTimeout(90_000);
+  await openFuelPage(page, await customerWithVehicles());
+  const finger = await Finger.on(page);
+
+  await expect(page.getByText('Add cars to begin calculation')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Fuel summary' })).toHaveCount(0);
+
+  // The sheet lists both vehicles: model in capitals, capacity as stored, plate.
+  await page.getByRole('button', { name: 'Select Cars' }).tap();
+  const sheet = page.getByRole('dialog', { name: 'Add Vehicle' });
+  await expect(sheet.getByRole('button')).toHaveText([/POLO VIVO\s*50\.0\s*CA 123456/, /HILUX\s*80\.0\s*ND 98765/]);
+  await sheet.getByRole('button', { name: 'POLO VIVO' }).tap();
+  await expect(sheet).toBeHidden();
+
+  // The first vehicle is active at once, with the default selection at the live price.
+  await expect(chip(page, POLO.number_plate)).toHaveAttribute('aria-pressed', 'true');
+  await expectInfo(page, 'Unleaded 95', '10L at R21.96/L', 'Total: R219.60');
+  await expect(page.getByTestId('fuel-selector')).toContainText('R220');
+  await expect(page.getByTestId('fuel-selected')).toHaveText('Selected: R220');
+  await expect(page.getByRole('button', { name: 'Unlead. 95' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'Diesel' })).toHaveAttribute('aria-pressed', 'false');
+
+  // Six of 18 steps (R512.40) stores R500; each new R50 amount on the way vibrated once.
+  await vibrations(page);
+  await finger.dragSlider(page, 6, 18);
+  await expectInfo(page, 'Unleaded 95', '23L at R21.96/L', 'Total: R500.00');
+  await expect(page.getByTestId('fuel-selected')).toHaveText('Selected: R500');
+  expect(await vibrations(page)).toEqual([25, 25, 25, 25, 25, 25]);
+
+  // The second vehicle gets a chip; the first stays active.
+  await chooseInSheet(page, 'HILUX');
+  await expect(chip(page, HILUX.number_plate)).toHaveAttribute('aria-pressed', 'false');
+  await expect(chip(page, POLO.number_plate)).toHaveAttribute('aria-pressed', 'true');
+  await expectInfo(page, 'Unleaded 95', '23L at R21.96/L', 'Total: R500.00');
+
+  // Its entry still holds the model's default until a fuel card is tapped.
+  await chip(page, HILUX.number_plate).tap();
+  await expectInfo(page, 'Unleaded 93', '10L at R21.63/L', 'Total: R216.30');
+  await expect(page.getByRole('button', { name: 'Unlead. 95' })).toHaveAttribute('aria-pressed', 'false');
+  await expect(page.getByRole('button', { name: 'Diesel' })).toHaveAttribute('aria-pressed', 'false');
+  await page.getByRole('button', { name: 'Diesel' }).tap();
+  await expectInfo(page, 'Diesel', '10L at R23.17/L', 'Total: R231.70');
+  await expect(page.getByTestId('fuel-selector')).toContainText('R232');
+  expect(await vibrations(page)).toContain(30);
+
+  // All the way right is a full tank, never more.
+  await finger.dragSlider(page, 1, 1);
+  await expectInfo(page, 'Diesel', '80.0L at R23.17/L', 'Total: R1853.60 (Full Tank)');
+  await expect(page.getByTestId('fuel-selected')).toHaveText('Full Tank');
+
+  // Back to the first vehicle: its own choice is kept.
+  await chip(page, POLO.number_plate).tap();
+  await expectInfo(page, 'Unleaded 95', '23L at R21.96/L', 'Total: R500.00');
+
+  // Every vehicle is chosen now.
+  await page.getByRole('button', { name: 'Select Cars' }).tap();
+  await expect(sheet.getByText('No vehicles available')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+
+  // The summary: the model's figures, two decimals.
+  let summary = await openSummary(page);
+  await expect(summary.getByTestId('summary-count')).toHaveText('2 vehicles selected');
+  await expect(summary.getByTestId('summary-car')).toHaveText([
+    /CA 123456\s*Unleaded 95\s*R500\.00\s*22\.77L/,
+    /ND 98765\s*Diesel\s*R1853\.60\s*80\.00L/,
+  ]);
+  await expect(summary.getByTestId('summary-total')).toHaveText(/Total Amount\s*102\.77L total\s*R2353\.60/);
+  await summary.getByRole('button', { name: 'Close' }).tap();
+  await expect(summary).toBeHidden();
+
+  // A long press asks first; cancelling changes nothing.
+  const dialog = page.getByRole('alertdialog', { name: 'Remove Vehicle' });
+  await finger.longPress(chip(page, POLO.number_plate));
+  await expect(dialog.getByText('Are you sure you want to remove this vehicle?')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Cancel' }).tap();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByTestId('car-chip')).toHaveCount(2);
+  await expect(chip(page, POLO.number_plate)).toHaveAttribute('aria-pressed', 'true');
+
+  // Removing the active vehicle leaves none active.
+  await finger.longPress(chip(page, POLO.number_plate));
+  await dialog.getByRole('button', { name: 'Remove' }).tap();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByTestId('car-chip')).toHaveText([HILUX.number_plate]);
+  await expect(page.getByText('Select a car to configure fuel')).toBeVisible();
+
+  summary = await openSummary(page);
+  await expect(summary.getByTestId('summary-count')).toHaveText('1 vehicles selected');
+  await expect(summary.getByTestId('summary-car')).toHaveText([/ND 98765\s*Diesel\s*R1853\.60\s*80\.00L/]);
+  await expect(summary.getByTestId('summary-total')).toHaveText(/80\.00L total\s*R1853\.60/);
+  await summary.getByRole('button', { name: 'Close' }).tap();
+
+  // The removed vehicle is offered again. With none active, the oldest chosen vehicle becomes
+  // active, and its selector starts afresh with the default selection.
+  await page.getByRole('button', { name: 'Select Cars' }).tap();
+  await expect(sheet.getByRole('button')).toHaveText([/POLO VIVO/]);
+  await sheet.getByRole('button', { name: 'POLO VIVO' }).tap();
+  await expect(page.getByTestId('car-chip')).toHaveText([HILUX.number_plate, POLO.number_plate]);
+  await expect(chip(page, HILUX.number_plate)).toHaveAttribute('aria-pressed', 'true');
+  await expectInfo(page, 'Unleaded 95', '10L at R21.96/L', 'Total: R219.60');
+  await expect(page.getByTestId('fuel-selector')).toContainText('R220');
+});
