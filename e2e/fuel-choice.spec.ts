@@ -58,6 +58,8 @@ class Finger {
       await page.waitForTimeout(20);
     }
     await this.touch('touchEnd');
+    // Released: the knob is no longer held.
+    await expect(page.locator('ion-range')).not.toHaveClass(/range-pressed/);
   }
 }
 
@@ -102,7 +104,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('two vehicles: add, configure each, remove one and read the summary', async ({ page }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(60_000);
   await openFuelPage(page, await customerWithVehicles());
   const finger = await Finger.on(page);
 

@@ -241,7 +241,7 @@ export function FuelSelector({ carId, userData, onChange }: FuelSelectorProps) {
         })}
       </div>
 
-      <p className="fuel-selector__label">Amount (R)</p>
+      <p className="fuel-selector__label fuel-selector__label--slider">Amount (R)</p>
       {!vehicle ? (
         <p className="fuel-selector__note" role="status">
           Vehicle no longer registered

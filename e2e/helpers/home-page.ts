@@ -1,0 +1,66 @@
+import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
+import type { TestAccount } from './accounts.js';
+
+/** Near Pretoria, where the bundled places resolve to an address. */
+export const PRETORIA = { latitude: -25.75, longitude: 28.23 };
+
+export const POLO = { model: 'Polo Vivo', number_plate: 'CA 123456', fuelCapacity: 50.0 };
+
+/** The record a customer with one vehicle has, as the back office would write it. */
+export function customerRecord(account: TestAccount): string {
+  const vehicles = [{ ...POLO, vehicleImageUrl: null, userId: account.uid, createdAt: '2026-12-19T10:15:30.000' }];
+  return JSON.stringify({ uid: account.uid, email: account.email, firstName: 'Thandi', accepted_tos: true, vehicles });
+}
+
+/** Signs in at `origin` (the run's server unless given) and opens the fuel button's page. */
+export async function openHomePage(page: Page, account: TestAccount, origin = ''): Promise<void> {
+  await page.goto(`${origin}/`);
+  await page.getByLabel('Email').fill(account.email);
+  await page.getByLabel('Password').fill(account.password);
+  await page.getByText('Sign In', { exact: true }).tap();
+  await page.getByRole('button', { name: 'Order fuel' }).tap();
+  await expect(page.getByTestId('requirements-card')).toBeVisible();
+}
+
+export const orderButton = (page: Page) => page.getByTestId('order-button');
+export const requirement = (page: Page, name: 'service' | 'address' | 'vehicles' | 'time') => page.getByTestId(`requirement-${name}`);
+export const messageBar = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
+
+/** Chooses an option of a wheel of the delivery time picker, as a tap on it does. */
+async function chooseOnWheel(sheet: Locator, wheel: 'DATE' | 'HRS' | 'MIN', option: string) {
+  const column = sheet.locator(`ion-picker-column[aria-label="${wheel}"]`);
+  await column.locator('ion-picker-column-option').filter({ hasText: new RegExp(`^${option}$`) }).locator('.picker-column-option-button').dispatchEvent('click');
+  await expect(column.getByRole('slider')).toHaveAttribute('aria-valuetext', option);
+}
+
+/** Opens the picker from the timing card and schedules the given day, hour and minute. */
+export async function scheduleDelivery(page: Page, day: 'Today' | 'Tomorrow', hour: string, minute: string): Promise<void> {
+  await page.getByTestId('timing-card').tap();
+  const sheet = page.getByTestId('schedule-time-picker');
+  await expect(sheet).toBeVisible();
+  await chooseOnWheel(sheet, 'DATE', day);
+  await chooseOnWheel(sheet, 'HRS', hour);
+  await chooseOnWheel(sheet, 'MIN', minute);
+  await sheet.getByRole('button', { name: 'Schedule' }).tap();
+  await expect(sheet).toBeHidden();
+}
+
+/** Scrolls the page's scroll area back to the top, then pulls it down with a real touch and lets go. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const content = page.locator('ion-content.home-page__content');
+  await content.evaluate((el) => (el as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const box = await content.boundingBox();
+  if (!box) throw new Error('no scroll area');
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy = 0) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
+  await touch('touchStart');
+  for (let i = 1; i <= 30; i += 1) {
+    await touch('touchMove', i * 10);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd');
+  await cdp.detach();
+}

@@ -1,0 +1,49 @@
+import { expect, test } from '@playwright/test';
+import { customerRecord, messageBar, openHomePage, orderButton, PRETORIA, requirement } from './helpers/home-page.js';
+import { startOwnServer, type OwnServer } from './helpers/own-server.js';
+
+// The service going offline while the ordering page is open. This changes the service report,
+// which every other journey needs online, so it runs on a server of its own.
+
+const REPORT = 'notifications/service_report';
+const RED = 'rgb(244, 67, 54)';
+const GREEN = 'rgb(76, 175, 80)';
+
+test.describe.configure({ mode: 'serial' });
+test.use({ permissions: ['geolocation'], geolocation: PRETORIA });
+
+let server: OwnServer;
+
+test.beforeAll(async () => {
+  server = await startOwnServer();
+});
+
+test.afterAll(async () => {
+  await server?.stop();
+});
+
+test('the back office switching the service off turns the pill red and blocks the order', async ({ page }) => {
+  const account = await server.createAccount();
+  await server.admin('doc', 'merge', `users/${account.uid}`, customerRecord(account));
+  await openHomePage(page, account, server.url);
+
+  const pill = page.getByTestId('service-pill');
+  await expect(messageBar(page, 'Service is now online!')).toBeVisible();
+  await expect(pill).toHaveText('Service Online');
+  await expect(pill).toHaveCSS('color', GREEN);
+  await expect(requirement(page, 'address')).toContainText('Location Detected');
+
+  try {
+    await server.admin('doc', 'merge', REPORT, '{"active":false}');
+    await expect(pill).toHaveText('Service Offline');
+    await expect(pill).toHaveCSS('color', RED);
+    await expect(messageBar(page, 'Service is now offline')).toBeVisible();
+    await expect(orderButton(page)).toHaveText('Service is currently offline');
+    await expect(orderButton(page).locator('[data-icon]')).toHaveAttribute('data-icon', 'power off');
+    await expect(requirement(page, 'service')).toContainText('Service Offline');
+  } finally {
+    await server.admin('doc', 'merge', REPORT, '{"active":true}');
+  }
+  await expect(messageBar(page, 'Service is now online!')).toBeVisible();
+  await expect(pill).toHaveText('Service Online');
+});

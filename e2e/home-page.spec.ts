@@ -1,0 +1,85 @@
+import { expect, test } from '@playwright/test';
+import { createAccount, type TestAccount } from './helpers/accounts.js';
+import { admin } from './helpers/admin.js';
+import {
+  customerRecord,
+  messageBar,
+  openHomePage,
+  orderButton,
+  POLO,
+  PRETORIA,
+  pullToRefresh,
+  requirement,
+  scheduleDelivery,
+} from './helpers/home-page.js';
+
+// The ordering page as a customer meets it on the seeded (online) service: the live status,
+// the map at the device's position, the delivery time, the requirements and pull to refresh.
+
+async function customer(): Promise<TestAccount> {
+  const account = await createAccount();
+  await admin('doc', 'merge', `users/${account.uid}`, customerRecord(account));
+  return account;
+}
+
+test.describe('with the location granted', () => {
+  test.use({ permissions: ['geolocation'], geolocation: PRETORIA });
+
+  test('opening the page: online message, the map at the device and an address', async ({ page }) => {
+    await openHomePage(page, await customer());
+
+    await expect(messageBar(page, 'Service is now online!')).toBeVisible();
+    await expect(page.getByTestId('service-pill')).toHaveText('Service Online');
+    await expect(page.getByTestId('home-greeting-name')).toHaveText('Thandi');
+    await expect(page.getByTestId('map-widget')).toBeVisible();
+    await expect(page.getByLabel('Delivery address map')).toBeVisible();
+    await expect(requirement(page, 'address')).toContainText('Location Detected');
+    await expect(requirement(page, 'service')).toContainText('Service Online');
+    await expect(orderButton(page)).toHaveText('Please select at least one vehicle');
+    await expect(orderButton(page)).toBeDisabled();
+
+    // The address the map published is the one the time picker shows.
+    await page.getByTestId('timing-card').tap();
+    await expect(page.getByTestId('schedule-time-picker')).toContainText('Pretoria');
+    await page.getByTestId('schedule-time-picker').getByRole('button', { name: 'Cancel' }).tap();
+    await expect(page.getByTestId('timing-card')).toContainText('No delivery time selected');
+  });
+
+  test('a vehicle and a time make the order possible; pulling down starts afresh', async ({ page }) => {
+    test.setTimeout(60_000);
+    await openHomePage(page, await customer());
+    await expect(requirement(page, 'address')).toContainText('Location Detected');
+
+    await page.getByRole('button', { name: 'Select Cars' }).tap();
+    const sheet = page.getByRole('dialog', { name: 'Add Vehicle' });
+    await sheet.getByRole('button', { name: 'POLO VIVO' }).tap();
+    await expect(sheet).toBeHidden();
+    await expect(requirement(page, 'vehicles')).toContainText('1 Vehicle Selected');
+    await expect(orderButton(page)).toHaveText('Please select delivery time');
+
+    await scheduleDelivery(page, 'Tomorrow', '09', '05');
+    await expect(page.getByTestId('timing-card')).toContainText('Scheduled tomorrow at 09:05');
+    await expect(requirement(page, 'time')).toContainText('Scheduled for 09:05');
+    await expect(orderButton(page)).toHaveText('Order Now');
+    await expect(orderButton(page)).toBeEnabled();
+    await expect(page.getByText('Ready to Order')).toBeVisible();
+
+    await pullToRefresh(page);
+    await expect(messageBar(page, 'Location and selections refreshed')).toBeVisible();
+    await expect(page.getByTestId('car-chip').filter({ hasText: POLO.number_plate })).toHaveCount(0);
+    await expect(requirement(page, 'vehicles')).toContainText('No vehicles selected');
+    await expect(page.getByTestId('timing-card')).toContainText('No delivery time selected');
+    await expect(requirement(page, 'time')).toContainText('No time selected');
+    await expect(requirement(page, 'address')).toContainText('Location Detected');
+    await expect(orderButton(page)).toHaveText('Please select at least one vehicle');
+  });
+});
+
+test('with the location denied the placeholder stays and the order waits for the location', async ({ page }) => {
+  await openHomePage(page, await customer());
+  await expect(page.getByTestId('service-pill')).toHaveText('Service Online');
+  await expect(page.getByTestId('map-widget-placeholder')).toBeVisible();
+  await expect(orderButton(page)).toHaveText('Please wait for location detection');
+  await expect(requirement(page, 'address')).toContainText('Detecting Location...');
+  await expect(page.getByTestId('map-widget')).toHaveCount(0);
+});
