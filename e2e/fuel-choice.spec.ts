@@ -1,6 +1,7 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { createAccount, type TestAccount } from './helpers/accounts.js';
 import { admin } from './helpers/admin.js';
+import { settledBox } from './helpers/settled.js';
 
 // Fuel choice as a customer makes it on the fuel button's page: vehicles added from the sheet,
 // fuel and amount per vehicle on live prices (the seeded report: 21.96 unleaded 95, 23.17
@@ -47,8 +48,7 @@ class Finger {
 
   /** Drags the amount slider's knob from its left end to `steps` of `divisions` steps along. */
   async dragSlider(page: Page, steps: number, divisions: number) {
-    const box = await page.locator('ion-range .range-slider').boundingBox();
-    if (!box) throw new Error('no slider');
+    const box = await settledBox(page.locator('ion-range .range-slider'));
     const y = box.y + box.height / 2;
     const to = box.x + (box.width * steps) / divisions;
     await this.touch('touchStart', box.x, y);

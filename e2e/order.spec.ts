@@ -4,6 +4,7 @@ import { createAccount, type TestAccount } from './helpers/accounts.js';
 import { admin } from './helpers/admin.js';
 import { openHomePage, orderButton, POLO, PRETORIA, requirement, scheduleDelivery } from './helpers/home-page.js';
 import { startOwnServer, type OwnServer } from './helpers/own-server.js';
+import { settledBox } from './helpers/settled.js';
 
 // Placing an order on the seeded service (21.96 unleaded 95, 23.17 diesel): the confirmation
 // sheet, the hold that confirms it, the stored record, the order event and the success dialog.
@@ -49,8 +50,8 @@ async function openConfirmation(page: Page) {
 
 /** Presses the hold button with the mouse, keeps it down for `ms`, and lets go. */
 async function holdFor(page: Page, ms: number) {
-  const box = await page.getByTestId('hold-to-confirm').boundingBox();
-  if (!box) throw new Error('no hold button');
+  // The sheet slides up first: press where the button ends up, not where it was a moment ago.
+  const box = await settledBox(page.getByTestId('hold-to-confirm'));
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(ms);
