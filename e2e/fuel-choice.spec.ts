@@ -1,28 +1,22 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { createAccount, type TestAccount } from './helpers/accounts.js';
 import { admin } from './helpers/admin.js';
+import { customerRecord, HILUX, POLO, signInAndOrderFuel } from './helpers/home-page.js';
 import { settledBox } from './helpers/settled.js';
+import { countVibrations, takeVibrations } from './helpers/vibrations.js';
 
 // Fuel choice as a customer makes it on the fuel button's page: vehicles added from the sheet,
 // fuel and amount per vehicle on live prices (the seeded report: 21.96 unleaded 95, 23.17
 // diesel), removal after a long press, and the summary, which shows what the model holds.
 
-const POLO = { model: 'Polo Vivo', number_plate: 'CA 123456', fuelCapacity: 50.0 };
-const HILUX = { model: 'Hilux', number_plate: 'ND 98765', fuelCapacity: 80.0 };
-
 async function customerWithVehicles(): Promise<TestAccount> {
   const account = await createAccount();
-  const vehicles = [POLO, HILUX].map((v) => ({ ...v, vehicleImageUrl: null, userId: account.uid, createdAt: '2026-12-19T10:15:30.000' }));
-  await admin('doc', 'merge', `users/${account.uid}`, JSON.stringify({ uid: account.uid, email: account.email, accepted_tos: true, vehicles }));
+  await admin('doc', 'merge', `users/${account.uid}`, customerRecord(account, [POLO, HILUX], {}));
   return account;
 }
 
 async function openFuelPage(page: Page, account: TestAccount) {
-  await page.goto('/');
-  await page.getByLabel('Email').fill(account.email);
-  await page.getByLabel('Password').fill(account.password);
-  await page.getByText('Sign In', { exact: true }).tap();
-  await page.getByRole('button', { name: 'Order fuel' }).tap();
+  await signInAndOrderFuel(page, account);
   await expect(page.getByRole('heading', { name: 'Fuel Calculator' })).toBeVisible();
 }
 
@@ -48,24 +42,32 @@ class Finger {
 
   /** Drags the amount slider's knob from its left end to `steps` of `divisions` steps along. */
   async dragSlider(page: Page, steps: number, divisions: number) {
-    const box = await settledBox(page.locator('ion-range .range-slider'));
-    const y = box.y + box.height / 2;
-    const to = box.x + (box.width * steps) / divisions;
-    await this.touch('touchStart', box.x, y);
-    // Small moves a frame apart, so the slider sees every step on the way.
-    for (let i = 1; i <= 40; i += 1) {
-      await this.touch('touchMove', box.x + ((to - box.x) * i) / 40, y);
-      await page.waitForTimeout(20);
+    const knob = page.locator('ion-range [role="slider"]');
+    const before = await knob.getAttribute('aria-valuenow');
+    // The slider wires up its drag gesture a moment after it appears (a lazily loaded module):
+    // a drag that came too early moves nothing and reports nothing, so it is simply made again.
+    for (let attempt = 1; attempt <= 3; attempt += 1) {
+      const box = await settledBox(page.locator('ion-range .range-slider'));
+      const y = box.y + box.height / 2;
+      const to = box.x + (box.width * steps) / divisions;
+      await this.touch('touchStart', box.x, y);
+      // Small moves a frame apart, so the slider sees every step on the way.
+      for (let i = 1; i <= 40; i += 1) {
+        await this.touch('touchMove', box.x + ((to - box.x) * i) / 40, y);
+        await page.waitForTimeout(20);
+      }
+      await this.touch('touchEnd');
+      // Released: the knob is no longer held.
+      await expect(page.locator('ion-range')).not.toHaveClass(/range-pressed/);
+      if ((await knob.getAttribute('aria-valuenow')) !== before) return;
+      await page.waitForTimeout(500);
     }
-    await this.touch('touchEnd');
-    // Released: the knob is no longer held.
-    await expect(page.locator('ion-range')).not.toHaveClass(/range-pressed/);
+    throw new Error('the slider never took the drag');
   }
 }
 
 const info = (page: Page) => page.getByTestId('fuel-info');
 const chip = (page: Page, plate: string) => page.getByTestId('car-chip').filter({ hasText: plate });
-const vibrations = (page: Page) => page.evaluate(() => (window as unknown as { vibrations: number[] }).vibrations.splice(0));
 
 async function expectInfo(page: Page, fuel: string, quantity: string, total: string) {
   await expect(info(page)).toContainText(fuel);
@@ -89,18 +91,7 @@ async function openSummary(page: Page) {
 }
 
 test.beforeEach(async ({ page }) => {
-  // Count vibration requests instead of buzzing.
-  await page.addInitScript(() => {
-    const log: number[] = [];
-    Object.assign(window, { vibrations: log });
-    Object.defineProperty(Navigator.prototype, 'vibrate', {
-      configurable: true,
-      value: (pattern: number | number[]) => {
-        log.push(...([] as number[]).concat(pattern));
-        return true;
-      },
-    });
-  });
+  await countVibrations(page);
 });
 
 test('two vehicles: add, configure each, remove one and read the summary', async ({ page }) => {
@@ -127,11 +118,11 @@ test('two vehicles: add, configure each, remove one and read the summary', async
   await expect(page.getByRole('button', { name: 'Diesel' })).toHaveAttribute('aria-pressed', 'false');
 
   // Six of 18 steps (R512.40) stores R500; each new R50 amount on the way vibrated once.
-  await vibrations(page);
+  await takeVibrations(page);
   await finger.dragSlider(page, 6, 18);
   await expectInfo(page, 'Unleaded 95', '23L at R21.96/L', 'Total: R500.00');
   await expect(page.getByTestId('fuel-selected')).toHaveText('Selected: R500');
-  expect(await vibrations(page)).toEqual([25, 25, 25, 25, 25, 25]);
+  expect(await takeVibrations(page)).toEqual([25, 25, 25, 25, 25, 25]);
 
   // The second vehicle gets a chip; the first stays active.
   await chooseInSheet(page, 'HILUX');
@@ -147,7 +138,7 @@ test('two vehicles: add, configure each, remove one and read the summary', async
   await page.getByRole('button', { name: 'Diesel' }).tap();
   await expectInfo(page, 'Diesel', '10L at R23.17/L', 'Total: R231.70');
   await expect(page.getByTestId('fuel-selector')).toContainText('R232');
-  expect(await vibrations(page)).toContain(30);
+  expect(await takeVibrations(page)).toContain(30);
 
   // All the way right is a full tank, never more.
   await finger.dragSlider(page, 1, 1);

@@ -2,15 +2,15 @@ import http from 'node:http';
 import { expect, test, type Page } from '@playwright/test';
 import { createAccount, type TestAccount } from './helpers/accounts.js';
 import { admin } from './helpers/admin.js';
-import { openHomePage, orderButton, POLO, PRETORIA, requirement, scheduleDelivery } from './helpers/home-page.js';
+import { customerRecord, HILUX, openHomePage, orderButton, POLO, PRETORIA, requirement, scheduleDelivery } from './helpers/home-page.js';
 import { startOwnServer, type OwnServer } from './helpers/own-server.js';
 import { settledBox } from './helpers/settled.js';
+import { countVibrations, takeVibrations } from './helpers/vibrations.js';
 
 // Placing an order on the seeded service (21.96 unleaded 95, 23.17 diesel): the confirmation
 // sheet, the hold that confirms it, the stored record, the order event and the success dialog.
 // The amounts are the fuel selector's defaults, 10 litres per vehicle: R219.60 + R231.70.
 
-const HILUX = { model: 'Hilux', number_plate: 'ND 98765', fuelCapacity: 80.0 };
 const LONG_PRESS_MS = 500;
 const HOLD_MS = 1600;
 
@@ -19,13 +19,11 @@ type StoredOrder = { id: string; data: Record<string, unknown> };
 
 async function customer(create: () => Promise<TestAccount>, run: Admin): Promise<TestAccount> {
   const account = await create();
-  const vehicles = [POLO, HILUX].map((v) => ({ ...v, vehicleImageUrl: null, userId: account.uid, createdAt: '2026-12-19T10:15:30.000' }));
-  await run('doc', 'merge', `users/${account.uid}`, JSON.stringify({ uid: account.uid, email: account.email, firstName: 'Thandi', accepted_tos: true, vehicles }));
+  await run('doc', 'merge', `users/${account.uid}`, customerRecord(account, [POLO, HILUX]));
   return account;
 }
 
 const ordersOf = (run: Admin, uid: string) => run('query', 'orders', '--where', `user.uid=="${uid}"`) as Promise<StoredOrder[]>;
-const vibrations = (page: Page) => page.evaluate(() => (window as unknown as { vibrations: number[] }).vibrations.splice(0));
 
 /** Both vehicles chosen (the second switched to diesel), delivery tomorrow at 09:05, and the sheet open. */
 async function openConfirmation(page: Page) {
@@ -41,7 +39,7 @@ async function openConfirmation(page: Page) {
   await expect(page.getByTestId('fuel-info')).toContainText('Total: R231.70');
   await scheduleDelivery(page, 'Tomorrow', '09', '05');
   await expect(orderButton(page)).toHaveText('Order Now');
-  await vibrations(page);
+  await takeVibrations(page);
   await orderButton(page).tap();
   const sheet = page.getByRole('dialog', { name: 'Order Confirmation' });
   await expect(sheet).toBeVisible();
@@ -61,18 +59,7 @@ async function holdFor(page: Page, ms: number) {
 test.use({ permissions: ['geolocation'], geolocation: PRETORIA });
 
 test.beforeEach(async ({ page }) => {
-  // Count vibration requests instead of buzzing.
-  await page.addInitScript(() => {
-    const log: number[] = [];
-    Object.assign(window, { vibrations: log });
-    Object.defineProperty(Navigator.prototype, 'vibrate', {
-      configurable: true,
-      value: (pattern: number | number[]) => {
-        log.push(...([] as number[]).concat(pattern));
-        return true;
-      },
-    });
-  });
+  await countVibrations(page);
 });
 
 test('a complete hold stores the order, announces it and confirms it', async ({ page }) => {
@@ -80,7 +67,7 @@ test('a complete hold stores the order, announces it and confirms it', async ({ 
   const account = await customer(createAccount, admin);
   await openHomePage(page, account);
   const sheet = await openConfirmation(page);
-  expect(await vibrations(page)).toEqual([30]);
+  expect(await takeVibrations(page)).toEqual([30]);
 
   await expect(sheet.getByTestId('order-car-line')).toHaveText([
     /CA 123456.*Unleaded 95\s*10\.00 Litres @ R21\.96\s*R219\.60/,
@@ -107,7 +94,7 @@ test('a complete hold stores the order, announces it and confirms it', async ({ 
   await expect(dialog.getByTestId('order-success-summary')).toContainText('10.0 Litres');
   await expect(dialog.getByTestId('order-success-summary')).toContainText(/Total Paid:\s*R501\.30/);
   await expect(dialog).toContainText('Your fuel will be delivered to:');
-  expect(await vibrations(page)).toEqual([50, 50, 50]);
+  expect(await takeVibrations(page)).toEqual([50, 50, 50]);
 
   const [order, ...others] = await ordersOf(admin, account.uid);
   expect(others).toEqual([]);

@@ -12,9 +12,9 @@ export function uniqueEmail(label = 'user'): string {
   return `${label}-${randomUUID().slice(0, 8)}@example.com`;
 }
 
-/** Creates an account through the auth REST endpoint, as the app's SDK would. */
-export async function createAccount(email = uniqueEmail(), password = 'secret-123'): Promise<TestAccount> {
-  const res = await fetch(`${e2eServer().url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=x`, {
+/** Creates an account on the server at `url` through the auth REST endpoint, as the app's SDK would. */
+export async function createAccountOn(url: string, email = uniqueEmail(), password = 'secret-123'): Promise<TestAccount> {
+  const res = await fetch(`${url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=x`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ email, password, returnSecureToken: true }),
@@ -22,4 +22,9 @@ export async function createAccount(email = uniqueEmail(), password = 'secret-12
   const body = (await res.json()) as { localId?: string; error?: { message?: string } };
   if (!res.ok || !body.localId) throw new Error(`signUp ${email} failed (${res.status}): ${body.error?.message ?? 'no localId'}`);
   return { email, password, uid: body.localId };
+}
+
+/** Creates an account on the run's e2e server. */
+export function createAccount(email?: string, password?: string): Promise<TestAccount> {
+  return createAccountOn(e2eServer().url, email, password);
 }

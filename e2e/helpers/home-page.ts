@@ -4,21 +4,36 @@ import type { TestAccount } from './accounts.js';
 /** Near Pretoria, where the bundled places resolve to an address. */
 export const PRETORIA = { latitude: -25.75, longitude: 28.23 };
 
-export const POLO = { model: 'Polo Vivo', number_plate: 'CA 123456', fuelCapacity: 50.0 };
-
-/** The record a customer with one vehicle has, as the back office would write it. */
-export function customerRecord(account: TestAccount): string {
-  const vehicles = [{ ...POLO, vehicleImageUrl: null, userId: account.uid, createdAt: '2026-12-19T10:15:30.000' }];
-  return JSON.stringify({ uid: account.uid, email: account.email, firstName: 'Thandi', accepted_tos: true, vehicles });
+export interface Vehicle {
+  model: string;
+  number_plate: string;
+  fuelCapacity: number;
 }
 
-/** Signs in at `origin` (the run's server unless given) and opens the fuel button's page. */
-export async function openHomePage(page: Page, account: TestAccount, origin = ''): Promise<void> {
+export const POLO: Vehicle = { model: 'Polo Vivo', number_plate: 'CA 123456', fuelCapacity: 50.0 };
+export const HILUX: Vehicle = { model: 'Hilux', number_plate: 'ND 98765', fuelCapacity: 80.0 };
+
+/**
+ * The record a customer with these vehicles has, as the back office would write it; `profile`
+ * holds the fields besides the terms flag and the vehicles.
+ */
+export function customerRecord(account: TestAccount, vehicles: Vehicle[] = [POLO], profile: Record<string, unknown> = { firstName: 'Thandi' }): string {
+  const stored = vehicles.map((v) => ({ ...v, vehicleImageUrl: null, userId: account.uid, createdAt: '2026-12-19T10:15:30.000' }));
+  return JSON.stringify({ uid: account.uid, email: account.email, ...profile, accepted_tos: true, vehicles: stored });
+}
+
+/** Signs in at `origin` (the run's server unless given) and taps the fuel button. */
+export async function signInAndOrderFuel(page: Page, account: TestAccount, origin = ''): Promise<void> {
   await page.goto(`${origin}/`);
   await page.getByLabel('Email').fill(account.email);
   await page.getByLabel('Password').fill(account.password);
   await page.getByText('Sign In', { exact: true }).tap();
   await page.getByRole('button', { name: 'Order fuel' }).tap();
+}
+
+/** Signs in at `origin` (the run's server unless given) and opens the fuel button's page. */
+export async function openHomePage(page: Page, account: TestAccount, origin = ''): Promise<void> {
+  await signInAndOrderFuel(page, account, origin);
   await expect(page.getByTestId('requirements-card')).toBeVisible();
 }
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { StoreError, type DocMap } from '@fuel/common';
 import { setBackendForTests } from '../backend/client.js';
@@ -6,21 +6,14 @@ import type { DocumentRef, DocumentsPort } from '../backend/ports.js';
 import { doc } from '../backend/query.js';
 import { newUserRecord } from '../backend/records/user-record.js';
 import { LoginOrRegister } from './LoginOrRegister.js';
-import { renderScreen, startScreenBackend, type ScreenTestBackend } from '../test/screen-test-support.js';
+import { renderScreen, screenBackendForFile } from '../test/screen-test-support.js';
 
 // The sign-in pages against a real local server. No auth gate is mounted here, so the pages stay
 // shown after a sign-in and do their own routing.
 
-let env: ScreenTestBackend;
+const env = screenBackendForFile();
 let unique = 0;
 const PASSWORD = 'secret-123';
-
-beforeAll(async () => {
-  env = await startScreenBackend();
-});
-afterAll(async () => {
-  await env?.close();
-});
 
 const freshEmail = () => `pages${++unique}@example.com`;
 

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+import { useOwnedTimeouts } from '../lib/use-owned-timeouts.js';
 import { LoginPage } from './LoginPage.js';
 import { RegisterPage } from './RegisterPage.js';
 import './LoginOrRegister.css';
@@ -20,15 +21,7 @@ export function LoginOrRegister() {
   // The last layer is the page shown; the others are fading out.
   const [layers, setLayers] = useState<Layer[]>([{ key: 'login', generation: 0, leaving: false }]);
   const flips = useRef(0);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-    };
-  }, []);
+  const schedule = useOwnedTimeouts();
 
   const togglePages = useCallback(() => {
     flips.current += 1;
@@ -38,12 +31,8 @@ export function LoginOrRegister() {
       const incoming: Layer = { key: shown === 'login' ? 'register' : 'login', generation, leaving: false };
       return [...current.map((layer) => ({ ...layer, leaving: true })), incoming];
     });
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      setLayers((current) => current.filter((layer) => layer.generation >= generation));
-    }, SWITCH_DURATION_MS);
-    timers.current.add(timer);
-  }, []);
+    schedule(() => setLayers((current) => current.filter((layer) => layer.generation >= generation)), SWITCH_DURATION_MS);
+  }, [schedule]);
 
   return (
     <div className="login-or-register">

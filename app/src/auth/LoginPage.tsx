@@ -1,18 +1,13 @@
-import { useRef, useState } from 'react';
 import type { DocMap } from '@fuel/common';
 import { backend } from '../backend/client.js';
 import { doc } from '../backend/query.js';
 import { USERS_COLLECTION } from '../backend/firestore-service.js';
-import { readAppState } from '../shell/app-notifiers.js';
-import { useNavigator } from '../shell/navigator.js';
-import { useErrorDialog } from '../ui/error-dialog.js';
 import { AuthBackground, LOGO_PATH } from './AuthBackground.js';
-import { AuthService } from './auth-service.js';
 import { loginErrorMessage } from './error-messages.js';
 import { MyButton } from './MyButton.js';
 import { MyTextfield } from './MyTextfield.js';
 import { screenAfterSignIn } from './terms-rules.js';
-import { useMountedRef } from './use-mounted-ref.js';
+import { useSignInFlow } from './use-sign-in-flow.js';
 import { loginInputError } from './validation.js';
 import './sign-in-page.css';
 
@@ -36,50 +31,23 @@ export interface LoginPageProps {
 }
 
 export function LoginPage({ onTap }: LoginPageProps) {
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [isLoading, setIsLoading] = useState(false);
-  const [authService] = useState(() => new AuthService());
-  // Set synchronously, so a second tap within the same frame starts nothing.
-  const running = useRef(false);
-  const mounted = useMountedRef();
-  const navigator = useNavigator();
-  const appState = readAppState();
-  const errorDialog = useErrorDialog();
-
-  const showErrorDialog = (message: string) => void errorDialog.show(message);
-
-  function finish() {
-    if (!mounted.current) return;
-    running.current = false;
-    setIsLoading(false);
-  }
+  const { email, setEmail, password, setPassword, isLoading, authService, mounted, navigator, appState, begin, finish, fail } = useSignInFlow();
 
   async function login() {
-    if (running.current) return;
-    const problem = loginInputError(email, password);
-    if (problem) {
-      showErrorDialog(problem);
-      return;
-    }
-    running.current = true;
-    setIsLoading(true);
+    if (!begin(loginInputError(email, password))) return;
     try {
       const credential = await authService.signInWithEmailPassword(email.trim(), password.trim());
       const user = credential?.user;
       if (!user) {
         console.error('Login failed: no user credential');
-        if (!mounted.current) return;
-        showErrorDialog('Login failed. Please try again.');
-        finish();
+        fail('Login failed. Please try again.');
         return;
       }
       const record = await getUserData(user.uid);
       // Usually the auth gate has already swapped this page out and routes the user itself.
       if (!mounted.current) return;
       if (!record) {
-        showErrorDialog('Error loading user data. Please try again.');
-        finish();
+        fail('Error loading user data. Please try again.');
         return;
       }
       appState.setUserData(record);
@@ -89,9 +57,7 @@ export function LoginPage({ onTap }: LoginPageProps) {
       finish();
     } catch (e) {
       console.error('Login error: ' + String(e));
-      if (!mounted.current) return;
-      showErrorDialog(loginErrorMessage(String(e)));
-      finish();
+      fail(loginErrorMessage(String(e)));
     }
   }
 

@@ -1,16 +1,12 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { backend } from '../backend/client.js';
 import { FirestoreService } from '../backend/firestore-service.js';
 import { newUserRecord } from '../backend/records/user-record.js';
-import { readAppState } from '../shell/app-notifiers.js';
-import { useNavigator } from '../shell/navigator.js';
-import { useErrorDialog } from '../ui/error-dialog.js';
 import { AuthBackground, LOGO_PATH } from './AuthBackground.js';
-import { AuthService } from './auth-service.js';
 import { registrationErrorMessage } from './error-messages.js';
 import { MyButton } from './MyButton.js';
 import { MyTextfield } from './MyTextfield.js';
-import { useMountedRef } from './use-mounted-ref.js';
+import { useSignInFlow } from './use-sign-in-flow.js';
 import { registrationInputError } from './validation.js';
 import './sign-in-page.css';
 
@@ -20,35 +16,11 @@ export interface RegisterPageProps {
 }
 
 export function RegisterPage({ onTap }: RegisterPageProps) {
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  const { email, setEmail, password, setPassword, isLoading, authService, mounted, navigator, appState, begin, finish, fail } = useSignInFlow();
   const [confirmation, setConfirmation] = useState('');
-  const [isLoading, setIsLoading] = useState(false);
-  const [authService] = useState(() => new AuthService());
-  // Set synchronously, so a second tap within the same frame creates nothing.
-  const running = useRef(false);
-  const mounted = useMountedRef();
-  const navigator = useNavigator();
-  const appState = readAppState();
-  const errorDialog = useErrorDialog();
-
-  const showErrorDialog = (message: string) => void errorDialog.show(message);
-
-  function finish() {
-    if (!mounted.current) return;
-    running.current = false;
-    setIsLoading(false);
-  }
 
   async function register() {
-    if (running.current) return;
-    const problem = registrationInputError(email, password, confirmation);
-    if (problem) {
-      showErrorDialog(problem);
-      return;
-    }
-    running.current = true;
-    setIsLoading(true);
+    if (!begin(registrationInputError(email, password, confirmation))) return;
     let accountWithoutRecord = false;
     try {
       const credential = await authService.signUpWithEmailPassword(email.trim(), password.trim());
@@ -69,9 +41,7 @@ export function RegisterPage({ onTap }: RegisterPageProps) {
       // An account without its record could never get past the gate: remove it, so the same
       // e-mail address can register again.
       if (accountWithoutRecord) await authService.deleteCurrentUser().catch((d: unknown) => console.error('Error removing the new account: ' + String(d)));
-      if (!mounted.current) return;
-      showErrorDialog(registrationErrorMessage(String(e)));
-      finish();
+      fail(registrationErrorMessage(String(e)));
     }
   }
 

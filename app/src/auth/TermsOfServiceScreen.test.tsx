@@ -1,22 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { DocMap } from '@fuel/common';
 import { doc } from '../backend/query.js';
 import { newUserRecord } from '../backend/records/user-record.js';
-import { renderScreen as renderWithProviders, startScreenBackend, type ScreenTestBackend } from '../test/screen-test-support.js';
+import { renderScreen as renderWithProviders, screenBackendForFile } from '../test/screen-test-support.js';
 import { TermsOfServiceScreen } from './TermsOfServiceScreen.js';
 
 // The terms screen against a real local server, signed in as a fresh user.
 
-let env: ScreenTestBackend;
+const env = screenBackendForFile();
 let unique = 0;
-
-beforeAll(async () => {
-  env = await startScreenBackend();
-});
-afterAll(async () => {
-  await env?.close();
-});
 
 /** Signs a new account in and stores its record as registration would. */
 async function newUser(): Promise<DocMap> {

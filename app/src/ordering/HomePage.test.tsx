@@ -2,17 +2,14 @@ import type { ReactNode } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
-import WebSocket from 'ws';
 import { encodeMap, type DocMap } from '@fuel/common';
 import { ADMIN } from '../../../server/src/auth/actor.js';
-import { setBackendForTests } from '../backend/client.js';
-import { createLocalDocuments } from '../backend/local/documents.js';
 import { doc } from '../backend/query.js';
 import { createLocalMaps, setMapsForTests } from '../maps/index.js';
 import { installTestPlatform, type TestPlatform } from '../platform/testing.js';
 import { AppNotifiers, AppNotifiersProvider } from '../shell/app-notifiers.js';
 import { NavigatorContext, type Navigator } from '../shell/navigator.js';
-import { startScreenBackend, recordingNavigator, type ScreenTestBackend } from '../test/screen-test-support.js';
+import { installLiveDocuments, startScreenBackend, recordingNavigator, type ScreenTestBackend } from '../test/screen-test-support.js';
 import { FuelSelectionProvider } from './fuel-selection/index.js';
 import { HomePage } from './HomePage.js';
 import { MapWidget } from './MapWidget.js';
@@ -20,28 +17,13 @@ import { MapWidget } from './MapWidget.js';
 // The page against a real local server (its live listeners on the service report and the user
 // record) with device doubles: what the back office changes shows up, announced once.
 
-/** `ws` reports closing a socket that is still connecting as an error event; browsers do not. */
-class QuietWebSocket extends WebSocket {
-  override close(code?: number, reason?: string): void {
-    this.on('error', () => {});
-    super.close(code, reason);
-  }
-}
-
 let server: ScreenTestBackend;
 let uid: string;
 
 beforeAll(async () => {
   server = await startScreenBackend();
-  const { auth } = server.backend;
-  uid = (await auth.createUserWithEmailAndPassword('home-page@example.com', 'secret-123')).user.uid;
-  const documents = createLocalDocuments({
-    baseUrl: server.server.url,
-    getIdToken: (force) => auth.getIdToken(force),
-    onIdTokenChanged: (callback) => auth.onIdTokenChanged(() => callback()),
-    WebSocketImpl: QuietWebSocket,
-  });
-  setBackendForTests({ ...server.backend, documents });
+  uid = (await server.backend.auth.createUserWithEmailAndPassword('home-page@example.com', 'secret-123')).user.uid;
+  const documents = installLiveDocuments(server);
   await documents.setDoc(doc('users', uid), { uid, email: 'home-page@example.com', name: 'Ann', vehicles: [] });
   setMapsForTests(createLocalMaps({ baseUrl: server.server.url }));
 });

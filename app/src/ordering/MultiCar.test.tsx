@@ -1,12 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
-import WebSocket from 'ws';
-import { setBackendForTests } from '../backend/client.js';
-import { createLocalDocuments } from '../backend/local/documents.js';
 import { installTestPlatform } from '../platform/testing.js';
 import { AppNotifiers, AppNotifiersProvider } from '../shell/app-notifiers.js';
-import { startScreenBackend, type ScreenTestBackend } from '../test/screen-test-support.js';
+import { installLiveDocuments, startScreenBackend, type ScreenTestBackend } from '../test/screen-test-support.js';
 import { clearAllSelections, FuelSelectionProvider } from './fuel-selection/index.js';
 import { LONG_PRESS_MS, TRAILING_CLICK_MS } from './use-long-press.js';
 import { MultiCar } from './MultiCar.js';
@@ -23,27 +20,11 @@ const userData = {
 };
 const fuelPrices = { unleaded_95: 21.96, diesel: 23.17 };
 
-/** `ws` reports closing a socket that is still connecting as an error event; browsers do not. */
-class QuietWebSocket extends WebSocket {
-  override close(code?: number, reason?: string): void {
-    this.on('error', () => {});
-    super.close(code, reason);
-  }
-}
-
 let server: ScreenTestBackend;
 beforeAll(async () => {
   server = await startScreenBackend();
-  const { auth } = server.backend;
-  await auth.createUserWithEmailAndPassword('multi-car@example.com', 'secret-123');
-  // jsdom's globals do not suit Node's own WebSocket: listen through the `ws` package.
-  const documents = createLocalDocuments({
-    baseUrl: server.server.url,
-    getIdToken: (force) => auth.getIdToken(force),
-    onIdTokenChanged: (callback) => auth.onIdTokenChanged(() => callback()),
-    WebSocketImpl: QuietWebSocket,
-  });
-  setBackendForTests({ ...server.backend, documents });
+  await server.backend.auth.createUserWithEmailAndPassword('multi-car@example.com', 'secret-123');
+  installLiveDocuments(server);
 });
 // A sheet still presenting when the last test ended stays attached outside the rendered tree.
 beforeEach(() => {

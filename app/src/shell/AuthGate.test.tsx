@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { DocMap } from '@fuel/common';
-import { renderScreen, startScreenBackend, type ScreenTestBackend } from '../test/screen-test-support.js';
+import { renderScreen, screenBackendForFile, startScreenBackend } from '../test/screen-test-support.js';
 import { setBackendForTests } from '../backend/client.js';
 import { doc } from '../backend/query.js';
 import { AuthGate } from './AuthGate.js';
@@ -10,15 +10,8 @@ import { ScreenRegistryContext, type ScreenRegistry } from './screen-registry.js
 
 // The gate against a real local server: it follows the sign-in state and reads the record.
 
-let env: ScreenTestBackend;
+const env = screenBackendForFile();
 let unique = 0;
-
-beforeAll(async () => {
-  env = await startScreenBackend();
-});
-afterAll(async () => {
-  await env?.close();
-});
 
 /** Stand-ins for the screens the gate routes to, showing what they were given. */
 const shown = (name: string) =>

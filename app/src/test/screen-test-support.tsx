@@ -1,13 +1,15 @@
-// Shared set-up of the sign-in screens' tests: a real local server, the app's backend client
+// Shared set-up of the screens' tests: a real local server, the app's backend client
 // signed in through it, device doubles, the app-wide notifiers and a navigator that records calls.
+import { afterAll, beforeAll } from 'vitest';
 import { render, waitFor } from '@testing-library/react';
+import WebSocket from 'ws';
 import type { ReactElement, ReactNode } from 'react';
 import { IonApp } from '@ionic/react';
 import type { DocMap } from '@fuel/common';
 import { startTestServer, type TestServer } from '../../../server/src/testing/test-server.js';
 import { setBackendForTests } from '../backend/client.js';
 import { createFirebaseAdapters, localFirebaseConfig } from '../backend/firebase-app.js';
-import { createLocalDocuments } from '../backend/local/documents.js';
+import { createLocalDocuments, type LocalDocuments } from '../backend/local/documents.js';
 import type { Backend } from '../backend/ports.js';
 import { doc } from '../backend/query.js';
 import { installTestPlatform, setPlatformForTests, type TestPlatform } from '../platform/testing.js';
@@ -49,6 +51,58 @@ export async function startScreenBackend(): Promise<ScreenTestBackend> {
       await server.close();
     },
   };
+}
+
+/**
+ * One backend for the calling test file: started before its tests and closed after them. The
+ * returned object reads through to it, so it is usable from the tests and hooks only.
+ */
+export function screenBackendForFile(): ScreenTestBackend {
+  let started: ScreenTestBackend | undefined;
+  beforeAll(async () => {
+    started = await startScreenBackend();
+  });
+  afterAll(async () => {
+    await started?.close();
+  });
+  const current = () => {
+    if (!started) throw new Error('the screen backend is not started yet');
+    return started;
+  };
+  return {
+    get server() {
+      return current().server;
+    },
+    get backend() {
+      return current().backend;
+    },
+    storedRecord: (uid) => current().storedRecord(uid),
+    close: () => current().close(),
+  };
+}
+
+/** `ws` reports closing a socket that is still connecting as an error event; browsers do not. */
+class QuietWebSocket extends WebSocket {
+  override close(code?: number, reason?: string): void {
+    this.on('error', () => {});
+    super.close(code, reason);
+  }
+}
+
+/**
+ * Installs documents with live listeners as the app's backend (jsdom's globals do not suit Node's
+ * own WebSocket: they listen through the `ws` package) and returns them.
+ */
+export function installLiveDocuments(env: ScreenTestBackend): LocalDocuments {
+  const { auth } = env.backend;
+  const documents = createLocalDocuments({
+    baseUrl: env.server.url,
+    getIdToken: (force) => auth.getIdToken(force),
+    onIdTokenChanged: (callback) => auth.onIdTokenChanged(() => callback()),
+    WebSocketImpl: QuietWebSocket,
+  });
+  setBackendForTests({ ...env.backend, documents });
+  return documents;
 }
 
 export type NavigatorCall = [string, ...unknown[]];

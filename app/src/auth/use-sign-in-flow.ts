@@ -1,0 +1,49 @@
+import { useRef, useState } from 'react';
+import { readAppState } from '../shell/app-notifiers.js';
+import { useNavigator } from '../shell/navigator.js';
+import { useErrorDialog } from '../ui/error-dialog.js';
+import { AuthService } from './auth-service.js';
+import { useMountedRef } from './use-mounted-ref.js';
+
+/** What the login and registration pages share: their fields, the busy guard and the error dialog. */
+export function useSignInFlow() {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const [authService] = useState(() => new AuthService());
+  // Set synchronously, so a second tap within the same frame starts nothing.
+  const running = useRef(false);
+  const mounted = useMountedRef();
+  const navigator = useNavigator();
+  const appState = readAppState();
+  const errorDialog = useErrorDialog();
+
+  const showErrorDialog = (message: string) => void errorDialog.show(message);
+
+  /** Starts a run unless one is going or the input has a problem (which is shown instead). */
+  function begin(problem: string | null): boolean {
+    if (running.current) return false;
+    if (problem) {
+      showErrorDialog(problem);
+      return false;
+    }
+    running.current = true;
+    setIsLoading(true);
+    return true;
+  }
+
+  function finish() {
+    if (!mounted.current) return;
+    running.current = false;
+    setIsLoading(false);
+  }
+
+  /** Ends the run with an error shown, unless the page has gone away meanwhile. */
+  function fail(message: string) {
+    if (!mounted.current) return;
+    showErrorDialog(message);
+    finish();
+  }
+
+  return { email, setEmail, password, setPassword, isLoading, authService, mounted, navigator, appState, begin, finish, fail };
+}
