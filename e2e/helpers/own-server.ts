@@ -17,7 +17,7 @@ export interface OwnServer extends FreshServer {
  * server settings such as WEBHOOK_URL.
  */
 export async function startOwnServer(settings: Record<string, string> = {}): Promise<OwnServer> {
-  const server = await startFreshServer({ name: "the spec's own server", dataDirPrefix: 'fuel-e2e-own-', settings });
+  const server = await startFreshServer({ name: "this test file's own server", dataDirPrefix: 'fuel-e2e-own-', settings });
   return {
     ...server,
     admin: (...args) => adminOn(server, ...args),
