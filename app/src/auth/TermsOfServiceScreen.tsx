@@ -17,7 +17,7 @@ import type { LegalSection } from './legal/legal-section.js';
 import { PrivacyTerms } from './legal/privacy-terms.js';
 import { canAccept, isAtEnd, isReviewMode } from './terms-rules.js';
 import { TermsSection } from './TermsSection.js';
-import { useMountedRef } from './use-mounted-ref.js';
+import { useShownRef } from '../lib/use-shown-ref.js';
 import './TermsOfServiceScreen.css';
 
 const TABS = ['terms', 'privacy'] as const;
@@ -58,7 +58,7 @@ export function TermsOfServiceScreen({ userData }: ScreenArgs['terms']) {
   const swiper = useRef<SwiperInstance | null>(null);
   // Set synchronously, so a double tap leaves only once.
   const left = useRef(false);
-  const mounted = useMountedRef();
+  const mounted = useShownRef();
   const navigator = useNavigator();
   const appState = readAppState();
   useRefuseBack();

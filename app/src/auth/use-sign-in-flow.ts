@@ -3,7 +3,7 @@ import { readAppState } from '../shell/app-notifiers.js';
 import { useNavigator } from '../shell/navigator.js';
 import { useErrorDialog } from '../ui/error-dialog.js';
 import { AuthService } from './auth-service.js';
-import { useMountedRef } from './use-mounted-ref.js';
+import { useShownRef } from '../lib/use-shown-ref.js';
 
 /** What the login and registration pages share: their fields, the busy guard and the error dialog. */
 export function useSignInFlow() {
@@ -13,7 +13,7 @@ export function useSignInFlow() {
   const [authService] = useState(() => new AuthService());
   // Set synchronously, so a second tap within the same frame starts nothing.
   const running = useRef(false);
-  const mounted = useMountedRef();
+  const mounted = useShownRef();
   const navigator = useNavigator();
   const appState = readAppState();
   const errorDialog = useErrorDialog();

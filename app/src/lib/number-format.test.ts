@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { randAmount, shortestDecimal, twoDecimals, wholeNumber, wholeRandAmount } from './number-format.js';
+import { randAmount, roundedToTwoDecimals, shortestDecimal, twoDecimals, wholeNumber, wholeRandAmount } from './number-format.js';
 
 describe('shortestDecimal', () => {
   it.each<[number, string]>([
@@ -47,6 +47,7 @@ describe('twoDecimals and randAmount', () => {
   ])('%d → %s, %s', (value, fixed, money) => {
     expect(twoDecimals(value)).toBe(fixed);
     expect(randAmount(value)).toBe(money);
+    expect(roundedToTwoDecimals(value)).toBe(Number(fixed));
   });
 });
 

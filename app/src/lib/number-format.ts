@@ -19,6 +19,11 @@ export function twoDecimals(value: number): string {
   return value.toFixed(2);
 }
 
+/** Rounds to two decimals the way order figures are made: formatted, then read back (20.456 → 20.46). */
+export function roundedToTwoDecimals(value: number): number {
+  return Number(twoDecimals(value));
+}
+
 /** A rand amount as shown to customers: "R" and two decimals ("R219.60"). */
 export function randAmount(value: number): string {
   return `R${twoDecimals(value)}`;

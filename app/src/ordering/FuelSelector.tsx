@@ -23,7 +23,7 @@ import {
 } from './fuel-choice.js';
 import { FuelSelectionData, FuelSelectionProvider } from './fuel-selection/index.js';
 import { FuelPriceCard } from './FuelPriceCard.js';
-import { useShownRef } from './use-shown-ref.js';
+import { useShownRef } from '../lib/use-shown-ref.js';
 import './FuelSelector.css';
 
 /** Vibration on each new rounded amount while dragging, and on a fuel card tap. */

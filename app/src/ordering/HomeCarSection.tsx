@@ -4,7 +4,7 @@ import type { DocMap } from '@fuel/common';
 import { backend } from '../backend/client.js';
 import { doc } from '../backend/query.js';
 import { MultiCar } from './MultiCar.js';
-import { useShownRef } from './use-shown-ref.js';
+import { useShownRef } from '../lib/use-shown-ref.js';
 
 type RecordState = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'missing' } | { kind: 'ready'; data: DocMap };
 

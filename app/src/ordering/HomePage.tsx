@@ -18,7 +18,7 @@ import { useScheduleTimePicker } from './ScheduleTimePicker.js';
 import { TimingCard } from './TimingCard.js';
 import { useHomeStreams } from './use-home-streams.js';
 import { usePageTimers } from './use-page-timers.js';
-import { useShownRef } from './use-shown-ref.js';
+import { useShownRef } from '../lib/use-shown-ref.js';
 import './HomePage.css';
 
 export const HOME_PAGE_TITLE = 'Fuel Delivery';

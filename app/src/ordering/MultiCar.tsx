@@ -12,7 +12,7 @@ import { FuelSelectionProvider, type SelectionSummary } from './fuel-selection/i
 import { FuelSelector } from './FuelSelector.js';
 import { FuelSummarySheet } from './FuelSummarySheet.js';
 import { RemoveVehicleDialog } from './RemoveVehicleDialog.js';
-import { useShownRef } from './use-shown-ref.js';
+import { useShownRef } from '../lib/use-shown-ref.js';
 import './MultiCar.css';
 
 export interface MultiCarProps {

@@ -3,7 +3,7 @@ import { IonSpinner } from '@ionic/react';
 import { backend } from '../backend/client.js';
 import { SERVICE_REPORT_REF } from '../backend/records/service-report.js';
 import { Icon } from '../ui/Icon.js';
-import { useShownRef } from './use-shown-ref.js';
+import { useShownRef } from '../lib/use-shown-ref.js';
 
 /**
  * The header's service status: its own live listener on the service report, so it shows what

@@ -1,6 +1,6 @@
 // The fuel selector's fuel keys, its two price cards and the change report it hands its host.
 import type { DocMap } from '@fuel/common';
-import { twoDecimals } from '../lib/number-format.js';
+import { roundedToTwoDecimals } from '../lib/number-format.js';
 import type { CarFuelChanges, FuelSelectionData } from './fuel-selection/index.js';
 import { builtInFuelPrice } from './fuel-selection/index.js';
 import { usablePrice } from './fuel-amounts.js';
@@ -65,14 +65,11 @@ export interface FuelChangeReport {
   fuelType: string;
 }
 
-/** Two decimals as the order figures take them: formatted, then read back. */
-const toTwoDecimals = (value: number) => Number(twoDecimals(value));
-
 export function changeReport(carId: string, fuelKey: string, litres: number, price: number): FuelChangeReport {
   return {
     carId,
-    totalAmount: toTwoDecimals(price * litres),
-    liters: toTwoDecimals(litres),
+    totalAmount: roundedToTwoDecimals(price * litres),
+    liters: roundedToTwoDecimals(litres),
     fuelType: fuelKeyDisplayName(fuelKey),
   };
 }
@@ -87,6 +84,6 @@ export function forwardedChanges(report: FuelChangeReport, stored: FuelSelection
   if (!stored) return null;
   if (stored.fuelType !== report.fuelType) return null;
   if (builtInFuelPrice(stored.fuelType) !== stored.pricePerLiter) return null;
-  if (toTwoDecimals(stored.quantity) !== report.liters) return null;
+  if (roundedToTwoDecimals(stored.quantity) !== report.liters) return null;
   return { liters: String(stored.quantity), fuelType: report.fuelType };
 }
