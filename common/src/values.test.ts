@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from './timestamp.js';
-import { decodeMap, decodeValue, encodeMap, encodeValue, InvalidValueError, valuesEqual } from './values.js';
+import { decodeMap, decodeValue, encodeMap, encodeValue, InvalidValueError, isDocMap, valuesEqual } from './values.js';
 
 describe('wire values', () => {
   it.each([
@@ -43,5 +43,16 @@ describe('wire values', () => {
     expect(valuesEqual({ a: 1, b: [1, { c: 2 }] }, { b: [1, { c: 2 }], a: 1 })).toBe(true);
     expect(valuesEqual({ a: 1 }, { a: 1, b: null })).toBe(false);
     expect(valuesEqual([1, 2], [2, 1])).toBe(false);
+  });
+
+  it.each([
+    [{ a: 1 }, true],
+    [{}, true],
+    [[1], false],
+    [null, false],
+    [Timestamp.now(), false],
+    ['text', false],
+  ])('isDocMap(%o) is %s', (value, expected) => {
+    expect(isDocMap(value)).toBe(expected);
   });
 });

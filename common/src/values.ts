@@ -117,6 +117,11 @@ export function decodeMap(wire: unknown): DocMap {
   return decoded as DocMap;
 }
 
+/** Whether a decoded value is a map (not a list, a timestamp or a scalar). */
+export function isDocMap(value: unknown): value is DocMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Timestamp);
+}
+
 /** Deep equality as the store compares values: maps key by key, lists element by element. */
 export function valuesEqual(a: DocValue, b: DocValue): boolean {
   if (a instanceof Timestamp || b instanceof Timestamp) {

@@ -1,4 +1,4 @@
-import { StoreError, type DocMap } from '@fuel/common';
+import { StoreError, isDocMap, type DocMap } from '@fuel/common';
 import type { DocumentsPort } from './ports.js';
 import { doc } from './query.js';
 
@@ -16,10 +16,6 @@ export class FirestoreException extends Error {
 
 export const USERS_COLLECTION = 'users';
 export const ORDERS_COLLECTION = 'orders';
-
-function isMap(value: unknown): value is DocMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.getPrototypeOf(value) === Object.prototype;
-}
 
 /** The app's wrapper of the document store for user and order records. */
 export class FirestoreService {
@@ -48,7 +44,7 @@ export class FirestoreService {
   async addOrder(orderData: DocMap): Promise<void> {
     try {
       const order = orderData.order;
-      const oid = isMap(order) ? order.oid : undefined;
+      const oid = isDocMap(order) ? order.oid : undefined;
       if (typeof oid !== 'string') throw new StoreError('invalid-argument', 'The order record has no text "order.oid"');
       await this._firestore.setDoc(doc(this.orders, oid), orderData);
     } catch (e) {

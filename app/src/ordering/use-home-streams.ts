@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { Timestamp, type DocMap } from '@fuel/common';
+import { isDocMap, type DocMap } from '@fuel/common';
 import { backend } from '../backend/client.js';
 import { doc } from '../backend/query.js';
 import { SERVICE_REPORT_REF } from '../backend/records/service-report.js';
 import { deliveryAddressNotifier } from './address-notifier.js';
 
 function mapOrEmpty(value: DocMap[string] | undefined): DocMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Timestamp) ? value : {};
+  return isDocMap(value) ? value : {};
 }
 
 export interface HomeStreams {

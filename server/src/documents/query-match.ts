@@ -1,6 +1,5 @@
-import { Timestamp, type DocMap, type DocValue } from '@fuel/common';
+import { Timestamp, isDocMap, type DocMap, type DocValue } from '@fuel/common';
 import type { ParsedQuery, Scalar } from './query-sql.js';
-import { isDocMap } from './write-ops.js';
 
 function valueAt(data: DocMap, path: string): DocValue | undefined {
   let current: DocValue | undefined = data;

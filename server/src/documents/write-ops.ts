@@ -4,10 +4,10 @@ import {
   MAX_DOCUMENT_BYTES,
   MAX_NESTING_DEPTH,
   StoreError,
-  Timestamp,
   decodeMap,
   decodeValue,
   encodeMap,
+  isDocMap,
   valuesEqual,
   type DocMap,
   type DocValue,
@@ -24,9 +24,6 @@ function isWireObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-export function isDocMap(v: DocValue | undefined): v is DocMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Timestamp);
-}
 
 /** Own-property assignment that stays a plain data key whatever the key is. */
 function put(map: DocMap, key: string, value: DocValue): void {

@@ -1,4 +1,4 @@
-import { Timestamp, type DocMap } from '@fuel/common';
+import { isDocMap, type DocMap } from '@fuel/common';
 import { doc } from '../query.js';
 
 /** The one document that says whether the service takes orders and what fuel costs. */
@@ -15,7 +15,7 @@ export function readServiceReport(data: DocMap | null | undefined): ServiceRepor
   const active = data?.active === true;
   const prices = data?.fuelPrices;
   const fuelPrices: Record<string, number> = {};
-  if (typeof prices === 'object' && prices !== null && !Array.isArray(prices) && !(prices instanceof Timestamp)) {
+  if (isDocMap(prices)) {
     for (const [key, value] of Object.entries(prices)) {
       if (typeof value === 'number') fuelPrices[key] = value;
     }

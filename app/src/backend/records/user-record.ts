@@ -1,4 +1,4 @@
-import { Timestamp, type DocMap, type DocValue } from '@fuel/common';
+import { Timestamp, isDocMap, type DocMap, type DocValue } from '@fuel/common';
 import { localIsoDateTime } from '../../lib/local-iso.js';
 
 /** A vehicle as the vehicle form stores it in `vehicles`. */
@@ -86,10 +86,6 @@ export function newDocumentEntry(name: string, url: string): DocumentEntry {
   return { name, url };
 }
 
-function isMap(value: unknown): value is DocMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Timestamp);
-}
-
 const text = (v: DocValue | undefined): string => (typeof v === 'string' ? v : '');
 
 /** A vehicle as readers use it, with the stored map itself for removing it by value. */
@@ -108,7 +104,7 @@ export type StoredVehicle = {
 export function readVehicles(record: DocMap | null | undefined): StoredVehicle[] {
   const list = record?.vehicles;
   if (!Array.isArray(list)) return [];
-  return list.filter(isMap).map((entry) => ({
+  return list.filter(isDocMap).map((entry) => ({
     model: text(entry.model),
     number_plate: text(entry.number_plate),
     fuelCapacity: typeof entry.fuelCapacity === 'number' ? entry.fuelCapacity : 0,
@@ -124,5 +120,5 @@ export type StoredDocument = DocumentEntry & { entry: DocMap };
 export function readDocuments(record: DocMap | null | undefined): StoredDocument[] {
   const list = record?.documents;
   if (!Array.isArray(list)) return [];
-  return list.filter(isMap).flatMap((entry) => (typeof entry.url === 'string' ? [{ name: text(entry.name), url: entry.url, entry }] : []));
+  return list.filter(isDocMap).flatMap((entry) => (typeof entry.url === 'string' ? [{ name: text(entry.name), url: entry.url, entry }] : []));
 }
