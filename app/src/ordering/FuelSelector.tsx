@@ -13,6 +13,7 @@ import { amountScale, isFullTank, MIN_LITRES, releasedAmount, sliderValue } from
 import {
   cardFuelKey,
   changeReport,
+  defaultFuelSelection,
   fuelKeyDisplayName,
   hasBothPrices,
   livePrices,
@@ -110,19 +111,9 @@ export function FuelSelector({ carId, userData, onChange }: FuelSelectorProps) {
   useEffect(() => {
     try {
       if (!model.containsCar(carId)) model.addCar(carId);
-      const unleaded = prices[UNLEADED_95];
+      const selection = defaultFuelSelection(prices);
       // Without both live prices nothing is stored: the model would be priced at nothing.
-      if (pricesUsable && unleaded !== undefined) {
-        model.updateCarFuelSelection(
-          carId,
-          new FuelSelectionData({
-            fuelType: model.getFuelDisplayName(UNLEADED_95),
-            quantity: MIN_LITRES,
-            pricePerLiter: unleaded,
-            totalPrice: MIN_LITRES * unleaded,
-          }),
-        );
-      }
+      if (pricesUsable && selection) model.updateCarFuelSelection(carId, selection);
     } catch (e) {
       console.log(`Error initializing default selection: ${String(e)}`);
     }

@@ -72,7 +72,9 @@ export function HomePage({ userData }: ScreenArgs['home']) {
   }, [model, setCurrentAddress]);
 
   const _handleOrderPress = useOrderPress({
-    userData,
+    // The live record: a vehicle added since sign-in is matched with its details.
+    userData: user,
+    fuelPrices: streams.fuelPrices,
     currentAddress,
     scheduledDelivery,
     selectedVehicle,

@@ -7,7 +7,7 @@ import type { UserData } from '../shell/navigator.js';
 import { Icon } from '../ui/Icon.js';
 import { CarChip } from './CarChip.js';
 import { CarSelectionBottomSheet } from './CarSelectionBottomSheet.js';
-import { forwardedChanges, type FuelChangeReport } from './fuel-choice.js';
+import { defaultFuelSelection, forwardedChanges, livePrices, type FuelChangeReport } from './fuel-choice.js';
 import { FuelSelectionProvider, type SelectionSummary } from './fuel-selection/index.js';
 import { FuelSelector } from './FuelSelector.js';
 import { FuelSummarySheet } from './FuelSummarySheet.js';
@@ -84,6 +84,20 @@ export function MultiCar({ userData, fuelPrices }: MultiCarProps) {
     const first = plates[0];
     if (currentActive() === null && first !== undefined) setActiveCar(first);
     handleCarSelection(plates);
+    // The sheet adds one vehicle per opening, last in the list.
+    storeOpeningChoice(plates.at(-1));
+  }
+
+  // A vehicle gets the choice its fuel selector would store on opening, at once: one that is
+  // never shown is then ordered at a live price, not on the model's built-in default.
+  function storeOpeningChoice(plate: string | undefined) {
+    const selection = defaultFuelSelection(livePrices(fuelPrices));
+    if (plate === undefined || !selection || !model.containsCar(plate)) return;
+    try {
+      model.updateCarFuelSelection(plate, selection);
+    } catch {
+      // The model has logged it and keeps its entry.
+    }
   }
 
   function removeCar(plate: string) {

@@ -24,6 +24,7 @@ const orderData: OrderData = {
 
 function renderSheet(dayLabel = 'tomorrow') {
   const stored: OrderData[] = [];
+  const taps: number[] = [];
   const confirmation = new OrderConfirmation(orderData, {
     vibrate: async () => {},
     wait: realWait,
@@ -36,8 +37,8 @@ function renderSheet(dayLabel = 'tomorrow') {
     showSuccess: () => {},
     showFailure: () => {},
   });
-  render(<OrderConfirmationSheet confirmation={confirmation} dayLabel={dayLabel} />);
-  return { confirmation, stored, button: screen.getByTestId('hold-to-confirm') };
+  render(<OrderConfirmationSheet confirmation={confirmation} dayLabel={dayLabel} onHoldTap={() => taps.push(Date.now())} />);
+  return { confirmation, stored, taps, button: screen.getByTestId('hold-to-confirm') };
 }
 
 beforeEach(() => {
@@ -60,33 +61,77 @@ describe('OrderConfirmationSheet', () => {
     expect(rows).toEqual(['Total Fuel:35.00 Litres', 'Subtotal:R776.70', 'Delivery Fee:R50.00', 'Total to Pay:R826.70']);
   });
 
-  it('does nothing on a tap or a short press', async () => {
-    const { button, stored } = renderSheet();
-    fireEvent.click(button);
-    fireEvent.pointerDown(button);
+  it('stores nothing on a tap or a short press, and tells the customer to hold', async () => {
+    const { button, stored, taps } = renderSheet();
+    expect(button.getAttribute('aria-roledescription')).toBe('press and hold');
+    fireEvent.pointerDown(button, { pointerId: 1 });
     await act(() => vi.advanceTimersByTimeAsync(LONG_PRESS_MS - 100));
-    fireEvent.pointerUp(button);
+    fireEvent.pointerUp(button, { pointerId: 1 });
+    // The click a real tap brings is not a second tap.
+    fireEvent.click(button, { detail: 1 });
+    fireEvent.keyDown(button, { key: 'Enter' });
+    fireEvent.keyUp(button, { key: 'Enter' });
     await act(() => vi.advanceTimersByTimeAsync(3000));
     expect(button.textContent).toBe('Hold to confirm');
+    expect(stored).toEqual([]);
+    expect(taps).toHaveLength(2);
+  });
+
+  // However an early press ends, the hold is undone and nothing is stored.
+  it.each([
+    ['released over another element', () => fireEvent.pointerUp(document.body, { pointerId: 1 })],
+    ['the pointer cancelled', () => fireEvent.pointerCancel(window, { pointerId: 1 })],
+    ['the capture lost', (button: HTMLElement) => fireEvent.lostPointerCapture(button, { pointerId: 1 })],
+    ['the window losing focus', () => fireEvent.blur(window)],
+    ['the page hidden', () => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      fireEvent(document, new Event('visibilitychange'));
+    }],
+  ])('ends a recognised press %s', async (_how, endPress) => {
+    const { button, stored } = renderSheet();
+    fireEvent.pointerDown(button, { pointerId: 1 });
+    await act(() => vi.advanceTimersByTimeAsync(LONG_PRESS_MS + 1000));
+    expect(screen.getByTestId('hold-spinner')).toBeTruthy();
+    act(() => endPress(button));
+    Reflect.deleteProperty(document, 'visibilityState');
+    expect(button.textContent).toBe('Hold to confirm');
+    // A release that comes later still changes nothing.
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    fireEvent.pointerUp(button, { pointerId: 1 });
     expect(stored).toEqual([]);
   });
 
-  it('shows the spinner while held and "Hold to confirm" again after an early release, storing nothing', async () => {
+  it('ignores a second pointer while one press is under way', async () => {
     const { button, stored } = renderSheet();
-    fireEvent.pointerDown(button);
-    await act(() => vi.advanceTimersByTimeAsync(LONG_PRESS_MS + 1000));
-    expect(screen.getByTestId('hold-spinner')).toBeTruthy();
-    fireEvent.pointerLeave(button);
-    expect(button.textContent).toBe('Hold to confirm');
+    fireEvent.pointerDown(button, { pointerId: 1 });
+    await act(() => vi.advanceTimersByTimeAsync(LONG_PRESS_MS + 500));
+    fireEvent.pointerDown(button, { pointerId: 2 });
+    fireEvent.pointerUp(button, { pointerId: 2 });
+    await act(() => vi.advanceTimersByTimeAsync(HOLD_ANIMATION_MS + 300));
+    fireEvent.pointerUp(button, { pointerId: 1 });
+    expect(stored).toEqual([orderData]);
+  });
+
+  it('holds from the keyboard: Space held on the button stores once, lifting early stores nothing', async () => {
+    const { button, stored } = renderSheet();
+    fireEvent.keyDown(button, { key: ' ' });
+    await act(() => vi.advanceTimersByTimeAsync(LONG_PRESS_MS + 800));
+    fireEvent.keyUp(button, { key: ' ' });
     await act(() => vi.advanceTimersByTimeAsync(3000));
     expect(stored).toEqual([]);
+    fireEvent.keyDown(button, { key: ' ' });
+    // Held keys repeat; a repeat is no new press.
+    fireEvent.keyDown(button, { key: ' ', repeat: true });
+    await act(() => vi.advanceTimersByTimeAsync(LONG_PRESS_MS + HOLD_ANIMATION_MS + 300));
+    fireEvent.keyUp(button, { key: ' ' });
+    expect(stored).toEqual([orderData]);
   });
 
   it('stores the order after a full hold', async () => {
     const { button, stored } = renderSheet();
-    fireEvent.pointerDown(button);
+    fireEvent.pointerDown(button, { pointerId: 1 });
     await act(() => vi.advanceTimersByTimeAsync(LONG_PRESS_MS + HOLD_ANIMATION_MS + 300));
-    fireEvent.pointerUp(button);
+    fireEvent.pointerUp(button, { pointerId: 1 });
     expect(stored).toEqual([orderData]);
   });
 });

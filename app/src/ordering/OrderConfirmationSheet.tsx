@@ -13,6 +13,8 @@ export interface OrderConfirmationSheetProps {
   confirmation: OrderConfirmation;
   /** The chosen day as the picker labelled it: "today", "tomorrow" or such as 18 Dec. */
   dayLabel: string;
+  /** A tap on the hold button, which teaches the gesture and confirms nothing. */
+  onHoldTap: () => void;
 }
 
 function CarLineCard({ line }: { line: CarLine }) {
@@ -35,7 +37,7 @@ function CarLineCard({ line }: { line: CarLine }) {
 }
 
 /** The order to confirm, and the hold that confirms it; its state lives in `confirmation`. */
-export function OrderConfirmationSheet({ confirmation, dayLabel }: OrderConfirmationSheetProps) {
+export function OrderConfirmationSheet({ confirmation, dayLabel, onHoldTap }: OrderConfirmationSheetProps) {
   useNotifier(confirmation);
   const { cars, delivery } = confirmation.orderData;
   const amounts = sheetAmounts(cars, delivery.fee);
@@ -82,6 +84,7 @@ export function OrderConfirmationSheet({ confirmation, dayLabel }: OrderConfirma
           run={confirmation.animation.run}
           onPressRecognised={() => confirmation.pressRecognised()}
           onPressEnded={() => confirmation.pressEnded()}
+          onTap={onHoldTap}
         />
       </div>
     </div>

@@ -1,9 +1,9 @@
 // The fuel selector's fuel keys, its two price cards and the change report it hands its host.
 import type { DocMap } from '@fuel/common';
 import { roundedToTwoDecimals } from '../lib/number-format.js';
-import type { CarFuelChanges, FuelSelectionData } from './fuel-selection/index.js';
-import { builtInFuelPrice } from './fuel-selection/index.js';
-import { usablePrice } from './fuel-amounts.js';
+import type { CarFuelChanges } from './fuel-selection/index.js';
+import { builtInFuelPrice, fuelDisplayName, FuelSelectionData } from './fuel-selection/index.js';
+import { MIN_LITRES, usablePrice } from './fuel-amounts.js';
 
 /** Fuel keys: the two with live prices, and the model's default that only a stored entry brings. */
 export const UNLEADED_95 = 'Unleaded_95';
@@ -86,4 +86,15 @@ export function forwardedChanges(report: FuelChangeReport, stored: FuelSelection
   if (builtInFuelPrice(stored.fuelType) !== stored.pricePerLiter) return null;
   if (roundedToTwoDecimals(stored.quantity) !== report.liters) return null;
   return { liters: String(stored.quantity), fuelType: report.fuelType };
+}
+
+/**
+ * What the selector stores for a vehicle when it opens: Unleaded 95, ten litres' worth at the
+ * live price. A vehicle added to the order gets it at once, so it is never ordered on the model's
+ * built-in default; undefined without a usable live unleaded 95 price.
+ */
+export function defaultFuelSelection(prices: LivePrices): FuelSelectionData | undefined {
+  const price = prices[UNLEADED_95];
+  if (price === undefined) return undefined;
+  return new FuelSelectionData({ fuelType: fuelDisplayName(UNLEADED_95), quantity: MIN_LITRES, pricePerLiter: price, totalPrice: MIN_LITRES * price });
 }

@@ -1,21 +1,28 @@
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useIonModal } from '@ionic/react';
 import type { DocMap } from '@fuel/common';
+import { useShownRef } from '../lib/use-shown-ref.js';
 import { haptics } from '../platform/haptics.js';
 import { useAppNotifier } from '../shell/app-notifiers.js';
+import { useScreenOverlays } from '../shell/overlays.js';
 import { useMessageBar } from '../ui/message-bar.js';
 import { ORDER_FAILED_TEXT, OrderConfirmation, realWait } from './confirmation/order-confirmation.js';
 import { clearAllSelections, FuelSelectionProvider } from './fuel-selection/index.js';
+import { repriceSelections } from './live-repricing.js';
 import { _prepareCarFuelData, _prepareOrderData, submitOrder, type OrderRecord, type ScheduledDelivery } from './order/index.js';
 import { OrderConfirmationSheet } from './OrderConfirmationSheet.js';
 import { OrderSuccessDialog } from './OrderSuccessDialog.js';
 
 export const NO_VEHICLE_SELECTED_TEXT = 'Please select at least one vehicle';
+export const PRICES_UPDATED_TEXT = 'Prices have been updated';
+export const PRESS_AND_HOLD_TEXT = 'Press and hold to confirm';
 const ORDER_PRESS_VIBRATION_MS = 30;
 
 export interface OrderPressOptions {
-  /** The page's `userData` (the signed-in user's record). */
+  /** The latest user record the page has (its vehicles are matched against the order's). */
   userData: DocMap | null | undefined;
+  /** The live `fuelPrices` of the service report: the sheet prices every line at them. */
+  fuelPrices: DocMap;
   /** `_currentAddress`. */
   currentAddress: string;
   /** `_scheduledDelivery`; with none, the press does nothing. */
@@ -31,7 +38,7 @@ export interface OrderPressOptions {
   onLoadingChange?: (loading: boolean) => void;
 }
 
-type SheetContent = { confirmation: OrderConfirmation; dayLabel: string };
+type SheetContent = { confirmation: OrderConfirmation; dayLabel: string; onHoldTap: () => void };
 type SuccessContent = { record: OrderRecord; address: string; onHome: () => void; onTrackOrder: () => void };
 type Holder<T> = { current: T | null };
 
@@ -45,15 +52,18 @@ function SuccessHost({ holder }: { holder: Holder<SuccessContent> }) {
 }
 
 /**
- * The order button's action: `const _handleOrderPress = useOrderPress({ userData, currentAddress,
- * scheduledDelivery, selectedVehicle, onReset: _resetAllSelections, onLoadingChange })` and
- * `onClick={() => void _handleOrderPress()}`. It checks the selection, builds the order data,
- * vibrates for 30 ms and opens the confirmation sheet, whose hold stores the order and opens the
- * success dialog. The sheet and dialog are overlays of their own: nothing else needs rendering.
+ * The order button's action: `const _handleOrderPress = useOrderPress({ userData, fuelPrices,
+ * currentAddress, scheduledDelivery, selectedVehicle, onReset: _resetAllSelections,
+ * onLoadingChange })` and `onClick={() => void _handleOrderPress()}`. It checks the selection,
+ * prices it at the live prices, builds the order data, vibrates for 30 ms and opens the
+ * confirmation sheet, whose hold stores the order and opens the success dialog. The sheet and
+ * dialog are overlays of the page: back closes them, and they go when the page goes.
  */
 export function useOrderPress(options: OrderPressOptions): () => Promise<void> {
   const model = useAppNotifier(FuelSelectionProvider, { listen: false });
   const showMessageBar = useMessageBar();
+  const openOverlay = useScreenOverlays();
+  const shown = useShownRef();
   const latest = useRef(options);
   latest.current = options;
 
@@ -64,33 +74,53 @@ export function useOrderPress(options: OrderPressOptions): () => Promise<void> {
   // Which presentation of the sheet is current, so a late dismissal of an earlier one is ignored.
   const sheetShown = useRef(0);
   const closing = useRef<Promise<void>>(Promise.resolve());
+  const current = useRef<OrderConfirmation | null>(null);
+  // One press at a time: a second tap while the first is still preparing opens nothing more.
+  const preparing = useRef(false);
+
+  // The page went away: its order is given up and its overlays go with it.
+  useEffect(
+    () => () => {
+      current.current?.abandon();
+      current.current = null;
+      void dismissSheet();
+      void dismissSuccess();
+    },
+    [dismissSheet, dismissSuccess],
+  );
 
   const openSheet = useCallback(
     (confirmation: OrderConfirmation) => {
-      const shown = ++sheetShown.current;
+      if (!shown.current || confirmation.isAbandoned) return;
+      const shownNow = ++sheetShown.current;
+      const release = openOverlay(() => confirmation.closeSheet());
       presentSheet({
         cssClass: 'order-sheet-modal',
         onDidDismiss: () => {
-          if (shown === sheetShown.current) confirmation.sheetDismissed();
+          release();
+          if (shownNow === sheetShown.current) confirmation.sheetDismissed();
         },
       });
     },
-    [presentSheet],
+    [presentSheet, openOverlay, shown],
   );
 
-  return useCallback(async () => {
-    const { userData, currentAddress, scheduledDelivery, selectedVehicle } = latest.current;
+  const prepare = useCallback(async () => {
+    const { currentAddress, scheduledDelivery, selectedVehicle, fuelPrices } = latest.current;
     const selectedCars = model.selectedCars;
     if (selectedCars.length === 0) {
       void showMessageBar({ text: NO_VEHICLE_SELECTED_TEXT, tone: 'error', durationMs: 4000 });
       return;
     }
-    const cars = _prepareCarFuelData(selectedCars, model, userData);
+    const pricesChanged = repriceSelections(model, selectedCars, fuelPrices);
+    const cars = _prepareCarFuelData(selectedCars, model, latest.current.userData);
     if (cars.length === 0 || !scheduledDelivery) return;
     const orderData = await _prepareOrderData({ cars, currentAddress, scheduledDelivery, selectedVehicle });
+    if (!shown.current) return;
     if (await haptics.canVibrate().catch(() => false)) {
       void haptics.vibrate(ORDER_PRESS_VIBRATION_MS).catch((e: unknown) => console.log(`Vibration failed: ${String(e)}`));
     }
+    if (!shown.current) return;
 
     const finish = () => {
       confirmation.reset();
@@ -117,14 +147,37 @@ export function useOrderPress(options: OrderPressOptions): () => Promise<void> {
       showSuccess: (record, data) => {
         // Until the tracking screen exists, "Track Order" also leaves the customer on this page.
         successProps.holder.current = { record, address: data.delivery.location.address, onHome: finish, onTrackOrder: finish };
-        void closing.current.then(() => presentSuccess({ cssClass: 'order-success-modal', backdropDismiss: false }));
+        void closing.current.then(() => {
+          if (!shown.current || current.current !== confirmation) return;
+          const release = openOverlay(finish);
+          presentSuccess({ cssClass: 'order-success-modal', backdropDismiss: false, onDidDismiss: release });
+        });
       },
       showFailure: (retry) => {
-        void showMessageBar({ text: ORDER_FAILED_TEXT, tone: 'error', action: { text: 'Retry', handler: retry } });
+        void showMessageBar({ text: ORDER_FAILED_TEXT, tone: 'error', ...(retry ? { action: { text: 'Retry', handler: retry } } : {}) });
       },
-      onLoadingChange: (loading) => latest.current.onLoadingChange?.(loading),
+      onLoadingChange: (loading) => {
+        if (shown.current) latest.current.onLoadingChange?.(loading);
+      },
     });
-    sheetProps.holder.current = { confirmation, dayLabel: scheduledDelivery.date };
+    const onHoldTap = () => {
+      haptics.impact('light').catch((e: unknown) => console.log(`Haptic feedback failed: ${String(e)}`));
+      void showMessageBar({ text: PRESS_AND_HOLD_TEXT, tone: 'info', durationMs: 2000 });
+    };
+    current.current?.abandon();
+    current.current = confirmation;
+    sheetProps.holder.current = { confirmation, dayLabel: scheduledDelivery.date, onHoldTap };
     openSheet(confirmation);
-  }, [model, showMessageBar, openSheet, dismissSheet, presentSuccess, dismissSuccess, sheetProps, successProps]);
+    if (pricesChanged) void showMessageBar({ text: PRICES_UPDATED_TEXT, tone: 'info', durationMs: 3000 });
+  }, [model, showMessageBar, openSheet, openOverlay, dismissSheet, presentSuccess, dismissSuccess, sheetProps, successProps, shown]);
+
+  return useCallback(async () => {
+    if (preparing.current) return;
+    preparing.current = true;
+    try {
+      await prepare();
+    } finally {
+      preparing.current = false;
+    }
+  }, [prepare]);
 }

@@ -19,6 +19,8 @@ export class HistoryGuard {
   private armedHref = '';
   private disarming: Promise<void> | null = null;
   private readonly win: Window;
+  /** Hears each back action taken while guarding; answers whether to go on guarding. */
+  onBack?: (key: string) => boolean;
 
   constructor(win: Window) {
     this.win = win;
@@ -89,16 +91,23 @@ export class HistoryGuard {
     const key = this.armedKey;
     if (!key || this.disarming || this.onGuardEntry(key)) return;
     if (this.win.location.href === this.armedHref) {
-      // Back from the guard onto the screen's own entry: refuse by guarding again.
-      this.pushGuard(key);
+      // Back from the guard onto the screen's own entry: the screen stays; guard it again if it
+      // still wants guarding.
+      if (this.onBack?.(key) ?? true) this.pushGuard(key);
+      else this.armedKey = null;
     } else {
       // Left by some other way (several entries at once): the router shows that navigation.
       this.armedKey = null;
     }
   };
 
-  // Android's back button: while guarding, swallow it before Ionic's router (priority 0) sees it.
+  // Android's back button: while guarding, take it before Ionic's router (priority 0) sees it.
   private readonly onHardwareBack = (event: CustomEvent<{ register: (priority: number, handler: () => void) => void }>) => {
-    if (this.armedKey) event.detail.register(10, () => {});
+    const key = this.armedKey;
+    if (!key) return;
+    event.detail.register(10, () => {
+      // The guard entry is still there: when no longer wanted, it is taken away.
+      if (this.armedKey === key && !(this.onBack?.(key) ?? true)) void this.disarm();
+    });
   };
 }

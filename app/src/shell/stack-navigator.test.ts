@@ -8,6 +8,7 @@ const userData = { uid: 'u1', accepted_tos: true };
 class FakeGuard implements BackGuard {
   armed: string | null = null;
   busy = false;
+  onBack?: (key: string) => boolean;
   readonly log: string[] = [];
   private finish: (() => void) | null = null;
 
@@ -153,5 +154,49 @@ describe('StackNavigator', () => {
     guard.arrive();
     await settle();
     expect(guard.log).toEqual([`arm ${ROOT_KEY}`, `disarm ${ROOT_KEY}`, `arm ${ROOT_KEY}`]);
+  });
+
+  it('lets back close the topmost overlay only, guarding the screen while any is open', async () => {
+    const { navigator, stack, guard } = setUp();
+    navigator.push('home', { userData });
+    const home = stack.top;
+    const closed: string[] = [];
+    navigator.openOverlay(home, () => closed.push('sheet'));
+    const releaseDialog = navigator.openOverlay(home, () => closed.push('dialog'));
+    expect(guard.armed).toBe(home);
+
+    // Back: the dialog closes; the sheet is still open, so the guard must stand again.
+    expect(guard.onBack?.(home)).toBe(true);
+    expect(closed).toEqual(['dialog']);
+    // The dialog's own release afterwards changes nothing.
+    releaseDialog();
+    expect(guard.onBack?.(home)).toBe(false);
+    expect(closed).toEqual(['dialog', 'sheet']);
+    expect(stack.keys).toHaveLength(2);
+  });
+
+  it('takes the guard away when the last overlay closes by itself', async () => {
+    const { navigator, guard } = setUp();
+    const release = navigator.openOverlay(ROOT_KEY, () => {});
+    expect(guard.armed).toBe(ROOT_KEY);
+    release();
+    await settle();
+    expect(guard.log).toEqual([`arm ${ROOT_KEY}`, `disarm ${ROOT_KEY}`]);
+  });
+
+  it("closes a screen's overlays when it stops being the top", async () => {
+    const { navigator, stack, guard } = setUp();
+    navigator.push('home', { userData });
+    const home = stack.top;
+    const closed: string[] = [];
+    navigator.openOverlay(home, () => closed.push('sheet'));
+    navigator.openOverlay(home, () => closed.push('dialog'));
+    navigator.pop();
+    await settle();
+    guard.arrive();
+    await settle();
+    expect(stack.keys).toEqual([ROOT_KEY]);
+    expect(closed).toEqual(['dialog', 'sheet']);
+    expect(guard.armed).toBeNull();
   });
 });

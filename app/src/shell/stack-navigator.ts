@@ -15,16 +15,29 @@ export interface BackGuard {
   readonly busy: boolean;
   arm(key: string): void;
   disarm(): Promise<void>;
+  /**
+   * Who hears a back action the guard took: it is given the guarded key and answers whether the
+   * guard must stand again.
+   */
+  onBack?: (key: string) => boolean;
 }
+
+/** A sheet or dialog open over a screen. */
+type Overlay = { close: () => void };
 
 /**
  * The app's Navigator: keeps the ScreenStack and the router's history in step. Each entry has
- * its own address (/s/<key>), so Ionic makes a fresh view for every push. While a screen that
- * refuses the back action is on top, a guard entry stands in front of it; every operation
- * first takes the guard away, so the browser's history and the stack stay the same length.
+ * its own address (/s/<key>), so Ionic makes a fresh view for every push. While the top screen
+ * refuses the back action or has a sheet or dialog open, a guard entry stands in front of it: the
+ * back action then closes the topmost overlay, or does nothing. Every operation first takes the
+ * guard away, so the browser's history and the stack stay the same length.
  */
 export class StackNavigator implements Navigator {
   private readonly refusing = new Map<string, number>();
+  /** The sheets and dialogs open over each screen, oldest first. */
+  private readonly overlays = new Map<string, Overlay[]>();
+  /** While a back action closes an overlay, the guard's state is the back handler's to answer. */
+  private closingForBack = false;
   private queue: Promise<void> = Promise.resolve();
   private queued = 0;
 
@@ -32,7 +45,10 @@ export class StackNavigator implements Navigator {
     readonly stack: ScreenStack,
     private readonly router: StackRouter,
     private readonly guard: BackGuard,
-  ) {}
+  ) {
+    guard.onBack = (key) => this.backTaken(key);
+    stack.addListener(() => this.closeOverlaysBelowTop());
+  }
 
   push<N extends ScreenName>(name: N, args: ScreenArgs[N]): void {
     this.run(() => {
@@ -97,11 +113,72 @@ export class StackNavigator implements Navigator {
     };
   }
 
-  /** Guards the top screen when it refuses the back action, and nothing else. */
-  private syncGuard(): void {
-    if (this.guard.busy || this.queued > 0) return;
+  /**
+   * A sheet or dialog opened over the screen under `key`: the back action closes it (the topmost
+   * first) before it does anything else, and it is closed when its screen stops being the top.
+   * Returns the function to call when it closes by itself.
+   */
+  openOverlay(key: string, close: () => void): () => void {
+    const overlay: Overlay = { close };
+    this.overlays.set(key, [...(this.overlays.get(key) ?? []), overlay]);
+    this.syncGuard();
+    return () => {
+      if (!this.dropOverlay(key, overlay)) return;
+      queueMicrotask(() => this.syncGuard());
+    };
+  }
+
+  private dropOverlay(key: string, overlay: Overlay): boolean {
+    const list = this.overlays.get(key);
+    if (!list?.includes(overlay)) return false;
+    const left = list.filter((o) => o !== overlay);
+    if (left.length > 0) this.overlays.set(key, left);
+    else this.overlays.delete(key);
+    return true;
+  }
+
+  /** The back action reached a guarded screen: its topmost overlay closes, if it has one. */
+  private backTaken(key: string): boolean {
+    const overlay = this.overlays.get(key)?.at(-1);
+    if (overlay) {
+      this.dropOverlay(key, overlay);
+      this.closingForBack = true;
+      try {
+        overlay.close();
+      } catch (e) {
+        console.error('Closing an overlay failed: ' + String(e));
+      } finally {
+        this.closingForBack = false;
+      }
+    }
+    return this.wantsGuard(key);
+  }
+
+  /** A screen's overlays go with it: whatever is not on top now has none open. */
+  private closeOverlaysBelowTop(): void {
     const top = this.stack.top;
-    const wanted = this.refusing.has(top) ? top : null;
+    for (const [key, list] of [...this.overlays]) {
+      if (key === top) continue;
+      this.overlays.delete(key);
+      for (const overlay of [...list].reverse()) {
+        try {
+          overlay.close();
+        } catch (e) {
+          console.error('Closing an overlay failed: ' + String(e));
+        }
+      }
+    }
+  }
+
+  private wantsGuard(key: string): boolean {
+    return this.refusing.has(key) || (this.overlays.get(key)?.length ?? 0) > 0;
+  }
+
+  /** Guards the top screen while it refuses the back action or has an overlay open, and nothing else. */
+  private syncGuard(): void {
+    if (this.closingForBack || this.guard.busy || this.queued > 0) return;
+    const top = this.stack.top;
+    const wanted = this.wantsGuard(top) ? top : null;
     if (this.guard.armed === wanted) return;
     if (this.guard.armed) {
       void this.guard.disarm().then(() => this.syncGuard());

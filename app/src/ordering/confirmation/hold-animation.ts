@@ -1,25 +1,25 @@
 /** How long the confirm button must go on being held once the long press is recognised. */
 export const HOLD_ANIMATION_MS = 1600;
 
-/** Where a run of the animation heads and how long it takes from where it started. */
-export type AnimationRun = { target: 0 | 1; durationMs: number };
+/** One run of the animation: from where it starts, where it heads, and how long it takes. */
+export type AnimationRun = { id: number; from: number; target: 0 | 1; durationMs: number };
 
 /**
- * The hold's progress, 0 to 1 over HOLD_ANIMATION_MS, read from the clock: run forward or back
- * from wherever it stands, taking the matching share of the full time.
+ * The hold's progress, 0 to 1 over HOLD_ANIMATION_MS, read from the clock. Every hold runs
+ * forward from empty over the full time, even one that starts while the fill is still running
+ * back; a release runs it back from wherever it stands, over the matching share of the time.
  */
 export class HoldAnimation {
-  private from = 0;
-  private to: 0 | 1 = 0;
+  private current: AnimationRun = { id: 0, from: 0, target: 0, durationMs: 0 };
   private startedAt = 0;
-  private durationMs = 0;
 
   constructor(private readonly now: () => number = () => Date.now()) {}
 
   get value(): number {
-    if (this.durationMs <= 0) return this.to;
-    const share = Math.min(1, Math.max(0, (this.now() - this.startedAt) / this.durationMs));
-    return this.from + (this.to - this.from) * share;
+    const { from, target, durationMs } = this.current;
+    if (durationMs <= 0) return target;
+    const share = Math.min(1, Math.max(0, (this.now() - this.startedAt) / durationMs));
+    return from + (target - from) * share;
   }
 
   get isCompleted(): boolean {
@@ -28,29 +28,25 @@ export class HoldAnimation {
 
   /** The current run, for a view that animates it itself. */
   get run(): AnimationRun {
-    return { target: this.to, durationMs: this.durationMs };
+    return this.current;
   }
 
   forward(): void {
-    this.runTo(1);
+    this.start(0, 1, HOLD_ANIMATION_MS);
   }
 
   reverse(): void {
-    this.runTo(0);
+    const from = this.value;
+    this.start(from, 0, from * HOLD_ANIMATION_MS);
   }
 
   /** Back to 0 at once. */
   reset(): void {
-    this.from = 0;
-    this.to = 0;
-    this.durationMs = 0;
+    this.start(0, 0, 0);
   }
 
-  private runTo(target: 0 | 1): void {
-    const current = this.value;
-    this.from = current;
-    this.to = target;
+  private start(from: number, target: 0 | 1, durationMs: number): void {
     this.startedAt = this.now();
-    this.durationMs = Math.abs(target - current) * HOLD_ANIMATION_MS;
+    this.current = { id: this.current.id + 1, from, target, durationMs };
   }
 }

@@ -18,8 +18,8 @@ export type ConfirmationDeps = {
   /** Shows the sheet again after a failure that came once it had closed. */
   reopenSheet: () => void;
   showSuccess: (record: OrderRecord, orderData: OrderData) => void;
-  /** Tells the customer that storing failed; `retry` repeats the hold. */
-  showFailure: (retry: () => void) => void;
+  /** Tells the customer that storing failed; `retry` repeats the hold, null when the sheet is gone. */
+  showFailure: (retry: (() => void) | null) => void;
   onLoadingChange?: (loading: boolean) => void;
   now?: () => number;
 };
@@ -34,6 +34,11 @@ export class OrderConfirmation extends Notifier {
   readonly animation: HoldAnimation;
   private loading = false;
   private sheetOpen = true;
+  /**
+   * The sheet or its page went away before the order was placed (Cancel, back, the page
+   * closing): from then on nothing may be stored.
+   */
+  private abandoned = false;
   /** Whether the press in progress has been recognised as a long press. */
   private holding = false;
   /** Only the latest sequence may store: an earlier one, cut short and held again, stops. */
@@ -61,13 +66,17 @@ export class OrderConfirmation extends Notifier {
     if (this.startHold()) this.holding = true;
   }
 
+  get isAbandoned(): boolean {
+    return this.abandoned;
+  }
+
   /** The recognised press ended: early, the hold is undone; complete, the sheet closes. */
   pressEnded(): void {
     if (!this.holding) return;
     this.holding = false;
     if (!this.loading) return;
     if (this.animation.isCompleted) {
-      this.closeSheet();
+      this.hideSheet();
       return;
     }
     this.setLoading(false);
@@ -77,6 +86,7 @@ export class OrderConfirmation extends Notifier {
 
   /** "Retry" after a failed store: the hold again, without a finger on the button. */
   retry(): void {
+    if (this.abandoned) return;
     if (!this.sheetOpen) {
       this.sheetOpen = true;
       this.deps.reopenSheet();
@@ -84,17 +94,27 @@ export class OrderConfirmation extends Notifier {
     this.startHold();
   }
 
-  /** "Cancel", or the sheet was dismissed some other way. */
+  /** "Cancel", or back while the sheet is open: the sheet closes and this order is given up. */
   closeSheet(): void {
-    if (!this.sheetOpen) return;
-    this.sheetOpen = false;
-    this.deps.closeSheet();
-    this.notifyListeners();
+    this.abandon();
+    this.hideSheet();
   }
 
   /** The sheet went away without closeSheet (such as a tap outside it). */
   sheetDismissed(): void {
+    if (!this.sheetOpen) return;
     this.sheetOpen = false;
+    this.abandon();
+  }
+
+  /** The page went away: nothing is stored or shown from here on. */
+  abandon(): void {
+    if (this.abandoned) return;
+    this.abandoned = true;
+    this.holding = false;
+    this.setLoading(false);
+    this.animation.reset();
+    this.notifyListeners();
   }
 
   /** Back to the state before any hold, as the success dialog's buttons leave it. */
@@ -104,8 +124,15 @@ export class OrderConfirmation extends Notifier {
     this.notifyListeners();
   }
 
+  private hideSheet(): void {
+    if (!this.sheetOpen) return;
+    this.sheetOpen = false;
+    this.deps.closeSheet();
+    this.notifyListeners();
+  }
+
   private startHold(): boolean {
-    if (!this.sheetOpen || this.submitting || this.loading) return false;
+    if (this.abandoned || !this.sheetOpen || this.submitting || this.loading) return false;
     this.setLoading(true);
     this.animation.forward();
     this.notifyListeners();
@@ -121,7 +148,7 @@ export class OrderConfirmation extends Notifier {
       await this.deps.wait(PULSE_MS);
       if (pulse < PULSE_COUNT) await this.deps.wait(PULSE_GAP_MS);
     }
-    if (run !== this.sequence || !this.loading || !this.animation.isCompleted) return;
+    if (run !== this.sequence || this.abandoned || !this.loading || !this.animation.isCompleted) return;
 
     this.submitting = true;
     let record: OrderRecord;
@@ -131,6 +158,11 @@ export class OrderConfirmation extends Notifier {
       console.log(`Error placing order: ${String(e)}`);
       this.submitting = false;
       this.holding = false;
+      if (this.abandoned) {
+        // The sheet is gone for good: the failure is still told, with nothing to retry.
+        this.deps.showFailure(null);
+        return;
+      }
       this.reset();
       if (!this.sheetOpen) {
         this.sheetOpen = true;
@@ -140,8 +172,10 @@ export class OrderConfirmation extends Notifier {
       return;
     }
     this.submitting = false;
+    // Stored: the hold was complete. Once the page has gone there is nothing to show it over.
+    if (this.abandoned) return;
     if (this.loading && this.animation.isCompleted) {
-      this.closeSheet();
+      this.hideSheet();
       this.deps.showSuccess(record, this.orderData);
     }
   }
