@@ -2,20 +2,14 @@ import http from 'node:http';
 import { expect, test, type Page } from '@playwright/test';
 import { createAccount, type TestAccount } from './helpers/accounts.js';
 import { admin } from './helpers/admin.js';
-import { customerRecord, HILUX, openHomePage, orderButton, POLO, PRETORIA, requirement, scheduleDelivery } from './helpers/home-page.js';
+import { addVehicle, customerRecord, HILUX, messageBar, openHomePage, orderButton, POLO, PRETORIA, requirement, scheduleDelivery } from './helpers/home-page.js';
 import { startOwnServer, type OwnServer } from './helpers/own-server.js';
-import { settledBox } from './helpers/settled.js';
+import { HOLD_MS, holdFor, LONG_PRESS_MS, ordersOf, type Admin } from './helpers/orders.js';
 import { countVibrations, takeVibrations } from './helpers/vibrations.js';
 
 // Placing an order on the seeded service (21.96 unleaded 95, 23.17 diesel): the confirmation
 // sheet, the hold that confirms it, the stored record, the order event and the success dialog.
 // The amounts are the fuel selector's defaults, 10 litres per vehicle: R219.60 + R231.70.
-
-const LONG_PRESS_MS = 500;
-const HOLD_MS = 1600;
-
-type Admin = (...args: string[]) => Promise<unknown>;
-type StoredOrder = { id: string; data: Record<string, unknown> };
 
 async function customer(create: () => Promise<TestAccount>, run: Admin): Promise<TestAccount> {
   const account = await create();
@@ -23,17 +17,10 @@ async function customer(create: () => Promise<TestAccount>, run: Admin): Promise
   return account;
 }
 
-const ordersOf = (run: Admin, uid: string) => run('query', 'orders', '--where', `user.uid=="${uid}"`) as Promise<StoredOrder[]>;
-
 /** Both vehicles chosen (the second switched to diesel), delivery tomorrow at 09:05, and the sheet open. */
 async function openConfirmation(page: Page) {
   await expect(requirement(page, 'address')).toContainText('Location Detected');
-  for (const model of ['POLO VIVO', 'HILUX']) {
-    await page.getByRole('button', { name: 'Select Cars' }).tap();
-    const cars = page.getByRole('dialog', { name: 'Add Vehicle' });
-    await cars.getByRole('button', { name: model }).tap();
-    await expect(cars).toBeHidden();
-  }
+  for (const model of ['POLO VIVO', 'HILUX']) await addVehicle(page, model);
   await page.getByTestId('car-chip').filter({ hasText: HILUX.number_plate }).tap();
   await page.getByRole('button', { name: 'Diesel' }).tap();
   await expect(page.getByTestId('fuel-info')).toContainText('Total: R231.70');
@@ -44,16 +31,6 @@ async function openConfirmation(page: Page) {
   const sheet = page.getByRole('dialog', { name: 'Order Confirmation' });
   await expect(sheet).toBeVisible();
   return sheet;
-}
-
-/** Presses the hold button with the mouse, keeps it down for `ms`, and lets go. */
-async function holdFor(page: Page, ms: number) {
-  // The sheet slides up first: press where the button ends up, not where it was a moment ago.
-  const box = await settledBox(page.getByTestId('hold-to-confirm'));
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(ms);
-  await page.mouse.up();
 }
 
 test.use({ permissions: ['geolocation'], geolocation: PRETORIA });
@@ -82,9 +59,11 @@ test('a complete hold stores the order, announces it and confirms it', async ({ 
     'Total to Pay:R501.30',
   ]);
 
-  // A tap does nothing.
+  // A tap stores nothing: a light haptic and a word on how to confirm.
   await page.getByTestId('hold-to-confirm').tap();
+  await expect(messageBar(page, 'Press and hold to confirm')).toBeVisible();
   await expect(page.getByTestId('hold-to-confirm')).toHaveText('Hold to confirm');
+  expect(await takeVibrations(page)).toEqual([20]);
 
   await holdFor(page, LONG_PRESS_MS + HOLD_MS + 900);
   const dialog = page.getByRole('dialog', { name: 'Order Successful!' });

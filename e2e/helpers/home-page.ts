@@ -22,19 +22,38 @@ export function customerRecord(account: TestAccount, vehicles: Vehicle[] = [POLO
   return JSON.stringify({ uid: account.uid, email: account.email, ...profile, accepted_tos: true, vehicles: stored });
 }
 
-/** Signs in at `origin` (the run's server unless given) and taps the fuel button. */
-export async function signInAndOrderFuel(page: Page, account: TestAccount, origin = ''): Promise<void> {
+/** How a journey presses things: a finger (the default) or, on a desktop context, the mouse. */
+export type Activate = (target: Locator) => Promise<void>;
+export const byTouch: Activate = (target) => target.tap();
+export const byMouse: Activate = (target) => target.click();
+
+/** Signs in at `origin` (the run's server unless given). */
+export async function signIn(page: Page, account: TestAccount, origin = '', activate: Activate = byTouch): Promise<void> {
   await page.goto(`${origin}/`);
   await page.getByLabel('Email').fill(account.email);
   await page.getByLabel('Password').fill(account.password);
-  await page.getByText('Sign In', { exact: true }).tap();
-  await page.getByRole('button', { name: 'Order fuel' }).tap();
+  await activate(page.getByText('Sign In', { exact: true }));
+  await expect(page.getByRole('button', { name: 'Order fuel' })).toBeVisible();
+}
+
+/** Signs in at `origin` (the run's server unless given) and taps the fuel button. */
+export async function signInAndOrderFuel(page: Page, account: TestAccount, origin = '', activate: Activate = byTouch): Promise<void> {
+  await signIn(page, account, origin, activate);
+  await activate(page.getByRole('button', { name: 'Order fuel' }));
 }
 
 /** Signs in at `origin` (the run's server unless given) and opens the fuel button's page. */
-export async function openHomePage(page: Page, account: TestAccount, origin = ''): Promise<void> {
-  await signInAndOrderFuel(page, account, origin);
+export async function openHomePage(page: Page, account: TestAccount, origin = '', activate: Activate = byTouch): Promise<void> {
+  await signInAndOrderFuel(page, account, origin, activate);
   await expect(page.getByTestId('requirements-card')).toBeVisible();
+}
+
+/** Adds a vehicle of the record (by its model as the sheet lists it) to the order. */
+export async function addVehicle(page: Page, model: string, activate: Activate = byTouch): Promise<void> {
+  await activate(page.getByRole('button', { name: 'Select Cars' }));
+  const cars = page.getByRole('dialog', { name: 'Add Vehicle' });
+  await activate(cars.getByRole('button', { name: model }));
+  await expect(cars).toBeHidden();
 }
 
 export const orderButton = (page: Page) => page.getByTestId('order-button');
@@ -49,14 +68,14 @@ async function chooseOnWheel(sheet: Locator, wheel: 'DATE' | 'HRS' | 'MIN', opti
 }
 
 /** Opens the picker from the timing card and schedules the given day, hour and minute. */
-export async function scheduleDelivery(page: Page, day: 'Today' | 'Tomorrow', hour: string, minute: string): Promise<void> {
-  await page.getByTestId('timing-card').tap();
+export async function scheduleDelivery(page: Page, day: 'Today' | 'Tomorrow', hour: string, minute: string, activate: Activate = byTouch): Promise<void> {
+  await activate(page.getByTestId('timing-card'));
   const sheet = page.getByTestId('schedule-time-picker');
   await expect(sheet).toBeVisible();
   await chooseOnWheel(sheet, 'DATE', day);
   await chooseOnWheel(sheet, 'HRS', hour);
   await chooseOnWheel(sheet, 'MIN', minute);
-  await sheet.getByRole('button', { name: 'Schedule' }).tap();
+  await activate(sheet.getByRole('button', { name: 'Schedule' }));
   await expect(sheet).toBeHidden();
 }
 

@@ -3,6 +3,7 @@ import type { DocMap } from '@fuel/common';
 import { backend } from '../backend/client.js';
 import { SERVICE_REPORT_REF } from '../backend/records/service-report.js';
 import { useAppNotifier } from '../shell/app-notifiers.js';
+import { useBackClosable } from '../shell/overlays.js';
 import type { UserData } from '../shell/navigator.js';
 import { Icon } from '../ui/Icon.js';
 import { CarChip } from './CarChip.js';
@@ -32,6 +33,9 @@ export function MultiCar({ userData, fuelPrices }: MultiCarProps) {
   const [removing, setRemoving] = useState<string | null>(null);
   const [summary, setSummary] = useState<SelectionSummary | null>(null);
   const [summaryOpen, setSummaryOpen] = useState(false);
+
+  useBackClosable(removing !== null, () => setRemoving(null));
+  useBackClosable(summaryOpen, () => setSummaryOpen(false));
 
   function setActiveCar(plate: string | null) {
     activeRef.current = plate;

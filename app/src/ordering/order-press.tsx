@@ -162,13 +162,13 @@ export function useOrderPress(options: OrderPressOptions): () => Promise<void> {
     });
     const onHoldTap = () => {
       haptics.impact('light').catch((e: unknown) => console.log(`Haptic feedback failed: ${String(e)}`));
-      void showMessageBar({ text: PRESS_AND_HOLD_TEXT, tone: 'info', durationMs: 2000 });
+      void showMessageBar({ text: PRESS_AND_HOLD_TEXT, tone: 'info', durationMs: 2000, position: 'top' });
     };
     current.current?.abandon();
     current.current = confirmation;
     sheetProps.holder.current = { confirmation, dayLabel: scheduledDelivery.date, onHoldTap };
     openSheet(confirmation);
-    if (pricesChanged) void showMessageBar({ text: PRICES_UPDATED_TEXT, tone: 'info', durationMs: 3000 });
+    if (pricesChanged) void showMessageBar({ text: PRICES_UPDATED_TEXT, tone: 'info', durationMs: 3000, position: 'top' });
   }, [model, showMessageBar, openSheet, openOverlay, dismissSheet, presentSuccess, dismissSuccess, sheetProps, successProps, shown]);
 
   return useCallback(async () => {

@@ -12,6 +12,8 @@ export interface MessageBarOptions {
   durationMs?: number;
   /** One button on the bar, e.g. "Retry"; tapping it closes the bar and runs the handler. */
   action?: { text: string; handler: () => void };
+  /** At the bottom unless told; at the top it keeps clear of buttons at the foot of a sheet. */
+  position?: 'top' | 'bottom';
 }
 
 export const DEFAULT_MESSAGE_DURATION_MS = 4000;
@@ -21,7 +23,7 @@ export function messageBarToast(options: MessageBarOptions) {
   return {
     message: options.text,
     duration: options.durationMs ?? DEFAULT_MESSAGE_DURATION_MS,
-    position: 'bottom' as const,
+    position: options.position ?? 'bottom',
     cssClass: ['message-bar', `message-bar-${options.tone}`],
     ...(options.icon ? { icon: iconDataUrl(options.icon) } : {}),
     ...(options.action
