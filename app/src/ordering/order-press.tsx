@@ -154,7 +154,7 @@ export function useOrderPress(options: OrderPressOptions): () => Promise<void> {
         });
       },
       showFailure: (retry) => {
-        void showMessageBar({ text: ORDER_FAILED_TEXT, tone: 'error', ...(retry ? { action: { text: 'Retry', handler: retry } } : {}) });
+        void showMessageBar({ text: ORDER_FAILED_TEXT, tone: 'error', position: 'top', ...(retry ? { action: { text: 'Retry', handler: retry } } : {}) });
       },
       onLoadingChange: (loading) => {
         if (shown.current) latest.current.onLoadingChange?.(loading);
