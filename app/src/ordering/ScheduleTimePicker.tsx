@@ -1,16 +1,21 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { IonPicker, IonPickerColumn, IonPickerColumnOption, useIonModal } from '@ionic/react';
 import type { PickerColumnChangeEventDetail } from '@ionic/core/components';
-import { addDays } from 'date-fns';
 import { applyWheelStyles } from './picker-wheel-styles.js';
 import {
   SCHEDULE_HOURS,
   SCHEDULE_MINUTES,
+  clampScheduleChoice,
   dateWheelLabel,
+  isScheduleChoicePast,
+  msUntilNextMinute,
+  openingScheduleChoice,
+  pastScheduleRows,
   scheduleDateIndex,
   scheduleDates,
   scheduleResult,
   twoDigits,
+  type ScheduleChoice,
   type ScheduleTimeResult,
 } from './schedule-time.js';
 import { ScheduleTimePickerHeader } from './ScheduleTimePickerHeader.js';
@@ -33,20 +38,74 @@ function rowOf(event: CustomEvent<PickerColumnChangeEventDetail>): number | null
   return Number.isInteger(value) ? value : null;
 }
 
+type Wheel = 'date' | 'hour' | 'minute';
+const ROWS_OF = { date: 'dates', hour: 'hours', minute: 'minutes' } as const;
+
+/** The row a wheel shows for a choice; the DATE wheel counts days from `now`. */
+function wheelRow(choice: ScheduleChoice, wheel: Wheel, now: Date): number {
+  return wheel === 'date' ? scheduleDateIndex(choice.date, now) : choice[wheel];
+}
+
 /** The sheet's content: the header, the DATE, HRS and MIN wheels, and "Cancel" / "Schedule". */
 export function ScheduleTimePicker({ title, address, onClose }: ScheduleTimePickerProps) {
-  const [opened] = useState(() => new Date());
-  const [selectedDate, setSelectedDate] = useState(opened);
-  const [hour, setHour] = useState(opened.getHours());
-  const [minute, setMinute] = useState(opened.getMinutes());
+  // The clock as last read: the labels, the past rows and the choice follow it.
+  const [now, setNow] = useState(() => new Date());
+  const [choice, setChoice] = useState(() => openingScheduleChoice(now));
   const picker = useRef<HTMLIonPickerElement>(null);
+  const columns: Record<Wheel, RefObject<HTMLIonPickerColumnElement | null>> = {
+    date: useRef<HTMLIonPickerColumnElement>(null),
+    hour: useRef<HTMLIonPickerColumnElement>(null),
+    minute: useRef<HTMLIonPickerColumnElement>(null),
+  };
   useLayoutEffect(() => {
     if (picker.current) applyWheelStyles(picker.current);
   }, []);
 
-  // The days are worked out afresh at each redraw, so the labels follow midnight.
-  const now = new Date();
+  // Each new minute makes one more row past: redraw then, moving a choice that became past up.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      const at = new Date();
+      setNow(at);
+      setChoice((current) => clampScheduleChoice(current, at));
+    }, msUntilNextMinute(now));
+    return () => clearTimeout(timer);
+  }, [now]);
+
+  function choose(wheel: Wheel, event: CustomEvent<PickerColumnChangeEventDetail>) {
+    const row = rowOf(event);
+    if (row === null) return;
+    const at = new Date();
+    // Ionic lets a tap on a dimmed row (or the Home key) through: such a row changes nothing.
+    const refused = pastScheduleRows(choice, at)[ROWS_OF[wheel]][row] ?? true;
+    let next = clampScheduleChoice(choice, at);
+    if (!refused) {
+      const picked = wheel === 'date' ? { ...choice, date: scheduleDates(at)[row]! } : { ...choice, [wheel]: row };
+      // A row that is not past itself can still make the time past (back to "Today", say).
+      next = clampScheduleChoice(picked, at);
+    }
+    setNow(at);
+    setChoice(next);
+    // The column has already moved to the row; put it back where the choice is, or it would
+    // stay on a dimmed row (and then jump to its first row).
+    const kept = wheelRow(next, wheel, at);
+    const column = columns[wheel].current;
+    if (kept !== row && column) column.value = kept;
+  }
+
+  function schedule() {
+    const at = new Date();
+    if (isScheduleChoicePast(choice, at)) {
+      // The minute ran out before the redraw did: show the earliest time rather than close
+      // with a past one; the next tap schedules it.
+      setNow(at);
+      setChoice(clampScheduleChoice(choice, at));
+      return;
+    }
+    onClose(scheduleResult(choice.date, choice.hour, choice.minute, at));
+  }
+
   const dates = scheduleDates(now);
+  const past = pastScheduleRows(choice, now);
 
   return (
     <div className="schedule-picker" data-testid="schedule-time-picker">
@@ -62,32 +121,28 @@ export function ScheduleTimePicker({ title, address, onClose }: ScheduleTimePick
         <div className="schedule-picker__band" />
         <IonPicker ref={picker} className="schedule-picker__wheels">
           <IonPickerColumn
+            ref={columns.date}
             className="schedule-picker__column schedule-picker__column--date"
             aria-label="DATE"
-            value={scheduleDateIndex(selectedDate, now)}
-            onIonChange={(e) => {
-              const row = rowOf(e);
-              if (row !== null) setSelectedDate(addDays(new Date(), row));
-            }}
+            value={wheelRow(choice, 'date', now)}
+            onIonChange={(e) => choose('date', e)}
           >
             {dates.map((date, i) => (
-              <IonPickerColumnOption key={i} value={i}>
+              <IonPickerColumnOption key={i} value={i} disabled={past.dates[i]}>
                 {dateWheelLabel(date, now)}
               </IonPickerColumnOption>
             ))}
           </IonPickerColumn>
           <div className="schedule-picker__divider" aria-hidden="true" />
           <IonPickerColumn
+            ref={columns.hour}
             className="schedule-picker__column schedule-picker__column--time"
             aria-label="HRS"
-            value={hour}
-            onIonChange={(e) => {
-              const row = rowOf(e);
-              if (row !== null) setHour(row);
-            }}
+            value={choice.hour}
+            onIonChange={(e) => choose('hour', e)}
           >
             {SCHEDULE_HOURS.map((h) => (
-              <IonPickerColumnOption key={h} value={h}>
+              <IonPickerColumnOption key={h} value={h} disabled={past.hours[h]}>
                 {twoDigits(h)}
               </IonPickerColumnOption>
             ))}
@@ -97,16 +152,14 @@ export function ScheduleTimePicker({ title, address, onClose }: ScheduleTimePick
             <span />
           </div>
           <IonPickerColumn
+            ref={columns.minute}
             className="schedule-picker__column schedule-picker__column--time"
             aria-label="MIN"
-            value={minute}
-            onIonChange={(e) => {
-              const row = rowOf(e);
-              if (row !== null) setMinute(row);
-            }}
+            value={choice.minute}
+            onIonChange={(e) => choose('minute', e)}
           >
             {SCHEDULE_MINUTES.map((m) => (
-              <IonPickerColumnOption key={m} value={m}>
+              <IonPickerColumnOption key={m} value={m} disabled={past.minutes[m]}>
                 {twoDigits(m)}
               </IonPickerColumnOption>
             ))}
@@ -120,7 +173,7 @@ export function ScheduleTimePicker({ title, address, onClose }: ScheduleTimePick
         <button
           type="button"
           className="schedule-picker__button schedule-picker__button--schedule"
-          onClick={() => onClose(scheduleResult(selectedDate, hour, minute, new Date()))}
+          onClick={schedule}
         >
           Schedule
         </button>

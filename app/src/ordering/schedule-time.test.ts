@@ -3,8 +3,15 @@ import { localIsoDateTime } from '../lib/local-iso.js';
 import {
   SCHEDULE_HOURS,
   SCHEDULE_MINUTES,
+  clampScheduleChoice,
   dateResultLabel,
   dateWheelLabel,
+  earliestScheduleTime,
+  isScheduleChoicePast,
+  msUntilNextMinute,
+  openingScheduleChoice,
+  pastScheduleRows,
+  scheduleChoiceTime,
   scheduleDateIndex,
   scheduleDates,
   scheduleResult,
@@ -45,13 +52,70 @@ describe('the days offered', () => {
   });
 });
 
+describe('the earliest time that can be chosen', () => {
+  it.each([
+    ['mid-minute', at(2026, 12, 16, 10, 35, 20), '2026-12-16T10:36:00.000'],
+    ['on the minute (the current minute is past)', new Date(2026, 11, 16, 10, 35, 0, 0), '2026-12-16T10:36:00.000'],
+    ['in the last minute of an hour', at(2026, 12, 16, 10, 59, 30), '2026-12-16T11:00:00.000'],
+    ['at midnight', new Date(2026, 11, 17, 0, 0, 0, 0), '2026-12-17T00:01:00.000'],
+    ['in the last minute of the day', at(2026, 12, 16, 23, 59, 30), '2026-12-17T00:00:00.000'],
+    ['in the last minute of the year', new Date(2026, 11, 31, 23, 59, 59, 999), '2027-01-01T00:00:00.000'],
+  ])('%s: %s → %s', (_case, now, iso) => {
+    expect(localIsoDateTime(earliestScheduleTime(now))).toBe(iso);
+    // The sheet opens there, and its next redraw falls exactly when that time becomes past.
+    expect(localIsoDateTime(scheduleChoiceTime(openingScheduleChoice(now)))).toBe(iso);
+    expect(localIsoDateTime(new Date(now.getTime() + msUntilNextMinute(now)))).toBe(iso);
+  });
+});
+
+describe('clampScheduleChoice', () => {
+  const choice = (date: Date, hour: number, minute: number) => ({ date, hour, minute });
+  const now = at(2026, 12, 16, 10, 35, 20);
+  it.each([
+    ['earlier today', now, choice(at(2026, 12, 16), 6, 0), '2026-12-16T10:36:00.000'],
+    ['the current minute', now, choice(at(2026, 12, 16), 10, 35), '2026-12-16T10:36:00.000'],
+    ['the earliest time itself', now, choice(at(2026, 12, 16), 10, 36), '2026-12-16T10:36:00.000'],
+    ['later today', now, choice(at(2026, 12, 16), 18, 0), '2026-12-16T18:00:00.000'],
+    ['tomorrow before the hour of now', now, choice(at(2026, 12, 17), 0, 5), '2026-12-17T00:05:00.000'],
+    ['a day that became yesterday at midnight', at(2026, 12, 17, 0, 0, 10), choice(at(2026, 12, 16), 23, 59), '2026-12-17T00:01:00.000'],
+    ['today, when only tomorrow is left', at(2026, 12, 16, 23, 59, 30), choice(at(2026, 12, 16), 23, 59), '2026-12-17T00:00:00.000'],
+  ])('%s', (_case, from, chosen, iso) => {
+    const clamped = clampScheduleChoice(chosen, from);
+    expect(localIsoDateTime(scheduleChoiceTime(clamped))).toBe(iso);
+    expect(isScheduleChoicePast(clamped, from)).toBe(false);
+    // A choice still ahead is kept as it is.
+    expect(clamped === chosen).toBe(!isScheduleChoicePast(chosen, from));
+  });
+});
+
+describe('pastScheduleRows', () => {
+  /** The rows a list of flags marks, as numbers. */
+  const marked = (flags: boolean[]) => flags.flatMap((flag, i) => (flag ? [i] : []));
+  const upTo = (last: number) => Array.from({ length: last + 1 }, (_, i) => i);
+  it.each([
+    ['today at the hour of now', at(2026, 12, 16, 10, 35, 20), at(2026, 12, 16), 10, [], upTo(9), upTo(35)],
+    ['today on the minute', new Date(2026, 11, 16, 10, 35, 0, 0), at(2026, 12, 16), 10, [], upTo(9), upTo(35)],
+    ['today at a later hour', at(2026, 12, 16, 10, 35, 20), at(2026, 12, 16), 11, [], upTo(9), []],
+    ['today, the next hour being the earliest', at(2026, 12, 16, 10, 59, 30), at(2026, 12, 16), 11, [], upTo(10), []],
+    ['today in the last minutes', at(2026, 12, 16, 23, 58, 30), at(2026, 12, 16), 23, [], upTo(22), upTo(58)],
+    ['tomorrow', at(2026, 12, 16, 10, 35, 20), at(2026, 12, 17), 0, [], [], []],
+    ['the day after', at(2026, 12, 16, 10, 35, 20), at(2026, 12, 18), 10, [], [], []],
+    ['tomorrow, when only tomorrow is left', at(2026, 12, 16, 23, 59, 30), at(2026, 12, 17), 0, [0], [], []],
+  ])('%s', (_case, now, date, hour, dates, hours, minutes) => {
+    const rows = pastScheduleRows({ date, hour, minute: 0 }, now);
+    expect(rows.dates).toHaveLength(3);
+    expect(rows.hours).toHaveLength(24);
+    expect(rows.minutes).toHaveLength(60);
+    expect([marked(rows.dates), marked(rows.hours), marked(rows.minutes)]).toEqual([dates, hours, minutes]);
+  });
+});
+
 describe('scheduleResult', () => {
   const now = at(2026, 12, 16, 10, 15);
   it.each([
-    ['today, at once', now, now.getHours(), now.getMinutes(), { date: 'today', hour: 10, minute: 15 }],
+    ['today at the earliest time', now, 10, 16, { date: 'today', hour: 10, minute: 16 }],
     ['the third date', at(2026, 12, 18, 10, 15), 14, 30, { date: '18 Dec', hour: 14, minute: 30 }],
     ['00:05 tomorrow, as integers', at(2026, 12, 17, 10, 15), 0, 5, { date: 'tomorrow', hour: 0, minute: 5 }],
-    ['a time already past today', now, 6, 0, { date: 'today', hour: 6, minute: 0 }],
   ])('%s', (_case, selected, hour, minute, expected) => {
     expect(scheduleResult(selected, hour, minute, now)).toStrictEqual(expected);
   });
@@ -63,6 +127,13 @@ describe('scheduleResult', () => {
     [9, 60],
     [9, Number.NaN],
   ])('refuses hour %d, minute %d', (hour, minute) => {
+    expect(() => scheduleResult(at(2026, 12, 17), hour, minute, now)).toThrow(RangeError);
+  });
+
+  it.each([
+    ['earlier today', 6, 0],
+    ['the current minute', 10, 15],
+  ])('refuses a time already past: %s', (_case, hour, minute) => {
     expect(() => scheduleResult(now, hour, minute, now)).toThrow(RangeError);
   });
 });

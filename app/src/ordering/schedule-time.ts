@@ -1,6 +1,6 @@
-// The delivery time choice: the days and rows the picker offers, their labels, the result it
-// hands back, and the local date-time that result stands for.
-import { addDays, format, isSameDay } from 'date-fns';
+// The delivery time choice: the days and rows the picker offers, their labels, which of them
+// are already past, the result it hands back, and the local date-time that result stands for.
+import { addDays, addMinutes, differenceInMilliseconds, format, isBefore, isSameDay, set, startOfMinute } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 
 /** What the picker hands back when "Schedule" closes it. */
@@ -65,9 +65,79 @@ function checkTimeOfDay(hour: number, minute: number): void {
   if (!Number.isInteger(minute) || minute < 0 || minute > 59) throw new RangeError(`minute must be an integer 0 to 59, got ${minute}`);
 }
 
-/** The result for the selected day, hour and minute, labelled against `now`. */
+/** A day of the date wheel (its time of day does not count), an hour and a minute. */
+export interface ScheduleChoice {
+  date: Date;
+  hour: number;
+  minute: number;
+}
+
+/**
+ * The earliest time a delivery can be scheduled for: the next whole minute. The current minute
+ * has already begun, so even at 10:35:00 it is past and 10:36 comes first.
+ */
+export function earliestScheduleTime(now: Date): Date {
+  return addMinutes(startOfMinute(now), 1);
+}
+
+/** How long until the earliest time moves on, which is when the past rows change. */
+export function msUntilNextMinute(now: Date): number {
+  return differenceInMilliseconds(earliestScheduleTime(now), now);
+}
+
+/** The local date-time a choice stands for: its day at the hour and minute, seconds 0. */
+export function scheduleChoiceTime(choice: ScheduleChoice): Date {
+  return set(choice.date, { hours: choice.hour, minutes: choice.minute, seconds: 0, milliseconds: 0 });
+}
+
+function choiceAt(time: Date): ScheduleChoice {
+  return { date: time, hour: time.getHours(), minute: time.getMinutes() };
+}
+
+/** The choice the wheels open on: the earliest time (tomorrow 00:00 late at night). */
+export function openingScheduleChoice(now: Date): ScheduleChoice {
+  return choiceAt(earliestScheduleTime(now));
+}
+
+/** Whether a choice is before the earliest time, so it can no longer be scheduled. */
+export function isScheduleChoicePast(choice: ScheduleChoice, now: Date): boolean {
+  return isBefore(scheduleChoiceTime(choice), earliestScheduleTime(now));
+}
+
+/** A past choice moves up to the earliest time; any other is returned as it is. */
+export function clampScheduleChoice(choice: ScheduleChoice, now: Date): ScheduleChoice {
+  return isScheduleChoicePast(choice, now) ? openingScheduleChoice(now) : choice;
+}
+
+/** For each row of the DATE, HRS and MIN wheels, whether it is past and cannot be chosen. */
+export interface PastScheduleRows {
+  dates: boolean[];
+  hours: boolean[];
+  minutes: boolean[];
+}
+
+/**
+ * The rows that cannot be chosen beside the choice's day and hour: a row is past when even its
+ * last minute is before the earliest time (a day at 23:59, an hour at :59, a minute itself).
+ */
+export function pastScheduleRows(choice: ScheduleChoice, now: Date): PastScheduleRows {
+  const past = (date: Date, hour: number, minute: number) => isScheduleChoicePast({ date, hour, minute }, now);
+  return {
+    dates: scheduleDates(now).map((date) => past(date, 23, 59)),
+    hours: SCHEDULE_HOURS.map((hour) => past(choice.date, hour, 59)),
+    minutes: SCHEDULE_MINUTES.map((minute) => past(choice.date, choice.hour, minute)),
+  };
+}
+
+/**
+ * The result for the selected day, hour and minute, labelled against `now`. A time before the
+ * earliest one is refused: the picker moves such a choice up before it closes.
+ */
 export function scheduleResult(selectedDate: Date, hour: number, minute: number, now: Date): ScheduleTimeResult {
   checkTimeOfDay(hour, minute);
+  if (isScheduleChoicePast({ date: selectedDate, hour, minute }, now)) {
+    throw new RangeError(`${twoDigits(hour)}:${twoDigits(minute)} on ${dayAndMonth(selectedDate)} is already past`);
+  }
   return { date: dateResultLabel(selectedDate, now), hour, minute };
 }
 
