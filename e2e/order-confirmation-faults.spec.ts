@@ -144,6 +144,12 @@ test('back with the sheet open, even mid-hold, closes only the sheet and orders 
   await expect(sheetOf(page)).toBeVisible();
   await page.goBack();
   await expect(sheetOf(page)).toHaveCount(0);
+  // So does every other sheet of the page: back closes it and nothing else.
+  await page.getByTestId('timing-card').tap();
+  await expect(page.getByTestId('schedule-time-picker')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('schedule-time-picker')).toHaveCount(0);
+  await expect(page.getByTestId('timing-card')).toContainText('Scheduled tomorrow at 09:05');
   // The next back leaves the page for the main screen, which answers taps too.
   await page.goBack();
   await expect(page.getByTestId('requirements-card')).toHaveCount(0);

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { IonPicker, IonPickerColumn, IonPickerColumnOption, useIonModal } from '@ionic/react';
 import type { PickerColumnChangeEventDetail } from '@ionic/core/components';
+import { useScreenOverlays } from '../shell/overlays.js';
 import { applyWheelStyles } from './picker-wheel-styles.js';
 import {
   SCHEDULE_HOURS,
@@ -203,6 +204,8 @@ export function useScheduleTimePicker(): ShowScheduleTimePicker {
   );
   const [present, dismiss] = useIonModal(ScheduleTimePicker, props);
   const open = useRef(false);
+  // Back closes the sheet without a choice.
+  const openOverlay = useScreenOverlays();
   useEffect(() => {
     dismissSheet.current = dismiss;
   }, [dismiss]);
@@ -222,16 +225,18 @@ export function useScheduleTimePicker(): ShowScheduleTimePicker {
         }
         open.current = true;
         setInput(next);
+        const release = openOverlay(() => dismiss(undefined, 'cancel'));
         present({
           cssClass: 'schedule-time-picker-sheet',
           breakpoints: [0, 1],
           initialBreakpoint: 1,
           onDidDismiss: (event: CustomEvent<{ data?: unknown; role?: string }>) => {
             open.current = false;
+            release();
             resolve(event.detail.role === SCHEDULED ? (event.detail.data as ScheduleTimeResult) : null);
           },
         });
       }),
-    [present],
+    [present, dismiss, openOverlay],
   );
 }
