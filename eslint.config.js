@@ -2,6 +2,7 @@
 import js from '@eslint/js';
 import { defineConfig } from 'eslint/config';
 import globals from 'globals';
+import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 /** Feature folders: each owns its screens and may not reach into another's. */
@@ -53,6 +54,8 @@ function screenFolderBlock(folder) {
     patterns.push(folderImport(others, `A feature may not import another feature's files; move shared pieces down into a shared folder.`));
   } else if (folder === 'ui') {
     patterns.push(folderImport([...FEATURES, 'shell'], 'Shared UI pieces may not depend on features or the shell.'));
+  } else if (folder === 'shell') {
+    patterns.push(folderImport(FEATURES, 'The shell knows no feature: features register what it needs from main.tsx.'));
   }
   return {
     name: `boundaries/app/${folder}`,
@@ -103,6 +106,11 @@ export default defineConfig(
     name: 'globals/browser',
     files: ['app/src/**'],
     languageOptions: { globals: globals.browser },
+  },
+  {
+    name: 'react-hooks',
+    files: ['app/src/**/*.{ts,tsx}'],
+    ...reactHooks.configs.flat.recommended,
   },
   ...SCREEN_FOLDERS.map(screenFolderBlock),
   ...LOWER_FOLDERS.map(lowerFolderBlock),

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useIonModal } from '@ionic/react';
 import type { DocMap } from '@fuel/common';
+import { useLatest } from '../lib/use-latest.js';
 import { useShownRef } from '../lib/use-shown-ref.js';
 import { haptics } from '../platform/haptics.js';
 import { useAppNotifier } from '../shell/app-notifiers.js';
@@ -64,11 +65,12 @@ export function useOrderPress(options: OrderPressOptions): () => Promise<void> {
   const showMessageBar = useMessageBar();
   const openOverlay = useScreenOverlays();
   const shown = useShownRef();
-  const latest = useRef(options);
-  latest.current = options;
+  const latest = useLatest(options);
 
-  const sheetProps = useMemo(() => ({ holder: { current: null } as Holder<SheetContent> }), []);
-  const successProps = useMemo(() => ({ holder: { current: null } as Holder<SuccessContent> }), []);
+  const sheetHolder = useRef<SheetContent | null>(null);
+  const successHolder = useRef<SuccessContent | null>(null);
+  const sheetProps = useMemo(() => ({ holder: sheetHolder }), []);
+  const successProps = useMemo(() => ({ holder: successHolder }), []);
   const [presentSheet, dismissSheet] = useIonModal(SheetHost, sheetProps);
   const [presentSuccess, dismissSuccess] = useIonModal(SuccessHost, successProps);
   // Which presentation of the sheet is current, so a late dismissal of an earlier one is ignored.
@@ -146,7 +148,7 @@ export function useOrderPress(options: OrderPressOptions): () => Promise<void> {
       },
       showSuccess: (record, data) => {
         // Until the tracking screen exists, "Track Order" also leaves the customer on this page.
-        successProps.holder.current = { record, address: data.delivery.location.address, onHome: finish, onTrackOrder: finish };
+        successHolder.current = { record, address: data.delivery.location.address, onHome: finish, onTrackOrder: finish };
         void closing.current.then(() => {
           if (!shown.current || current.current !== confirmation) return;
           const release = openOverlay(finish);
@@ -166,10 +168,10 @@ export function useOrderPress(options: OrderPressOptions): () => Promise<void> {
     };
     current.current?.abandon();
     current.current = confirmation;
-    sheetProps.holder.current = { confirmation, dayLabel: scheduledDelivery.date, onHoldTap };
+    sheetHolder.current = { confirmation, dayLabel: scheduledDelivery.date, onHoldTap };
     openSheet(confirmation);
     if (pricesChanged) void showMessageBar({ text: PRICES_UPDATED_TEXT, tone: 'info', durationMs: 3000, position: 'top' });
-  }, [model, showMessageBar, openSheet, openOverlay, dismissSheet, presentSuccess, dismissSuccess, sheetProps, successProps, shown]);
+  }, [model, showMessageBar, openSheet, openOverlay, dismissSheet, presentSuccess, dismissSuccess, shown, latest]);
 
   return useCallback(async () => {
     if (preparing.current) return;

@@ -1,4 +1,5 @@
 import { useEffect, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
+import { useLatest } from '../lib/use-latest.js';
 
 /** How long a press must be held to count as a long press. */
 export const LONG_PRESS_MS = 500;
@@ -41,8 +42,7 @@ function swallowTrailingClick(): () => void {
 export function useLongPress({ onTap, onLongPress }: { onTap: () => void; onLongPress: () => void }) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const stopSwallowing = useRef<(() => void) | null>(null);
-  const handlers = useRef({ onTap, onLongPress });
-  handlers.current = { onTap, onLongPress };
+  const handlers = useLatest({ onTap, onLongPress });
 
   const cancel = () => {
     if (timer.current !== null) clearTimeout(timer.current);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route, useLocation, useParams } from 'react-router-dom';
@@ -17,21 +17,41 @@ function startAtRoot(): void {
   if (keyOfPath(window.location.pathname) !== ROOT_KEY) window.history.replaceState(null, '', '/');
 }
 
+type IonRouter = ReturnType<typeof useIonRouter>;
+
+/** The navigator's router: Ionic's router as last rendered. */
+class RouterBridge implements StackRouter {
+  private ionRouter: IonRouter | null = null;
+
+  follow(ionRouter: IonRouter): void {
+    this.ionRouter = ionRouter;
+  }
+
+  push(path: string, direction: 'forward' | 'root', action: 'push' | 'replace'): void {
+    this.ionRouter?.push(path, direction, action);
+  }
+
+  goBack(): void {
+    this.ionRouter?.goBack();
+  }
+
+  go(delta: number): void {
+    window.history.go(delta);
+  }
+}
+
 /** Binds a StackNavigator to Ionic's router; lives inside IonReactRouter. */
 function NavigatorBinding({ stack, children }: { stack: ScreenStack; children: ReactNode }) {
   const ionRouter = useIonRouter();
   // useIonRouter gives a new object after each navigation; the navigator keeps one for life.
-  const routerRef = useRef(ionRouter);
-  routerRef.current = ionRouter;
   const [navigator] = useState(() => {
-    const router: StackRouter = {
-      push: (path, direction, action) => routerRef.current.push(path, direction, action),
-      goBack: () => routerRef.current.goBack(),
-      go: (delta) => window.history.go(delta),
-    };
+    const bridge = new RouterBridge();
     const guard = new HistoryGuard(window);
-    return { navigator: new StackNavigator(stack, router, guard), guard };
+    return { navigator: new StackNavigator(stack, bridge, guard), guard, bridge };
   });
+  useLayoutEffect(() => {
+    navigator.bridge.follow(ionRouter);
+  }, [navigator, ionRouter]);
   useEffect(() => navigator.guard.attach(), [navigator]);
 
   const { pathname } = useLocation();

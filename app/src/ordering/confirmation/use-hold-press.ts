@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type FocusEvent, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
+import { useLatest } from '../../lib/use-latest.js';
 import { TRAILING_CLICK_MS } from '../use-long-press.js';
 import { HoldPress, type HoldPressCallbacks } from './hold-press.js';
 
@@ -14,8 +15,7 @@ const pointerSource = (pointerId: number) => `pointer:${pointerId}`;
  * before it was recognised is a tap. The touch context menu is suppressed.
  */
 export function useHoldPress(callbacks: HoldPressCallbacks) {
-  const latest = useRef(callbacks);
-  latest.current = callbacks;
+  const latest = useLatest(callbacks);
   const [press] = useState(() => new HoldPress(() => latest.current));
   const keyReleasedAt = useRef(-Infinity);
 
