@@ -1,8 +1,8 @@
-import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { createAccount, type TestAccount } from './helpers/accounts.js';
 import { admin } from './helpers/admin.js';
+import { Finger } from './helpers/finger.js';
 import { customerRecord, HILUX, POLO, signInAndOrderFuel } from './helpers/home-page.js';
-import { settledBox } from './helpers/settled.js';
 import { countVibrations, takeVibrations } from './helpers/vibrations.js';
 
 // Fuel choice as a customer makes it on the fuel button's page: vehicles added from the sheet,
@@ -18,52 +18,6 @@ async function customerWithVehicles(): Promise<TestAccount> {
 async function openFuelPage(page: Page, account: TestAccount) {
   await signInAndOrderFuel(page, account);
   await expect(page.getByRole('heading', { name: 'Fuel Calculator' })).toBeVisible();
-}
-
-/** Real touch input through the browser's protocol: Playwright's own API only taps. */
-class Finger {
-  private constructor(private readonly cdp: CDPSession) {}
-
-  static async on(page: Page): Promise<Finger> {
-    return new Finger(await page.context().newCDPSession(page));
-  }
-
-  private touch(type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) {
-    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  }
-
-  async longPress(target: Locator) {
-    const box = await target.boundingBox();
-    if (!box) throw new Error('nothing to press');
-    await this.touch('touchStart', box.x + box.width / 2, box.y + box.height / 2);
-    await new Promise((resolve) => setTimeout(resolve, 800));
-    await this.touch('touchEnd');
-  }
-
-  /** Drags the amount slider's knob from its left end to `steps` of `divisions` steps along. */
-  async dragSlider(page: Page, steps: number, divisions: number) {
-    const knob = page.locator('ion-range [role="slider"]');
-    const before = await knob.getAttribute('aria-valuenow');
-    // The slider wires up its drag gesture a moment after it appears (a lazily loaded module):
-    // a drag that came too early moves nothing and reports nothing, so it is simply made again.
-    for (let attempt = 1; attempt <= 3; attempt += 1) {
-      const box = await settledBox(page.locator('ion-range .range-slider'));
-      const y = box.y + box.height / 2;
-      const to = box.x + (box.width * steps) / divisions;
-      await this.touch('touchStart', box.x, y);
-      // Small moves a frame apart, so the slider sees every step on the way.
-      for (let i = 1; i <= 40; i += 1) {
-        await this.touch('touchMove', box.x + ((to - box.x) * i) / 40, y);
-        await page.waitForTimeout(20);
-      }
-      await this.touch('touchEnd');
-      // Released: the knob is no longer held.
-      await expect(page.locator('ion-range')).not.toHaveClass(/range-pressed/);
-      if ((await knob.getAttribute('aria-valuenow')) !== before) return;
-      await page.waitForTimeout(500);
-    }
-    throw new Error('the slider never took the drag');
-  }
 }
 
 const info = (page: Page) => page.getByTestId('fuel-info');

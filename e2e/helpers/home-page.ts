@@ -79,8 +79,11 @@ export async function scheduleDelivery(page: Page, day: 'Today' | 'Tomorrow', ho
   await expect(sheet).toBeHidden();
 }
 
-/** Scrolls the page's scroll area back to the top, then pulls it down with a real touch and lets go. */
-export async function pullToRefresh(page: Page): Promise<void> {
+/**
+ * Scrolls the page's scroll area back to the top, then pulls it down with a real touch and lets
+ * go; `whilePulling` runs with the finger still down, part of the way (before the refresh starts).
+ */
+export async function pullToRefresh(page: Page, whilePulling?: () => Promise<void>): Promise<void> {
   const content = page.locator('ion-content.home-page__content');
   await content.evaluate((el) => (el as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
   const cdp: CDPSession = await page.context().newCDPSession(page);
@@ -94,6 +97,7 @@ export async function pullToRefresh(page: Page): Promise<void> {
   for (let i = 1; i <= 30; i += 1) {
     await touch('touchMove', i * 10);
     await page.waitForTimeout(16);
+    if (i === 8 && whilePulling) await whilePulling();
   }
   await touch('touchEnd');
   await cdp.detach();

@@ -20,8 +20,6 @@ export interface CarSelectionBottomSheetProps {
 /** The "Select Cars" button and the sheet it opens, from which one vehicle is added at a time. */
 export function CarSelectionBottomSheet({ userData, onCarsSelected, onSelectionComplete }: CarSelectionBottomSheetProps) {
   const model = useAppNotifier(FuelSelectionProvider, { listen: false });
-  // The record's vehicles as they were when the button first showed.
-  const [cars] = useState<StoredVehicle[]>(() => readVehicles(userData));
   // The chosen plates, re-read from the model at every opening.
   const chosen = useRef<string[]>([]);
   // The rows are fixed while the sheet is open, so they do not change under a closing sheet.
@@ -30,9 +28,11 @@ export function CarSelectionBottomSheet({ userData, onCarsSelected, onSelectionC
   // One vehicle per opening: a second tap while the sheet closes is ignored.
   const accepting = useRef(false);
 
+  // Lists the vehicles of the latest record given (the card hands on each snapshot of the user
+  // record), so one added while the page is open shows at the next opening.
   function showSheet() {
     chosen.current = model.selectedCars;
-    setListed(cars.filter((car) => !chosen.current.includes(car.number_plate)));
+    setListed(readVehicles(userData).filter((car) => !chosen.current.includes(car.number_plate)));
     accepting.current = true;
     setOpen(true);
   }

@@ -97,6 +97,22 @@ describe('FuelSelector', () => {
     expect(panel.reports).toEqual([{ carId: PLATE, totalAmount: 500, liters: 22.77, fuelType: 'Unleaded 95' }]);
   });
 
+  it('on diesel, a drag back to the left end stores exactly 10 litres, vibrating on new amounts only', async () => {
+    const panel = renderPanel({ vehicles: [vehicle(50)], fuelPrices: PRICES });
+    await screen.findByTestId('fuel-selector');
+    fireEvent.click(screen.getByRole('button', { name: 'Diesel' }));
+    await waitFor(() => expect(text('fuel-info')).toContain('Total: R231.70'));
+    const diesel = amountScale(23.17, 50);
+
+    // R300, R350, R300, then the 10-litre amount: four new amounts; the start is none.
+    await drag(panel, [0, 1, 2, 1, 0].map((s) => amountAtStep(diesel, s)));
+    await waitFor(() => expect(panel.device.haptics.calls).toEqual(['vibrate:30', ...Array(4).fill('vibrate:25')]));
+    expect(panel.model.getCarFuelSelection(PLATE)?.quantity).toBe(10);
+    expect(text('fuel-info')).toContain('10L at R23.17/L');
+    expect(text('fuel-info')).toContain('Total: R231.70');
+    expect(panel.reports.at(-1)).toEqual({ carId: PLATE, totalAmount: 231.7, liters: 10, fuelType: 'Diesel' });
+  });
+
   it('ignores value changes that are not a drag', async () => {
     const panel = renderPanel({ vehicles: [vehicle(50)], fuelPrices: PRICES });
     await screen.findByTestId('fuel-selector');

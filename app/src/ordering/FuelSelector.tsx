@@ -70,7 +70,8 @@ export function FuelSelector({ carId, userData, onChange }: FuelSelectorProps) {
   const [dragValue, setDragValue] = useState<number | null>(null);
   const litresRef = useRef(MIN_LITRES);
   const fuelRef = useRef(UNLEADED_95);
-  const lastRounded = useRef(priceOf(prices, UNLEADED_95) * MIN_LITRES);
+  // The amount a release would store, as of the last drag event: set when a drag starts.
+  const lastRounded = useRef(0);
   const dragging = useRef(false);
   const carIdRef = useRef(carId);
   carIdRef.current = carId;
@@ -99,7 +100,6 @@ export function FuelSelector({ carId, userData, onChange }: FuelSelectorProps) {
       if (!entry) return;
       setLitres(entry.quantity);
       chooseFuel(model.getFuelInternalName(entry.fuelType));
-      lastRounded.current = entry.totalPrice;
     } catch (e) {
       console.log(`Error loading provider data: ${String(e)}`);
       void showMessageBar({ text: 'Error loading fuel data', tone: 'error', durationMs: LOAD_ERROR_MESSAGE_MS });
@@ -167,6 +167,7 @@ export function FuelSelector({ carId, userData, onChange }: FuelSelectorProps) {
     // Value changes the panel itself makes (after a release, a fuel change) are not drags.
     if (!dragging.current) return;
     const value = rangeValue(event);
+    // The amount a release here would store: a vibration per new one.
     const rounded = releasedAmount(scale, value).amount;
     if (rounded !== lastRounded.current) {
       lastRounded.current = rounded;
@@ -257,6 +258,8 @@ export function FuelSelector({ carId, userData, onChange }: FuelSelectorProps) {
               value={dragValue ?? sliderValue(scale, total)}
               onIonKnobMoveStart={() => {
                 dragging.current = true;
+                // Vibrations count from the amount the knob stands for now (it may have been another fuel's).
+                lastRounded.current = releasedAmount(scale, sliderValue(scale, total)).amount;
               }}
               onIonInput={handleSliderChange}
               onIonChange={handleSliderChangeEnd}

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { encodeMap, type DocMap } from '@fuel/common';
 import { ADMIN } from '../../../server/src/auth/actor.js';
@@ -39,6 +39,14 @@ afterAll(async () => {
 
 function report(data: DocMap) {
   server.server.services.documents.commit(ADMIN, { op: 'merge', collection: 'notifications', id: 'service_report', data: encodeMap(data) });
+}
+
+function deleteReport() {
+  server.server.services.documents.commit(ADMIN, { op: 'delete', collection: 'notifications', id: 'service_report' });
+}
+
+function setVehicles(vehicles: DocMap[]) {
+  server.server.services.documents.commit(ADMIN, { op: 'merge', collection: 'users', id: uid, data: encodeMap({ vehicles }) });
 }
 
 function renderPage(configure: (device: TestPlatform) => void = () => {}) {
@@ -110,6 +118,30 @@ describe('HomePage', () => {
     expect(screen.queryByTestId('map-loading')).toBeNull();
     // Nothing was reset.
     expect(model.selectedCars).toEqual(['CA 123456']);
+  });
+
+  it('with no service report lists the vehicles without prices, and prices them once a report comes', async () => {
+    deleteReport();
+    setVehicles([{ model: 'Polo Vivo', number_plate: 'CA 123456', fuelCapacity: 50 }]);
+    try {
+      const { device } = renderPage();
+      fireEvent.click(await screen.findByRole('button', { name: 'Select Cars' }, { timeout: 5000 }));
+      const sheet = await screen.findByRole('dialog', { name: 'Add Vehicle' });
+      fireEvent.click(within(sheet).getByRole('button', { name: /POLO VIVO/ }));
+      expect(await screen.findByText('Prices unavailable')).toBeTruthy();
+      // Otherwise the missing report changes nothing: offline, unannounced.
+      expect(screen.getByTestId('service-pill').textContent).toBe('Service Offline');
+      expect(buttonText()).toBe('Service is currently offline');
+      expect(device.haptics.calls).toEqual([]);
+
+      report({ active: true, fuelPrices: { unleaded_95: 21.96, diesel: 23.17 } });
+      await waitFor(() => expect(screen.getByTestId('fuel-info').textContent).toContain('10L at R21.96/L'));
+      expect(screen.queryByText('Prices unavailable')).toBeNull();
+      expect(document.querySelector('ion-range')).not.toBeNull();
+    } finally {
+      report({ active: true, fuelPrices: { unleaded_95: 21.96, diesel: 23.17 } });
+      setVehicles([]);
+    }
   });
 
   it('the avatar closes the page', async () => {

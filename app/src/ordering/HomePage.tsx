@@ -3,6 +3,7 @@ import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherE
 import { haptics } from '../platform/haptics.js';
 import { useAppNotifier } from '../shell/app-notifiers.js';
 import { useNavigator, type ScreenArgs } from '../shell/navigator.js';
+import { iconDataUrl } from '../ui/icon-paths.js';
 import { useMessageBar } from '../ui/message-bar.js';
 import { deliveryAddressNotifier } from './address-notifier.js';
 import { clearAllSelections, FuelSelectionProvider } from './fuel-selection/index.js';
@@ -121,8 +122,9 @@ export function HomePage({ userData }: ScreenArgs['home']) {
       <h1 className="home-page__title">{HOME_PAGE_TITLE}</h1>
       <HomeHeader user={user} onAvatarTap={() => navigator.pop()} />
       <IonContent className="home-page__content" forceOverscroll>
+        {/* A pulling icon turns md's native refresher off: the content moves down over one spinner behind it. */}
         <IonRefresher slot="fixed" className="home-page__refresher" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
+          <IonRefresherContent pullingIcon={iconDataUrl('refresh')} refreshingSpinner="circular" />
         </IonRefresher>
         <div className="home-page__column">
           <HomeMapSection mapRef={mapRef} loading={isLoading} />

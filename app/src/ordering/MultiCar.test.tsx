@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { installTestPlatform } from '../platform/testing.js';
+import type { UserData } from '../shell/navigator.js';
 import { AppNotifiers, AppNotifiersProvider } from '../shell/app-notifiers.js';
 import { installLiveDocuments, startScreenBackend, type ScreenTestBackend } from '../test/screen-test-support.js';
 import { clearAllSelections, FuelSelectionProvider } from './fuel-selection/index.js';
@@ -37,14 +38,18 @@ afterAll(async () => {
 function renderCard() {
   installTestPlatform();
   const notifiers = new AppNotifiers();
-  render(
+  const ui = (record: UserData) => (
     <IonApp>
       <AppNotifiersProvider notifiers={notifiers}>
-        <MultiCar userData={userData} fuelPrices={fuelPrices} />
+        <MultiCar userData={record} fuelPrices={fuelPrices} />
       </AppNotifiersProvider>
-    </IonApp>,
+    </IonApp>
   );
-  return notifiers.get(FuelSelectionProvider);
+  const { rerender } = render(ui(userData));
+  return Object.assign(notifiers.get(FuelSelectionProvider), {
+    /** Hands the card a newer snapshot of the user record, as the page's listener does. */
+    showRecord: (record: UserData) => rerender(ui(record)),
+  });
 }
 
 const chip = (plate: string) => screen.getByRole('button', { name: plate });
@@ -68,6 +73,34 @@ async function longPress(plate: string) {
 }
 
 describe('MultiCar', () => {
+  it('lists the vehicles of the latest record at each opening, fixed while the sheet is open', async () => {
+    const card = renderCard();
+    const fortuner = { model: 'Fortuner', number_plate: 'GP 55555', fuelCapacity: 80 };
+    const ranger = { model: 'Ranger', number_plate: 'EC 7777', fuelCapacity: 80 };
+    const rows = (sheet: HTMLElement) => within(sheet).getAllByRole('button').map((b) => b.textContent);
+
+    // A vehicle added to the record after the button showed.
+    card.showRecord({ ...userData, vehicles: [...userData.vehicles, fortuner] });
+    fireEvent.click(screen.getByRole('button', { name: 'Select Cars' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Add Vehicle' });
+    expect(rows(sheet)).toEqual([expect.stringMatching(/POLO VIVO/), expect.stringMatching(/HILUX/), expect.stringMatching(/FORTUNER.*GP 55555/)]);
+
+    // Another while it is open: the rows stay until the next opening.
+    card.showRecord({ ...userData, vehicles: [...userData.vehicles, fortuner, ranger] });
+    expect(rows(sheet)).toHaveLength(3);
+    fireEvent.click(within(sheet).getByRole('button', { name: /FORTUNER/ }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Add Vehicle' })).toBeNull());
+    expect(card.selectedCars).toEqual(['GP 55555']);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Select Cars' }));
+    const again = await screen.findByRole('dialog', { name: 'Add Vehicle' });
+    expect(rows(again)).toEqual([expect.stringMatching(/POLO VIVO/), expect.stringMatching(/HILUX/), expect.stringMatching(/RANGER/)]);
+    // Closed again, so no sheet is left presenting for the next test.
+    fireEvent.click(within(again).getByRole('button', { name: /RANGER/ }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Add Vehicle' })).toBeNull());
+    expect(card.selectedCars).toEqual(['GP 55555', 'EC 7777']);
+  });
+
   it('makes the first vehicle chosen active at once and keeps it active when a second is chosen', async () => {
     const model = renderCard();
     expect(screen.getByText('Add cars to begin calculation')).toBeTruthy();

@@ -8,7 +8,7 @@ import type { UserData } from '../shell/navigator.js';
 import { Icon } from '../ui/Icon.js';
 import { CarChip } from './CarChip.js';
 import { CarSelectionBottomSheet } from './CarSelectionBottomSheet.js';
-import { defaultFuelSelection, forwardedChanges, livePrices, type FuelChangeReport } from './fuel-choice.js';
+import { defaultFuelSelection, forwardedChanges, hasBothPrices, livePrices, type FuelChangeReport } from './fuel-choice.js';
 import { FuelSelectionProvider, type SelectionSummary } from './fuel-selection/index.js';
 import { FuelSelector } from './FuelSelector.js';
 import { FuelSummarySheet } from './FuelSummarySheet.js';
@@ -156,7 +156,13 @@ export function MultiCar({ userData, fuelPrices }: MultiCarProps) {
       )}
 
       {active !== null ? (
-        <FuelSelector carId={active} userData={selectorData} onChange={forwardChange} />
+        <FuelSelector
+          // The selector reads the prices once: when usable prices arrive, it starts again with them.
+          key={hasBothPrices(livePrices(fuelPrices)) ? 'priced' : 'unpriced'}
+          carId={active}
+          userData={selectorData}
+          onChange={forwardChange}
+        />
       ) : (
         <p className="multi-car__hint">{plates.length > 0 ? 'Select a car to configure fuel' : 'Add cars to begin calculation'}</p>
       )}

@@ -81,6 +81,30 @@ describe('the top end snaps to a full tank', () => {
   });
 });
 
+describe('both ends of the slider snap; the second position rounds to R50', () => {
+  it.each([
+    // fuel, price, capacity, divisions, stored at the second position
+    ['unleaded 95', UNLEADED_95, 50, 18, 250],
+    ['diesel', DIESEL, 50, 19, 300],
+    ['unleaded 95', UNLEADED_95, 80, 31, 250],
+    ['diesel', DIESEL, 80, 32, 300],
+  ])('%s at R%d on a %d-litre tank (%d steps): 10 L, R%d, full tank', (_fuel, price, capacity, divisions, second) => {
+    const scale = amountScale(price, capacity);
+    expect(scale.divisions).toBe(divisions);
+    const tenLitres = { amount: price * MIN_LITRES, litres: MIN_LITRES };
+    expect(releasedAmount(scale, amountAtStep(scale, 0))).toEqual(tenLitres);
+    // A knob a float's breadth past the left end is still at it.
+    expect(releasedAmount(scale, scale.minAmount + 1e-9)).toEqual(tenLitres);
+    expect(releasedAmount(scale, amountAtStep(scale, 1))).toEqual({ amount: second, litres: second / price });
+    expect(releasedAmount(scale, amountAtStep(scale, divisions))).toEqual({ amount: capacity * price, litres: capacity });
+  });
+
+  it('stores diesel\'s left end as R231.70, not R250', () => {
+    const released = releasedAmount(amountScale(DIESEL, 50), DIESEL * MIN_LITRES);
+    expect(`Total: R${twoDecimals(DIESEL * released.litres)}`).toBe('Total: R231.70');
+  });
+});
+
 describe('rounding to R50 with the 10-litre floor', () => {
   it.each([
     [512.4, 219.6, 500],

@@ -63,8 +63,9 @@ export interface ReleasedAmount {
 
 /**
  * What a release of the slider at amount `value` stores: the amount rounded to R50 with the
- * 10-litre floor. The right end snaps to a full tank, and rounding never goes past one, so a
- * full tank is always reachable and never exceeded.
+ * 10-litre floor. The ends snap: the left one to 10 litres, the right one to a full tank; and
+ * rounding never goes past either, so both are always reachable and never overstepped. (The
+ * 10-litre amount is rarely a multiple of R50: diesel's R231.70 would round up to R250.)
  */
 export function releasedAmount(scale: AmountScale, value: number): ReleasedAmount {
   const full = { amount: scale.fullTankAmount, litres: scale.capacity };
@@ -72,6 +73,7 @@ export function releasedAmount(scale: AmountScale, value: number): ReleasedAmoun
   if (!scale.movable) return floor;
   // Slider positions can be a float's breadth off their nominal amounts: half a step decides.
   if (value >= scale.fullTankAmount - scale.stepAmount / 2) return full;
+  if (value <= scale.minAmount + scale.stepAmount / 2) return floor;
   const rounded = roundedAmount(value, scale.minAmount);
   if (rounded <= scale.minAmount) return floor;
   if (rounded >= scale.fullTankAmount) return full;

@@ -12,7 +12,7 @@ function mapOrEmpty(value: DocMap[string] | undefined): DocMap {
 export interface HomeStreams {
   serviceData: DocMap;
   fuelPrices: DocMap;
-  /** Whether the service listener has answered at all (snapshot or error). */
+  /** Whether the service listener has answered at all (a snapshot, even of no report, or an error). */
   serviceAnswered: boolean;
   /** The last snapshot of the user record, or null until one came. */
   latestUserData: DocMap | null;
@@ -58,7 +58,13 @@ export function useHomeStreams(uid: string, shown: RefObject<boolean>, onService
       { includeMetadataChanges: true },
       (snapshot) => {
         const data = snapshot.data();
-        if (!shown.current || !snapshot.exists() || !data) return;
+        if (!shown.current) return;
+        // A missing report is an answer too (no prices, so the vehicles show without them), and
+        // is otherwise ignored: the page keeps what it had, offline until a report says otherwise.
+        if (!snapshot.exists() || !data) {
+          setServiceAnswered(true);
+          return;
+        }
         const activeNow = data.active === true;
         const changed = activeBefore !== activeNow;
         activeBefore = activeNow;
