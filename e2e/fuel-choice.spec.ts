@@ -84,10 +84,10 @@ test('two vehicles: add, configure each, remove one and read the summary', async
   await expect(chip(page, POLO.number_plate)).toHaveAttribute('aria-pressed', 'true');
   await expectInfo(page, 'Unleaded 95', '23L at R21.96/L', 'Total: R500.00');
 
-  // Its entry still holds the model's default until a fuel card is tapped.
+  // Added, it was given the selector's opening choice at once: Unleaded 95, 10 litres, live price.
   await chip(page, HILUX.number_plate).tap();
-  await expectInfo(page, 'Unleaded 93', '10L at R21.63/L', 'Total: R216.30');
-  await expect(page.getByRole('button', { name: 'Unlead. 95' })).toHaveAttribute('aria-pressed', 'false');
+  await expectInfo(page, 'Unleaded 95', '10L at R21.96/L', 'Total: R219.60');
+  await expect(page.getByRole('button', { name: 'Unlead. 95' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('button', { name: 'Diesel' })).toHaveAttribute('aria-pressed', 'false');
   await page.getByRole('button', { name: 'Diesel' }).tap();
   await expectInfo(page, 'Diesel', '10L at R23.17/L', 'Total: R231.70');

@@ -150,6 +150,11 @@ test('back with the sheet open, even mid-hold, closes only the sheet and orders 
   await page.goBack();
   await expect(page.getByTestId('schedule-time-picker')).toHaveCount(0);
   await expect(page.getByTestId('timing-card')).toContainText('Scheduled tomorrow at 09:05');
+  await page.getByRole('button', { name: 'Select Cars' }).tap();
+  await expect(page.getByRole('dialog', { name: 'Add Vehicle' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: 'Add Vehicle' })).toHaveCount(0);
+  await expect(requirement(page, 'vehicles')).toContainText('1 Vehicle Selected');
   // The next back leaves the page for the main screen, which answers taps too.
   await page.goBack();
   await expect(page.getByTestId('requirements-card')).toHaveCount(0);

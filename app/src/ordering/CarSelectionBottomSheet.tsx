@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { IonModal } from '@ionic/react';
 import { readVehicles, type StoredVehicle } from '../backend/records/user-record.js';
 import { useAppNotifier } from '../shell/app-notifiers.js';
+import { useBackClosable } from '../shell/overlays.js';
 import type { UserData } from '../shell/navigator.js';
 import { Icon } from '../ui/Icon.js';
 import { FuelSelectionProvider } from './fuel-selection/index.js';
@@ -25,6 +26,7 @@ export function CarSelectionBottomSheet({ userData, onCarsSelected, onSelectionC
   // The rows are fixed while the sheet is open, so they do not change under a closing sheet.
   const [listed, setListed] = useState<StoredVehicle[]>([]);
   const [open, setOpen] = useState(false);
+  useBackClosable(open, () => setOpen(false));
   // One vehicle per opening: a second tap while the sheet closes is ignored.
   const accepting = useRef(false);
 
