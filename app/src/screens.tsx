@@ -2,7 +2,7 @@
 // none of them imports another's screens.
 import { LoginOrRegister } from './auth/LoginOrRegister.js';
 import { TermsOfServiceScreen } from './auth/TermsOfServiceScreen.js';
-import { HomePage } from './ordering/HomePage.js';
+import { HomePage } from './ordering/home/HomePage.js';
 import { AuthGate } from './shell/AuthGate.js';
 import { MainScreen } from './shell/MainScreen.js';
 import type { ScreenRegistry } from './shell/screen-registry.js';

@@ -1,4 +1,4 @@
-import { LONG_PRESS_MS } from '../use-long-press.js';
+import { LONG_PRESS_MS } from '../vehicles/use-long-press.js';
 
 /** How a press ended: a real release (finger, mouse button or key lifted) or anything that cut it off. */
 export type PressEnd = 'release' | 'cancel';

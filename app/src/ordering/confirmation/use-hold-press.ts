@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type FocusEvent, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 import { useLatest } from '../../lib/use-latest.js';
-import { TRAILING_CLICK_MS } from '../use-long-press.js';
+import { TRAILING_CLICK_MS } from '../vehicles/use-long-press.js';
 import { HoldPress, type HoldPressCallbacks } from './hold-press.js';
 
 const HOLD_KEYS = new Set([' ', 'Enter']);

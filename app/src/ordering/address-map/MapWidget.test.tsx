@@ -1,0 +1,93 @@
+import { createRef } from 'react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { IonApp } from '@ionic/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestServer, type TestServer } from '../../../../server/src/testing/test-server.js';
+import { createLocalMaps, setMapsForTests } from '../../maps/index.js';
+import type { FakeLocation } from '../../platform/testing.js';
+import { installTestPlatform, setPlatformForTests } from '../../platform/testing.js';
+import { MapWidget, type MapWidgetHandle } from './MapWidget.js';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  setMapsForTests(createLocalMaps({ baseUrl: server.url }));
+});
+afterAll(async () => {
+  setMapsForTests(null);
+  setPlatformForTests(null);
+  await server?.close();
+});
+beforeEach(() => {
+  MapWidget.addressNotifier.value = '';
+});
+
+/** Shows the card on a device set up by `configure`; resolves once the card has asked for the permission. */
+async function showCard(configure: (device: FakeLocation) => void) {
+  const { location } = installTestPlatform();
+  configure(location);
+  const checked = vi.spyOn(location, 'checkPermission');
+  const enabled = vi.spyOn(location, 'isServiceEnabled');
+  const ref = createRef<MapWidgetHandle>();
+  render(
+    <IonApp>
+      <MapWidget ref={ref} />
+    </IonApp>,
+  );
+  await waitFor(() => expect(enabled).toHaveBeenCalled());
+  return { location, ref, checked };
+}
+
+/** Lets the fakes' answers run. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+describe('MapWidget', () => {
+  it('shows the placeholder, then the map on the device, and publishes the address', async () => {
+    await showCard((device) => {
+      device.position = { latitude: -25.7479, longitude: 28.2293, accuracy: 5 };
+    });
+    const map = await screen.findByTestId('map-view', undefined, { timeout: 5000 });
+    await waitFor(() => expect(MapWidget.addressNotifier.value).toBe('Pretoria, Gauteng'));
+    expect(screen.queryByTestId('map-widget-placeholder')).toBeNull();
+    expect(map.querySelector('.fuel-map-my-location')).not.toBeNull();
+    expect(map.querySelectorAll('.fuel-map-pin')).toHaveLength(0);
+    expect(screen.getByTestId('map-widget').querySelector('[data-icon="my location"]')).not.toBeNull();
+  });
+
+  it('keeps the placeholder without asking when the permission is permanently denied', async () => {
+    const { location, ref, checked } = await showCard((device) => {
+      device.permission = 'deniedForever';
+    });
+    await waitFor(() => expect(checked).toHaveBeenCalled());
+    await settle();
+    expect(screen.getByTestId('map-widget-placeholder')).toBeTruthy();
+    expect(screen.queryByTestId('map-view')).toBeNull();
+    expect(location.requests).toBe(0);
+    expect(MapWidget.addressNotifier.value).toBe('');
+
+    await expect(ref.current!.resetToDeviceLocation()).rejects.toThrow('Location permissions are permanently denied');
+    expect(location.requests).toBe(0);
+  });
+
+  it('keeps the placeholder while location services are off', async () => {
+    const { ref, checked } = await showCard((device) => {
+      device.serviceEnabled = false;
+    });
+    await settle();
+    expect(checked).not.toHaveBeenCalled();
+    expect(screen.getByTestId('map-widget-placeholder')).toBeTruthy();
+    expect(MapWidget.addressNotifier.value).toBe('');
+
+    await expect(ref.current!.resetToDeviceLocation()).rejects.toThrow('Location services are disabled');
+    expect(screen.queryByTestId('map-view')).toBeNull();
+  });
+
+  it('follows the device on a reset, not the old place', async () => {
+    const { location, ref } = await showCard(() => {});
+    await waitFor(() => expect(MapWidget.addressNotifier.value).toBe('Johannesburg, Gauteng'));
+    location.position = { latitude: -25.7479, longitude: 28.2293, accuracy: 5 };
+    await act(() => ref.current!.resetToDeviceLocation());
+    expect(MapWidget.addressNotifier.value).toBe('Pretoria, Gauteng');
+  });
+});

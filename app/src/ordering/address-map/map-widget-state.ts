@@ -1,0 +1,154 @@
+import { AppException } from '../../lib/app-exception.js';
+import { Notifier } from '../../lib/notifier.js';
+import { normalizeLatLng, type LatLng, type MapViewHandle, type Placemark } from '../../maps/index.js';
+import type { LocationPort } from '../../platform/location.js';
+import type { AddressNotifier } from './address-notifier.js';
+import { addressFromPlacemark } from './placemark-address.js';
+
+/** The map's zoom on the device: streets readable, the neighbourhood around them visible. */
+export const DEVICE_ZOOM = 15;
+
+export interface MapWidgetDeps {
+  location: LocationPort;
+  /** Reverse geocoding: the placemarks of a position, best first. */
+  placemarks(lat: number, lng: number): Promise<Placemark[]>;
+  /** Where resolved addresses are published. */
+  address: AddressNotifier;
+  logger?: Pick<Console, 'log' | 'error'>;
+}
+
+/**
+ * The map card's state: the device location (none until the first fix) and the map's controller
+ * once the map exists. It locates the device when the card is shown, publishes the address of
+ * each fix, and ignores every answer that arrives after the card has gone.
+ */
+export class MapWidgetState extends Notifier {
+  private _deviceLocation: LatLng | null = null;
+  private _mapController: MapViewHandle | null = null;
+  /** Which showing of the card is on screen (0: none), so answers for an earlier one are dropped. */
+  private shownAs = 0;
+  private showings = 0;
+  private readonly deps: MapWidgetDeps;
+  private readonly logger: Pick<Console, 'log' | 'error'>;
+
+  constructor(deps: MapWidgetDeps) {
+    super();
+    this.deps = deps;
+    this.logger = deps.logger ?? console;
+  }
+
+  get deviceLocation(): LatLng | null {
+    return this._deviceLocation;
+  }
+
+  get mapController(): MapViewHandle | null {
+    return this._mapController;
+  }
+
+  /** The card is on screen: locate the device (once per showing). */
+  show(): void {
+    const showing = ++this.showings;
+    this.shownAs = showing;
+    void this._initializeLocation(showing);
+  }
+
+  /** The card is gone: later answers change nothing, and the map controller is released. */
+  hide(): void {
+    this.shownAs = 0;
+    this._mapController = null;
+  }
+
+  /** The map view exists; its style was given when it was made. */
+  readonly attachMap = (controller: MapViewHandle): void => {
+    if (this.shownAs !== 0) this._mapController = controller;
+  };
+
+  /**
+   * Locates the device again, moves the camera there and publishes the new address. Resolves
+   * when that is done (or at once when the card has gone meanwhile); rejects, changing nothing,
+   * when location services are off or the permission is refused.
+   */
+  async resetToDeviceLocation(): Promise<void> {
+    this.logger.log('Resetting to device location...');
+    try {
+      await this._getCurrentDeviceLocation();
+      this.logger.log('Device location reset complete');
+    } catch (e) {
+      this.logger.error('Error resetting to device location: ' + String(e));
+      throw e;
+    }
+  }
+
+  private isShown(showing: number): boolean {
+    return showing !== 0 && this.shownAs === showing;
+  }
+
+  /** At start every obstacle leaves the placeholder in place, silently. */
+  private async _initializeLocation(showing: number): Promise<void> {
+    const { location } = this.deps;
+    try {
+      const enabled = await location.isServiceEnabled();
+      if (!enabled || !this.isShown(showing)) return;
+      let permission = await location.checkPermission();
+      if (!this.isShown(showing)) return;
+      if (permission === 'denied') {
+        permission = await location.requestPermission();
+        if (permission === 'denied' || !this.isShown(showing)) return;
+      }
+      if (permission === 'deniedForever') return;
+      const position = await location.currentPosition();
+      if (!this.isShown(showing)) return;
+      const here = this.storeDeviceLocation(position.latitude, position.longitude);
+      await this._updateAddressFromCoordinates(here.lat, here.lng, showing);
+    } catch {
+      // No fix: the placeholder stays and nothing is published.
+    }
+  }
+
+  private async _getCurrentDeviceLocation(): Promise<void> {
+    const { location } = this.deps;
+    const showing = this.shownAs;
+    try {
+      const enabled = await location.isServiceEnabled();
+      if (!this.isShown(showing)) return;
+      if (!enabled) throw new AppException('Location services are disabled');
+      let permission = await location.checkPermission();
+      if (!this.isShown(showing)) return;
+      if (permission === 'denied') {
+        permission = await location.requestPermission();
+        if (!this.isShown(showing)) return;
+        if (permission === 'denied') throw new AppException('Location permissions are denied');
+      }
+      if (permission === 'deniedForever') throw new AppException('Location permissions are permanently denied');
+      const position = await location.currentPosition();
+      if (!this.isShown(showing)) return;
+      const here = this.storeDeviceLocation(position.latitude, position.longitude);
+      this._mapController?.animateCamera(here, DEVICE_ZOOM);
+      await this._updateAddressFromCoordinates(here.lat, here.lng, showing);
+    } catch (e) {
+      this.logger.error('Error getting current device location: ' + String(e));
+      throw e;
+    }
+  }
+
+  /** Publishes the address of the position; a failure or an empty answer keeps the old one. */
+  private async _updateAddressFromCoordinates(lat: number, lng: number, showing: number): Promise<void> {
+    try {
+      const placemarks = await this.deps.placemarks(lat, lng);
+      const first = placemarks[0];
+      if (!first || !this.isShown(showing)) return;
+      const address = addressFromPlacemark(first);
+      this.deps.address.value = address;
+      this.logger.log('Address updated to: ' + address);
+    } catch (e) {
+      this.logger.error('Error updating address from coordinates: ' + String(e));
+    }
+  }
+
+  private storeDeviceLocation(lat: number, lng: number): LatLng {
+    const here = normalizeLatLng(lat, lng);
+    this._deviceLocation = here;
+    this.notifyListeners();
+    return here;
+  }
+}

@@ -1,0 +1,56 @@
+import { useState } from 'react';
+import type { DocMap } from '@fuel/common';
+import { Icon } from '../../ui/Icon.js';
+import { avatarPicture, greetingName } from './home-requirements.js';
+import { ServiceStatusPill } from './ServiceStatusPill.js';
+
+export interface HomeHeaderProps {
+  /** The latest user record (the page's listener), or the one the page was opened with. */
+  user: DocMap;
+  /** The avatar closes the page. */
+  onAvatarTap(): void;
+}
+
+function Avatar({ user, onTap }: { user: DocMap; onTap(): void }) {
+  const picture = avatarPicture(user);
+  const [failed, setFailed] = useState<string | null>(null);
+  return (
+    <button
+      type="button"
+      className="home-header__avatar"
+      aria-label="Back to the main screen"
+      data-testid="home-back"
+      data-hero="profile-avatar"
+      onClick={onTap}
+    >
+      {failed === picture ? (
+        <Icon name="person" size={24} color="#000000" />
+      ) : (
+        <img
+          src={picture}
+          alt=""
+          onError={() => {
+            console.log(`Avatar picture failed to load: ${picture}`);
+            setFailed(picture);
+          }}
+        />
+      )}
+    </button>
+  );
+}
+
+/** Avatar, greeting and the live service status. */
+export function HomeHeader({ user, onAvatarTap }: HomeHeaderProps) {
+  return (
+    <header className="home-header">
+      <Avatar user={user} onTap={onAvatarTap} />
+      <div className="home-header__greeting">
+        <span className="home-header__hello">Hello</span>
+        <span className="home-header__name" data-testid="home-greeting-name">
+          {greetingName(user)}
+        </span>
+      </div>
+      <ServiceStatusPill />
+    </header>
+  );
+}

@@ -1,0 +1,31 @@
+import { useAppNotifier } from '../../shell/app-notifiers.js';
+import { Icon } from '../../ui/Icon.js';
+import { FuelSelectionProvider } from '../fuel-selection/index.js';
+import { _areAllRequirementsMet, _getRequirementMessage, orderButtonIcon } from './home-requirements.js';
+import type { PageRequirementInputs } from './RequirementsCard.js';
+
+export interface OrderButtonProps extends PageRequirementInputs {
+  /** Runs only while every requirement is met. */
+  onPress?: () => void;
+}
+
+/** Full-width order button: says what is still missing, and orders once nothing is. */
+export function OrderButton({ onPress, ...page }: OrderButtonProps) {
+  const model = useAppNotifier(FuelSelectionProvider);
+  const inputs = { ...page, vehicleCount: model.selectedCars.length };
+  const ready = _areAllRequirementsMet(inputs);
+  return (
+    <button
+      type="button"
+      className={`order-button${ready ? ' order-button--ready' : ''}`}
+      data-testid="order-button"
+      disabled={!ready}
+      onClick={() => {
+        if (ready) onPress?.();
+      }}
+    >
+      <Icon name={orderButtonIcon(inputs)} size={20} />
+      <span>{_getRequirementMessage(inputs)}</span>
+    </button>
+  );
+}

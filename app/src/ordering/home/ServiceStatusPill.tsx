@@ -1,0 +1,45 @@
+import { useEffect, useState } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { backend } from '../../backend/client.js';
+import { SERVICE_REPORT_REF } from '../../backend/records/service-report.js';
+import { Icon } from '../../ui/Icon.js';
+import { useShownRef } from '../../lib/use-shown-ref.js';
+
+/**
+ * The header's service status: its own live listener on the service report, so it shows what
+ * the store says even while the page's listener is in error.
+ */
+export function ServiceStatusPill() {
+  const shown = useShownRef();
+  // null until the first snapshot.
+  const [active, setActive] = useState<boolean | null>(null);
+
+  useEffect(
+    () =>
+      backend().documents.onSnapshot(
+        SERVICE_REPORT_REF,
+        {},
+        (snapshot) => {
+          if (shown.current) setActive(snapshot.exists() && snapshot.data()?.active === true);
+        },
+        (e) => console.log(`Service status error: ${String(e)}`),
+      ),
+    [shown],
+  );
+
+  if (active === null) {
+    return (
+      <div className="service-pill service-pill--checking" data-testid="service-pill" role="status">
+        <IonSpinner name="circular" className="service-pill__spinner" />
+        <span>Checking...</span>
+      </div>
+    );
+  }
+  return (
+    <div className={`service-pill service-pill--${active ? 'online' : 'offline'}`} data-testid="service-pill" role="status">
+      <span className="service-pill__dot" />
+      <Icon name={active ? 'power' : 'power off'} size={14} />
+      <span>{active ? 'Service Online' : 'Service Offline'}</span>
+    </div>
+  );
+}

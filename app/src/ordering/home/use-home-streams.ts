@@ -1,0 +1,100 @@
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { isDocMap, type DocMap } from '@fuel/common';
+import { backend } from '../../backend/client.js';
+import { doc } from '../../backend/query.js';
+import { SERVICE_REPORT_REF } from '../../backend/records/service-report.js';
+import { deliveryAddressNotifier } from '../address-map/address-notifier.js';
+
+function mapOrEmpty(value: DocMap[string] | undefined): DocMap {
+  return isDocMap(value) ? value : {};
+}
+
+export interface HomeStreams {
+  serviceData: DocMap;
+  fuelPrices: DocMap;
+  /** Whether the service listener has answered at all (a snapshot, even of no report, or an error). */
+  serviceAnswered: boolean;
+  /** The last snapshot of the user record, or null until one came. */
+  latestUserData: DocMap | null;
+  currentAddress: string;
+  setCurrentAddress(address: string): void;
+}
+
+/**
+ * The home page's long-lived inputs: the user record and the service report on live listeners,
+ * and the address the map publishes. `onServiceStatusChange` hears every change of `active`;
+ * the first online snapshot counts as one, since the page starts knowing nothing.
+ */
+export function useHomeStreams(uid: string, shown: RefObject<boolean>, onServiceStatusChange: (active: boolean) => void): HomeStreams {
+  const [serviceData, setServiceData] = useState<DocMap>({});
+  const [fuelPrices, setFuelPrices] = useState<DocMap>({});
+  const [serviceAnswered, setServiceAnswered] = useState(false);
+  const [latestUserData, setLatestUserData] = useState<DocMap | null>(null);
+  // Taken at start: the notifier keeps the last address and tells only of changes.
+  const [currentAddress, setCurrentAddress] = useState(() => deliveryAddressNotifier.value);
+  const statusChange = useRef(onServiceStatusChange);
+  useEffect(() => {
+    statusChange.current = onServiceStatusChange;
+  }, [onServiceStatusChange]);
+
+  useEffect(() => {
+    const documents = backend().documents;
+    const stopUser = uid
+      ? documents.onSnapshot(
+          doc('users', uid),
+          {},
+          (snapshot) => {
+            const data = snapshot.data();
+            if (shown.current && snapshot.exists() && data) setLatestUserData(data);
+          },
+          // The page keeps the last record it had.
+          (e) => console.log(`User data stream error: ${String(e)}`),
+        )
+      : () => {};
+
+    let activeBefore = false;
+    const stopService = documents.onSnapshot(
+      SERVICE_REPORT_REF,
+      { includeMetadataChanges: true },
+      (snapshot) => {
+        const data = snapshot.data();
+        if (!shown.current) return;
+        // A missing report is an answer too (no prices, so the vehicles show without them), and
+        // is otherwise ignored: the page keeps what it had, offline until a report says otherwise.
+        if (!snapshot.exists() || !data) {
+          setServiceAnswered(true);
+          return;
+        }
+        const activeNow = data.active === true;
+        const changed = activeBefore !== activeNow;
+        activeBefore = activeNow;
+        setServiceData(data);
+        setFuelPrices(mapOrEmpty(data.fuelPrices));
+        setServiceAnswered(true);
+        if (changed) statusChange.current(activeNow);
+      },
+      (e) => {
+        console.log(`Service stream error: ${String(e)}`);
+        if (!shown.current) return;
+        activeBefore = false;
+        setServiceData({ active: false });
+        setServiceAnswered(true);
+      },
+    );
+
+    const stopAddress = deliveryAddressNotifier.addListener(() => {
+      if (!shown.current) return;
+      const address = deliveryAddressNotifier.value;
+      setCurrentAddress(address);
+      console.log(`Address updated: ${address}`);
+    });
+
+    return () => {
+      stopAddress();
+      stopService();
+      stopUser();
+    };
+  }, [uid, shown]);
+
+  return { serviceData, fuelPrices, serviceAnswered, latestUserData, currentAddress, setCurrentAddress };
+}
