@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useRef } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './MapView.css';
@@ -38,7 +38,9 @@ function hasSize(map: L.Map): boolean {
  * platform's styling rules. Load it through LazyMapView so the first screens stay light.
  */
 export default function MapView(props: MapViewProps) {
-  const { initialCamera, mapStyle, zoomControls, gestures, className, style, ariaLabel, ref } = props;
+  const { initialCamera, className, style, ariaLabel, ref } = props;
+  // The map is made once, from the first props: later camera, style and gesture props are not followed.
+  const [made] = useState(() => ({ camera: props.initialCamera, mapStyle: props.mapStyle, zoomControls: props.zoomControls, gestures: props.gestures }));
   const container = useRef<HTMLDivElement>(null);
   const parts = useRef<MapParts | null>(null);
   const latest = useRef(props);
@@ -79,12 +81,13 @@ export default function MapView(props: MapViewProps) {
   useEffect(() => {
     const el = container.current;
     if (!el) return;
+    const { camera, mapStyle, zoomControls, gestures } = made;
     const theme = mapTheme(mapStyle ?? DARK_MAP_STYLE);
-    const start = normalizePosition(initialCamera.target);
+    const start = normalizePosition(camera.target);
     const interactive = gestures !== false;
     const map = L.map(el, {
       center: [start.lat, start.lng],
-      zoom: initialCamera.zoom,
+      zoom: camera.zoom,
       minZoom: MIN_ZOOM,
       maxZoom: MAX_ZOOM,
       // No tiles to snap to: any zoom draws sharp.
@@ -147,8 +150,7 @@ export default function MapView(props: MapViewProps) {
       if (zooming) map.once('zoomend', () => map.remove());
       else map.remove();
     };
-    // Made once: later camera and style props are not followed (see MapViewProps).
-  }, []);
+  }, [made]);
 
   const { markers, polylines, showMyLocation, myLocation } = props;
   useEffect(() => {

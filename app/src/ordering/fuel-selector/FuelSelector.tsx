@@ -24,6 +24,7 @@ import {
 } from './fuel-choice.js';
 import { FuelSelectionData, FuelSelectionProvider } from '../fuel-selection/index.js';
 import { FuelPriceCard } from './FuelPriceCard.js';
+import { useLatest } from '../../lib/use-latest.js';
 import { useShownRef } from '../../lib/use-shown-ref.js';
 import './FuelSelector.css';
 
@@ -73,10 +74,8 @@ export function FuelSelector({ carId, userData, onChange }: FuelSelectorProps) {
   // The amount a release would store, as of the last drag event: set when a drag starts.
   const lastRounded = useRef(0);
   const dragging = useRef(false);
-  const carIdRef = useRef(carId);
-  carIdRef.current = carId;
-  const onChangeRef = useRef(onChange);
-  onChangeRef.current = onChange;
+  const carIdRef = useLatest(carId);
+  const onChangeRef = useLatest(onChange);
 
   const vehicle = readVehicles(userData).find((v) => v.number_plate === carId);
   const price = priceOf(prices, fuel);
@@ -106,31 +105,30 @@ export function FuelSelector({ carId, userData, onChange }: FuelSelectorProps) {
     }
   }
 
-  // Start-up, once per panel lifetime, after the first frame: the default selection, then loading.
-  const loadedFor = useRef(carId);
+  // After the first frame: at start-up (once per panel lifetime) the default selection, then
+  // loading; for another vehicle while the panel stays, loading only.
+  const loadedFor = useRef<string | null>(null);
+  const load = useLatest(loadProviderData);
   useEffect(() => {
-    try {
-      if (!model.containsCar(carId)) model.addCar(carId);
-      const selection = defaultFuelSelection(prices);
-      // Without both live prices nothing is stored: the model would be priced at nothing.
-      if (pricesUsable && selection) model.updateCarFuelSelection(carId, selection);
-    } catch (e) {
-      console.log(`Error initializing default selection: ${String(e)}`);
+    if (loadedFor.current === carId) return;
+    if (loadedFor.current === null) {
+      try {
+        if (!model.containsCar(carId)) model.addCar(carId);
+        const selection = defaultFuelSelection(prices);
+        // Without both live prices nothing is stored: the model would be priced at nothing.
+        if (pricesUsable && selection) model.updateCarFuelSelection(carId, selection);
+      } catch (e) {
+        console.log(`Error initializing default selection: ${String(e)}`);
+      }
+    } else {
+      dragging.current = false;
     }
-    loadProviderData(carId);
     loadedFor.current = carId;
-    setStarted(true);
-    // Runs once: a later plate only loads (below).
-  }, []);
-
-  // Another vehicle while the panel stays: loading only.
-  useEffect(() => {
-    if (!started || loadedFor.current === carId) return;
-    loadedFor.current = carId;
-    dragging.current = false;
+    // The panel shows its spinner for the first frame and the stored choice from then on.
     setDragValue(null);
-    loadProviderData(carId);
-  }, [carId, started]);
+    load.current(carId);
+    setStarted(true);
+  }, [carId, model, prices, pricesUsable, load]);
 
   function notifyParent(key: string, quantity: number) {
     onChangeRef.current(changeReport(carIdRef.current, key, quantity, priceOf(prices, key)));

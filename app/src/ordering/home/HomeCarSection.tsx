@@ -19,10 +19,10 @@ export interface HomeCarSectionProps {
 /** The vehicle list card on its own live listener of the user record (its vehicles). */
 export function HomeCarSection({ uid, fuelPrices, pricesKnown }: HomeCarSectionProps) {
   const shown = useShownRef();
-  const [record, setRecord] = useState<RecordState>({ kind: 'waiting' });
+  // One listener per user: the page gives each uid a section of its own (a key).
+  const [record, setRecord] = useState<RecordState>(() => ({ kind: uid ? 'waiting' : 'missing' }));
 
   useEffect(() => {
-    setRecord({ kind: uid ? 'waiting' : 'missing' });
     if (!uid) return undefined;
     return backend().documents.onSnapshot(
       doc('users', uid),

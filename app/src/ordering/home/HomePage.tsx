@@ -38,18 +38,16 @@ export function HomePage({ userData }: ScreenArgs['home']) {
   const wait = usePageTimers();
   const mapRef = useRef<MapWidgetHandle>(null);
 
-  const handleServiceStatusChange = useCallback(
-    (active: boolean) => {
-      if (!shown.current) return;
-      void showMessageBar(
-        active
-          ? { text: 'Service is now online!', tone: 'success', icon: 'power', durationMs: 3000 }
-          : { text: 'Service is now offline', tone: 'error', icon: 'power off', durationMs: 3000 },
-      );
-      haptics.impact(active ? 'light' : 'heavy').catch((e: unknown) => console.log(`Haptic feedback failed: ${String(e)}`));
-    },
-    [shown, showMessageBar],
-  );
+  // The streams hold on to the latest of this; it needs no memoizing.
+  function handleServiceStatusChange(active: boolean) {
+    if (!shown.current) return;
+    void showMessageBar(
+      active
+        ? { text: 'Service is now online!', tone: 'success', icon: 'power', durationMs: 3000 }
+        : { text: 'Service is now offline', tone: 'error', icon: 'power off', durationMs: 3000 },
+    );
+    haptics.impact(active ? 'light' : 'heavy').catch((e: unknown) => console.log(`Haptic feedback failed: ${String(e)}`));
+  }
 
   const uid = typeof userData.uid === 'string' ? userData.uid : '';
   const streams = useHomeStreams(uid, shown, handleServiceStatusChange);
@@ -128,7 +126,7 @@ export function HomePage({ userData }: ScreenArgs['home']) {
         </IonRefresher>
         <div className="home-page__column">
           <HomeMapSection mapRef={mapRef} loading={isLoading} />
-          <HomeCarSection uid={carSectionUid} fuelPrices={streams.fuelPrices} pricesKnown={streams.serviceAnswered} />
+          <HomeCarSection key={carSectionUid} uid={carSectionUid} fuelPrices={streams.fuelPrices} pricesKnown={streams.serviceAnswered} />
           <TimingCard scheduled={scheduledDelivery} onTap={() => void _showScheduleTimePicker()} />
           <RequirementsCard {...requirementInputs} />
           <OrderButton {...requirementInputs} onPress={() => void _handleOrderPress()} />

@@ -53,11 +53,9 @@ export function ScheduleTimePicker({ title, address, onClose }: ScheduleTimePick
   const [now, setNow] = useState(() => new Date());
   const [choice, setChoice] = useState(() => openingScheduleChoice(now));
   const picker = useRef<HTMLIonPickerElement>(null);
-  const columns: Record<Wheel, RefObject<HTMLIonPickerColumnElement | null>> = {
-    date: useRef<HTMLIonPickerColumnElement>(null),
-    hour: useRef<HTMLIonPickerColumnElement>(null),
-    minute: useRef<HTMLIonPickerColumnElement>(null),
-  };
+  const dateColumn = useRef<HTMLIonPickerColumnElement>(null);
+  const hourColumn = useRef<HTMLIonPickerColumnElement>(null);
+  const minuteColumn = useRef<HTMLIonPickerColumnElement>(null);
   useLayoutEffect(() => {
     if (picker.current) applyWheelStyles(picker.current);
   }, []);
@@ -89,6 +87,7 @@ export function ScheduleTimePicker({ title, address, onClose }: ScheduleTimePick
     // The column has already moved to the row; put it back where the choice is, or it would
     // stay on a dimmed row (and then jump to its first row).
     const kept = wheelRow(next, wheel, at);
+    const columns: Record<Wheel, RefObject<HTMLIonPickerColumnElement | null>> = { date: dateColumn, hour: hourColumn, minute: minuteColumn };
     const column = columns[wheel].current;
     if (kept !== row && column) column.value = kept;
   }
@@ -122,7 +121,7 @@ export function ScheduleTimePicker({ title, address, onClose }: ScheduleTimePick
         <div className="schedule-picker__band" />
         <IonPicker ref={picker} className="schedule-picker__wheels">
           <IonPickerColumn
-            ref={columns.date}
+            ref={dateColumn}
             className="schedule-picker__column schedule-picker__column--date"
             aria-label="DATE"
             value={wheelRow(choice, 'date', now)}
@@ -136,7 +135,7 @@ export function ScheduleTimePicker({ title, address, onClose }: ScheduleTimePick
           </IonPickerColumn>
           <div className="schedule-picker__divider" aria-hidden="true" />
           <IonPickerColumn
-            ref={columns.hour}
+            ref={hourColumn}
             className="schedule-picker__column schedule-picker__column--time"
             aria-label="HRS"
             value={choice.hour}
@@ -153,7 +152,7 @@ export function ScheduleTimePicker({ title, address, onClose }: ScheduleTimePick
             <span />
           </div>
           <IonPickerColumn
-            ref={columns.minute}
+            ref={minuteColumn}
             className="schedule-picker__column schedule-picker__column--time"
             aria-label="MIN"
             value={choice.minute}

@@ -45,9 +45,6 @@ export function MultiCar({ userData, fuelPrices }: MultiCarProps) {
   // An active plate the model no longer holds (the page emptied the model) is no active vehicle:
   // its selector goes, and the next vehicle chosen starts a fresh one.
   const active = activeCar !== null && model.containsCar(activeCar) ? activeCar : null;
-  useEffect(() => {
-    if (activeCar !== null && active === null) setActiveCar(null);
-  }, [activeCar, active]);
 
   // Each snapshot of the service report rebuilds the card; the prices come from the page.
   useEffect(
