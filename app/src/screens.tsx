@@ -1,16 +1,16 @@
 // Every screen of the navigator by name. The shell and the features look screens up here, so
-// none of them imports another's screens.
+// none of them imports another's screens. The gate and the sign-in pages are the first screen a
+// signed-out person sees and stay in the start chunk; every other screen loads on demand, with
+// its own chunk and the heavy libraries it alone uses.
+import { lazy } from 'react';
 import { LoginOrRegister } from './auth/LoginOrRegister.js';
-import { TermsOfServiceScreen } from './auth/TermsOfServiceScreen.js';
-import { HomePage } from './ordering/home/HomePage.js';
 import { AuthGate } from './shell/AuthGate.js';
-import { MainScreen } from './shell/MainScreen.js';
 import type { ScreenRegistry } from './shell/screen-registry.js';
 
 export const screens: ScreenRegistry = {
   gate: AuthGate,
   loginOrRegister: LoginOrRegister,
-  main: MainScreen,
-  terms: TermsOfServiceScreen,
-  home: HomePage,
+  main: lazy(() => import('./shell/MainScreen.js').then((m) => ({ default: m.MainScreen }))),
+  terms: lazy(() => import('./auth/TermsOfServiceScreen.js').then((m) => ({ default: m.TermsOfServiceScreen }))),
+  home: lazy(() => import('./ordering/home/HomePage.js').then((m) => ({ default: m.HomePage }))),
 };

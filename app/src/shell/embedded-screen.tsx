@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { StackContext } from '@ionic/react';
+import { ScreenLoading } from './ScreenLoading.js';
 
 // A stand-in for the router outlet's page registry: pages inside register nowhere and stay visible.
 const NOT_IN_OUTLET = { registerIonPage: () => {}, isInOutlet: () => false };
@@ -10,5 +11,9 @@ const NOT_IN_OUTLET = { registerIonPage: () => {}, isInOutlet: () => false };
  * as the view and leave the outer page invisible.
  */
 export function EmbeddedScreen({ children }: { children: ReactNode }) {
-  return <StackContext.Provider value={NOT_IN_OUTLET}>{children}</StackContext.Provider>;
+  return (
+    <StackContext.Provider value={NOT_IN_OUTLET}>
+      <Suspense fallback={<ScreenLoading />}>{children}</Suspense>
+    </StackContext.Provider>
+  );
 }

@@ -1,8 +1,9 @@
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route, useLocation, useParams } from 'react-router-dom';
 import { HistoryGuard } from './history-guard.js';
+import { ScreenLoading } from './ScreenLoading.js';
 import { NavigatorContext } from './navigator.js';
 import { ScreenKeyContext, StackNavigatorContext } from './screen-context.js';
 import { ScreenRegistryContext, type ScreenRegistry } from './screen-registry.js';
@@ -73,7 +74,9 @@ function ScreenHost({ stack, screens, fixedKey }: { stack: ScreenStack; screens:
   const Screen = screens[entry.name] as (props: object) => ReactNode;
   return (
     <ScreenKeyContext.Provider value={key}>
-      <Screen {...(entry.args as object)} />
+      <Suspense fallback={<ScreenLoading />}>
+        <Screen {...(entry.args as object)} />
+      </Suspense>
     </ScreenKeyContext.Provider>
   );
 }
