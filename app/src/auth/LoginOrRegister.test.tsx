@@ -5,6 +5,9 @@ import { setBackendForTests } from '../backend/client.js';
 import type { DocumentRef, DocumentsPort } from '../backend/ports.js';
 import { doc } from '../backend/query.js';
 import { newUserRecord } from '../backend/records/user-record.js';
+import { AuthGate } from '../shell/AuthGate.js';
+import type { UserData } from '../shell/navigator.js';
+import { ScreenRegistryContext, type ScreenRegistry } from '../shell/screen-registry.js';
 import { LoginOrRegister } from './LoginOrRegister.js';
 import { renderScreen, screenBackendForFile } from '../test/screen-test-support.js';
 
@@ -75,6 +78,7 @@ function failingUserRecordWrites(documents: DocumentsPort, attempted: DocumentRe
     },
     updateDoc: (ref, data) => documents.updateDoc(ref, data),
     createDoc: (ref, data) => documents.createDoc(ref, data),
+    deleteDoc: (ref) => documents.deleteDoc(ref),
     onSnapshot: (ref, options, next, error) => documents.onSnapshot(ref, options, next, error),
     onQuerySnapshot: (query, next, error) => documents.onQuerySnapshot(query, next, error),
   };
@@ -241,6 +245,62 @@ describe('RegisterPage', () => {
       expect(uid).not.toBe(attempted[0]?.id);
       expect(await env.storedRecord(uid!)).toMatchObject({ uid, email, accepted_tos: false });
       expect(calls).toEqual([['resetTo', 'terms', { userData: expect.objectContaining({ uid, email }) }]]);
+    } finally {
+      setBackendForTests(env.backend);
+      await env.backend.auth.signOut();
+      vi.restoreAllMocks();
+    }
+  });
+});
+
+describe('RegisterPage inside the auth gate', () => {
+  /** Stand-ins for the screens the gate routes to after sign-in. */
+  const routedTo = (name: string) =>
+    function Stub({ userData }: { userData?: UserData }) {
+      return <div data-testid="routed">{`${name} ${String(userData?.uid)}`}</div>;
+    };
+  const screens: ScreenRegistry = {
+    gate: routedTo('gate'),
+    loginOrRegister: LoginOrRegister,
+    main: routedTo('main'),
+    terms: routedTo('terms'),
+    home: routedTo('home'),
+  };
+
+  it('a failed record write is told on the page, the account goes, and the address then registers and reaches the terms', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await env.backend.auth.signOut();
+    const attempted: DocumentRef[] = [];
+    setBackendForTests({ ...env.backend, documents: failingUserRecordWrites(env.backend.documents, attempted) });
+    try {
+      await renderScreen(
+        <ScreenRegistryContext.Provider value={screens}>
+          <AuthGate />
+        </ScreenRegistryContext.Provider>,
+      );
+      fireEvent.click(await screen.findByRole('button', { name: 'Sign up' }));
+      await waitFor(() => expect(screen.getByRole('heading', { name: 'Create Account' })).toBeTruthy());
+      const email = freshEmail();
+      type('Email', email);
+      type('Password', PASSWORD);
+      type('Confirm Password', PASSWORD);
+      fireEvent.click(button('Sign Up'));
+
+      expect(await dialogMessage()).toBe('An error occurred during registration');
+      expect(attempted).toHaveLength(1);
+      expect(screen.queryByTestId('routed')).toBeNull();
+      expect(env.backend.auth.currentUser()).toBeNull();
+
+      setBackendForTests(env.backend);
+      await closeDialog();
+      fireEvent.click(button('Sign Up'));
+      const uid = await waitFor(() => {
+        const current = env.backend.auth.currentUser()?.uid;
+        if (!current) throw new Error('not signed in yet');
+        return current;
+      });
+      expect(await screen.findByTestId('routed')).toHaveProperty('textContent', `terms ${uid}`);
+      expect(await env.storedRecord(uid)).toMatchObject({ uid, email, accepted_tos: false });
     } finally {
       setBackendForTests(env.backend);
       await env.backend.auth.signOut();

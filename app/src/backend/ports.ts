@@ -95,6 +95,8 @@ export interface DocumentsPort {
   updateDoc(ref: DocumentRef, data: UpdateData): Promise<void>;
   /** Resolves when committed; rejects with 'already-exists' when the document is present. */
   createDoc(ref: DocumentRef, data: DocMap): Promise<void>;
+  /** Resolves when committed; also when there was no such document. */
+  deleteDoc(ref: DocumentRef): Promise<void>;
   onSnapshot(
     ref: DocumentRef,
     options: SnapshotOptions,
