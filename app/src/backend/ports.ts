@@ -29,7 +29,10 @@ export interface AuthPort {
   signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
   /** Resolves when the account exists and is signed in. */
   createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
-  /** Resolves when the session is revoked on the server and the user is signed out here. */
+  /**
+   * Resolves when the user is signed out here; the session is then ended on the server in the
+   * background, within a few seconds (a failure there is only logged).
+   */
   signOut(): Promise<void>;
   /** Resolves when the signed-in account is deleted on the server and signed out here. */
   deleteCurrentUser(): Promise<void>;
