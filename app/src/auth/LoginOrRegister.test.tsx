@@ -98,6 +98,43 @@ describe('LoginOrRegister', () => {
   });
 });
 
+describe('the sign-in forms', () => {
+  it.each([
+    { page: 'login', passwords: ['Password'], submit: 'Sign In', busy: 'Signing in...' },
+    { page: 'register', passwords: ['Password', 'Confirm Password'], submit: 'Sign Up', busy: 'Signing up...' },
+  ])('$page: each password has an eye that shows and hides it; the last field submits the form', async ({ page, passwords, submit, busy }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await renderScreen(<LoginOrRegister />);
+    if (page === 'register') {
+      fireEvent.click(button('Sign up'));
+      await waitFor(() => expect(screen.queryByRole('heading', { name: 'Welcome' })).toBeNull());
+    }
+    const shown = () => [...document.querySelectorAll('[data-page]')].find((el) => !el.hasAttribute('inert'))!;
+    const eyes = () => [...shown().querySelectorAll<HTMLButtonElement>('button.my-textfield__eye')];
+    expect(eyes().map((eye) => eye.getAttribute('aria-label'))).toEqual(passwords.map(() => 'Show password'));
+    for (const [index, name] of passwords.entries()) {
+      expect(field(name).type).toBe('password');
+      fireEvent.click(eyes()[index]!);
+      await waitFor(() => expect(field(name).type).toBe('text'));
+      expect(eyes()[index]!.getAttribute('aria-label')).toBe('Hide password');
+      fireEvent.click(eyes()[index]!);
+      await waitFor(() => expect(field(name).type).toBe('password'));
+    }
+
+    // Enter / Go in the last field submits its form, which the form's own button does too.
+    const last = field(passwords[passwords.length - 1]!);
+    const form = last.form;
+    expect(form?.querySelector('button[type="submit"]')?.textContent).toBe(submit);
+    type('Email', freshEmail());
+    for (const name of passwords) type(name, 'short');
+    act(() => form!.requestSubmit());
+    expect(await dialogMessage()).toBe('Password must be at least 6 characters');
+    await closeDialog();
+    expect(screen.queryByText(busy)).toBeNull();
+    vi.restoreAllMocks();
+  });
+});
+
 describe('LoginPage', () => {
   it.each([
     { name: 'an accepted record opens the main screen', record: (uid: string, email: string) => ({ ...newUserRecord({ uid, email }), accepted_tos: true }), screen: 'main' },

@@ -6,7 +6,7 @@ import { AuthBackground, LOGO_PATH } from './AuthBackground.js';
 import { registrationErrorMessage } from './error-messages.js';
 import { MyButton } from './MyButton.js';
 import { MyTextfield } from './MyTextfield.js';
-import { useSignInFlow } from './use-sign-in-flow.js';
+import { submitOnce, useSignInFlow } from './use-sign-in-flow.js';
 import { registrationInputError } from './validation.js';
 import './sign-in-page.css';
 
@@ -65,21 +65,24 @@ export function RegisterPage({ onTap }: RegisterPageProps) {
       <div className="sign-in-page">
         <h1 className="sign-in-page__title">Create Account</h1>
         <p className="sign-in-page__subtitle">Sign up to get started</p>
-        <div className="sign-in-page__fields">
-          <MyTextfield value={email} onChange={setEmail} hintText="Email" obscureText={false} icon="email outline" type="email" autocomplete="email" />
-          <hr className="sign-in-page__divider" />
-          <MyTextfield value={password} onChange={setPassword} hintText="Password" obscureText icon="lock outline" autocomplete="new-password" />
-          <hr className="sign-in-page__divider" />
-          <MyTextfield
-            value={confirmation}
-            onChange={setConfirmation}
-            hintText="Confirm Password"
-            obscureText
-            icon="lock outline"
-            autocomplete="new-password"
-          />
-        </div>
-        <MyButton text={isLoading ? 'Signing up...' : 'Sign Up'} onTap={isLoading ? undefined : () => void register()} />
+        <form className="sign-in-page__form" aria-label="Create account" noValidate onSubmit={(e) => submitOnce(e, register)}>
+          <div className="sign-in-page__fields">
+            <MyTextfield value={email} onChange={setEmail} hintText="Email" obscureText={false} icon="email outline" type="email" autocomplete="email" />
+            <hr className="sign-in-page__divider" />
+            <MyTextfield value={password} onChange={setPassword} hintText="Password" obscureText icon="lock outline" autocomplete="new-password" />
+            <hr className="sign-in-page__divider" />
+            <MyTextfield
+              value={confirmation}
+              onChange={setConfirmation}
+              hintText="Confirm Password"
+              obscureText
+              icon="lock outline"
+              autocomplete="new-password"
+              enterKeyHint="go"
+            />
+          </div>
+          <MyButton text={isLoading ? 'Signing up...' : 'Sign Up'} submit busy={isLoading} />
+        </form>
         <p className="sign-in-page__switch">
           {'Already have an account? '}
           <button type="button" className="sign-in-page__link" onClick={onTap}>
