@@ -111,12 +111,12 @@ describe('the sign-in forms', () => {
     }
     const shown = () => [...document.querySelectorAll('[data-page]')].find((el) => !el.hasAttribute('inert'))!;
     const eyes = () => [...shown().querySelectorAll<HTMLButtonElement>('button.my-textfield__eye')];
-    expect(eyes().map((eye) => eye.getAttribute('aria-label'))).toEqual(passwords.map(() => 'Show password'));
+    expect(eyes().map((eye) => eye.textContent)).toEqual(passwords.map(() => 'Show password'));
     for (const [index, name] of passwords.entries()) {
       expect(field(name).type).toBe('password');
       fireEvent.click(eyes()[index]!);
       await waitFor(() => expect(field(name).type).toBe('text'));
-      expect(eyes()[index]!.getAttribute('aria-label')).toBe('Hide password');
+      expect(eyes()[index]!.textContent).toBe('Hide password');
       fireEvent.click(eyes()[index]!);
       await waitFor(() => expect(field(name).type).toBe('password'));
     }

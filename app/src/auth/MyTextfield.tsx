@@ -39,14 +39,11 @@ export function MyTextfield({ value, onChange, hintText, obscureText, icon, type
         onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
       />
       {obscureText && (
-        <button
-          type="button"
-          className="my-textfield__eye"
-          aria-label={revealed ? 'Hide password' : 'Show password'}
-          aria-pressed={revealed}
-          onClick={() => setRevealed((r) => !r)}
-        >
+        // Named by hidden text, not aria-label: a label would also make it a "Password" field to
+        // anything that finds fields by their labels.
+        <button type="button" className="my-textfield__eye" onClick={() => setRevealed((r) => !r)}>
           <Icon name={revealed ? 'visibility off' : 'visibility'} size={22} />
+          <span className="my-textfield__eye-name">{revealed ? 'Hide password' : 'Show password'}</span>
         </button>
       )}
     </div>
