@@ -14,21 +14,30 @@ function revealFocusedField(): void {
 
 /**
  * Whether the on-screen keyboard is up, told by the visual viewport shrinking well below the
- * layout height. While it is up, the focused field of the page's form is scrolled into view.
+ * layout height. While it is up, the focused field of the page's form is scrolled into view,
+ * also when the focus moves on to the next field.
  */
 export function useKeyboardShown(): boolean {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     const viewport = window.visualViewport;
     if (!viewport) return;
+    let up = false;
     const onResize = () => {
-      const up = viewport.height < window.innerHeight * KEYBOARD_HEIGHT_RATIO;
+      up = viewport.height < window.innerHeight * KEYBOARD_HEIGHT_RATIO;
       setShown(up);
+      if (up) revealFocusedField();
+    };
+    const onFocus = () => {
       if (up) revealFocusedField();
     };
     onResize();
     viewport.addEventListener('resize', onResize);
-    return () => viewport.removeEventListener('resize', onResize);
+    document.addEventListener('focusin', onFocus);
+    return () => {
+      viewport.removeEventListener('resize', onResize);
+      document.removeEventListener('focusin', onFocus);
+    };
   }, []);
   return shown;
 }
