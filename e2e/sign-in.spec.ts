@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { createAccount, uniqueEmail } from './helpers/accounts.js';
 import { admin } from './helpers/admin.js';
 import {
@@ -8,25 +8,16 @@ import {
   fillFields,
   openLoginPage,
   openRegisterPage,
+  readTermsToEnd,
   register,
   signIn,
   storedRecord,
+  tickBoth,
 } from './helpers/sign-in-pages.js';
 
 const PASSWORD = 'secret-123';
 const DEEP_ORANGE_MEDIUM = 'rgb(244, 81, 30)';
 const GREY = 'rgb(158, 158, 158)';
-
-/** Scrolls the terms page to its very end, as reading it through would. */
-async function readTermsToEnd(page: Page): Promise<void> {
-  const terms = page.getByRole('region', { name: 'Terms of Service' });
-  await terms.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-}
-
-async function tickBoth(page: Page): Promise<void> {
-  await page.getByText('I agree to the Terms and Conditions').tap();
-  await page.getByText('I agree to the Privacy Policy').tap();
-}
 
 test('a newcomer registers, accepts the terms, reaches "Profile", switches to "Orders", and stays signed in', async ({ page, browser }) => {
   const email = uniqueEmail('newcomer');

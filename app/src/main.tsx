@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -8,18 +8,14 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/palettes/dark.always.css';
 import { readAppConfig } from './config.js';
-import { backend, initBackend } from './backend/client.js';
+import { initBackend } from './backend/client.js';
 import { initMaps } from './maps/client.js';
 import { platform } from './platform/platform.js';
 import { statusBar } from './platform/status-bar.js';
 import { screens } from './screens.js';
 import { MainApp } from './shell/MainApp.js';
-import { StartPage } from './shell/StartPage.js';
 import { applyTheme, palette } from './shell/theme.js';
 import './shell/theme.css';
-
-/** A plain diagnostics page (sign-in and the live service report), outside the app's screens. */
-const STATUS_PATH = '/status';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('index.html has no #root element');
@@ -47,13 +43,7 @@ async function start(): Promise<void> {
   // 5. The root view, below the app-wide notifiers.
   root.render(
     <StrictMode>
-      {window.location.pathname === STATUS_PATH ? (
-        <IonApp>
-          <StartPage backend={backend()} />
-        </IonApp>
-      ) : (
-        <MainApp screens={screens} />
-      )}
+      <MainApp screens={screens} />
     </StrictMode>,
   );
 }

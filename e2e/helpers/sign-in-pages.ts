@@ -61,3 +61,15 @@ export async function storedRecord(email: string): Promise<Record<string, unknow
   const uid = (await admin('user', 'find', email)) as string;
   return ((await admin('doc', 'get', `users/${uid}`)) as Record<string, unknown> | null) ?? null;
 }
+
+/** Scrolls the terms page to its very end, as reading it through would. */
+export async function readTermsToEnd(page: Page): Promise<void> {
+  const terms = page.getByRole('region', { name: 'Terms of Service' });
+  await terms.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+}
+
+/** Ticks both agreement boxes of the terms screen. */
+export async function tickBoth(page: Page): Promise<void> {
+  await page.getByText('I agree to the Terms and Conditions').tap();
+  await page.getByText('I agree to the Privacy Policy').tap();
+}

@@ -7,6 +7,7 @@ import { TokenService } from './auth/tokens.js';
 import { ActorResolver } from './auth/actor.js';
 import { AccountService } from './auth/accounts.js';
 import { registerAuthRoutes } from './auth/routes.js';
+import { removeUserData } from './auth/user-data.js';
 import { DocumentStore } from './documents/store.js';
 import { registerDocumentRoutes } from './documents/routes.js';
 import { LiveHub } from './live/hub.js';
@@ -56,7 +57,7 @@ export async function buildApp(config: Config): Promise<BuiltApp> {
   // routes
   const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024 });
   await app.register(websocket, { options: { maxPayload: 2 * 1024 * 1024 } });
-  registerAuthRoutes(app, { accounts });
+  registerAuthRoutes(app, { accounts, removeUserData: (uid) => removeUserData({ documents, files }, uid) });
   registerDocumentRoutes(app, { documents, actors });
   live.register(app);
   registerFileRoutes(app, { files, actors, bucket: config.storageBucket });

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useKeyboardShown } from './use-keyboard-shown.js';
 import './AuthBackground.css';
 
 export const LOGO_PATH = 'assets/Branding/logo.png';
@@ -13,8 +14,10 @@ export interface AuthBackgroundProps {
 
 /** The sign-in pages' backdrop: gradient, fading pump photo, blur and veil, under a scrolling column. */
 export function AuthBackground({ logoPath, children }: AuthBackgroundProps) {
+  // With the keyboard up the logo shrinks, leaving room for the fields.
+  const keyboardShown = useKeyboardShown();
   return (
-    <div className="auth-background">
+    <div className={keyboardShown ? 'auth-background auth-background--keyboard' : 'auth-background'}>
       <div className="auth-background__gradient" aria-hidden="true" />
       <img className="auth-background__photo" src={asset(PHOTO_PATH)} alt="" aria-hidden="true" />
       <div className="auth-background__veil" aria-hidden="true" />

@@ -5,6 +5,9 @@ import { setBackendForTests } from '../backend/client.js';
 import type { DocumentRef, DocumentsPort } from '../backend/ports.js';
 import { doc } from '../backend/query.js';
 import { newUserRecord } from '../backend/records/user-record.js';
+import { AuthGate } from '../shell/AuthGate.js';
+import type { UserData } from '../shell/navigator.js';
+import { ScreenRegistryContext, type ScreenRegistry } from '../shell/screen-registry.js';
 import { LoginOrRegister } from './LoginOrRegister.js';
 import { renderScreen, screenBackendForFile } from '../test/screen-test-support.js';
 
@@ -75,6 +78,7 @@ function failingUserRecordWrites(documents: DocumentsPort, attempted: DocumentRe
     },
     updateDoc: (ref, data) => documents.updateDoc(ref, data),
     createDoc: (ref, data) => documents.createDoc(ref, data),
+    deleteDoc: (ref) => documents.deleteDoc(ref),
     onSnapshot: (ref, options, next, error) => documents.onSnapshot(ref, options, next, error),
     onQuerySnapshot: (query, next, error) => documents.onQuerySnapshot(query, next, error),
   };
@@ -91,6 +95,43 @@ describe('LoginOrRegister', () => {
     fireEvent.click(button('Sign in'));
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Create Account' })).toBeNull());
     expect(field('Email').value).toBe('');
+  });
+});
+
+describe('the sign-in forms', () => {
+  it.each([
+    { page: 'login', passwords: ['Password'], submit: 'Sign In', busy: 'Signing in...' },
+    { page: 'register', passwords: ['Password', 'Confirm Password'], submit: 'Sign Up', busy: 'Signing up...' },
+  ])('$page: each password has an eye that shows and hides it; the last field submits the form', async ({ page, passwords, submit, busy }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await renderScreen(<LoginOrRegister />);
+    if (page === 'register') {
+      fireEvent.click(button('Sign up'));
+      await waitFor(() => expect(screen.queryByRole('heading', { name: 'Welcome' })).toBeNull());
+    }
+    const shown = () => [...document.querySelectorAll('[data-page]')].find((el) => !el.hasAttribute('inert'))!;
+    const eyes = () => [...shown().querySelectorAll<HTMLButtonElement>('button.my-textfield__eye')];
+    expect(eyes().map((eye) => eye.textContent)).toEqual(passwords.map(() => 'Show password'));
+    for (const [index, name] of passwords.entries()) {
+      expect(field(name).type).toBe('password');
+      fireEvent.click(eyes()[index]!);
+      await waitFor(() => expect(field(name).type).toBe('text'));
+      expect(eyes()[index]!.textContent).toBe('Hide password');
+      fireEvent.click(eyes()[index]!);
+      await waitFor(() => expect(field(name).type).toBe('password'));
+    }
+
+    // Enter / Go in the last field submits its form, which the form's own button does too.
+    const last = field(passwords[passwords.length - 1]!);
+    const form = last.form;
+    expect(form?.querySelector('button[type="submit"]')?.textContent).toBe(submit);
+    type('Email', freshEmail());
+    for (const name of passwords) type(name, 'short');
+    act(() => form!.requestSubmit());
+    expect(await dialogMessage()).toBe('Password must be at least 6 characters');
+    await closeDialog();
+    expect(screen.queryByText(busy)).toBeNull();
+    vi.restoreAllMocks();
   });
 });
 
@@ -241,6 +282,62 @@ describe('RegisterPage', () => {
       expect(uid).not.toBe(attempted[0]?.id);
       expect(await env.storedRecord(uid!)).toMatchObject({ uid, email, accepted_tos: false });
       expect(calls).toEqual([['resetTo', 'terms', { userData: expect.objectContaining({ uid, email }) }]]);
+    } finally {
+      setBackendForTests(env.backend);
+      await env.backend.auth.signOut();
+      vi.restoreAllMocks();
+    }
+  });
+});
+
+describe('RegisterPage inside the auth gate', () => {
+  /** Stand-ins for the screens the gate routes to after sign-in. */
+  const routedTo = (name: string) =>
+    function Stub({ userData }: { userData?: UserData }) {
+      return <div data-testid="routed">{`${name} ${String(userData?.uid)}`}</div>;
+    };
+  const screens: ScreenRegistry = {
+    gate: routedTo('gate'),
+    loginOrRegister: LoginOrRegister,
+    main: routedTo('main'),
+    terms: routedTo('terms'),
+    home: routedTo('home'),
+  };
+
+  it('a failed record write is told on the page, the account goes, and the address then registers and reaches the terms', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await env.backend.auth.signOut();
+    const attempted: DocumentRef[] = [];
+    setBackendForTests({ ...env.backend, documents: failingUserRecordWrites(env.backend.documents, attempted) });
+    try {
+      await renderScreen(
+        <ScreenRegistryContext.Provider value={screens}>
+          <AuthGate />
+        </ScreenRegistryContext.Provider>,
+      );
+      fireEvent.click(await screen.findByRole('button', { name: 'Sign up' }));
+      await waitFor(() => expect(screen.getByRole('heading', { name: 'Create Account' })).toBeTruthy());
+      const email = freshEmail();
+      type('Email', email);
+      type('Password', PASSWORD);
+      type('Confirm Password', PASSWORD);
+      fireEvent.click(button('Sign Up'));
+
+      expect(await dialogMessage()).toBe('An error occurred during registration');
+      expect(attempted).toHaveLength(1);
+      expect(screen.queryByTestId('routed')).toBeNull();
+      expect(env.backend.auth.currentUser()).toBeNull();
+
+      setBackendForTests(env.backend);
+      await closeDialog();
+      fireEvent.click(button('Sign Up'));
+      const uid = await waitFor(() => {
+        const current = env.backend.auth.currentUser()?.uid;
+        if (!current) throw new Error('not signed in yet');
+        return current;
+      });
+      expect(await screen.findByTestId('routed')).toHaveProperty('textContent', `terms ${uid}`);
+      expect(await env.storedRecord(uid)).toMatchObject({ uid, email, accepted_tos: false });
     } finally {
       setBackendForTests(env.backend);
       await env.backend.auth.signOut();

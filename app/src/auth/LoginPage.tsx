@@ -7,7 +7,7 @@ import { loginErrorMessage } from './error-messages.js';
 import { MyButton } from './MyButton.js';
 import { MyTextfield } from './MyTextfield.js';
 import { screenAfterSignIn } from './terms-rules.js';
-import { useSignInFlow } from './use-sign-in-flow.js';
+import { submitOnce, useSignInFlow } from './use-sign-in-flow.js';
 import { loginInputError } from './validation.js';
 import './sign-in-page.css';
 
@@ -66,12 +66,14 @@ export function LoginPage({ onTap }: LoginPageProps) {
       <div className="sign-in-page">
         <h1 className="sign-in-page__title">Welcome</h1>
         <p className="sign-in-page__subtitle">Sign in to continue</p>
-        <div className="sign-in-page__fields">
-          <MyTextfield value={email} onChange={setEmail} hintText="Email" obscureText={false} icon="email outline" type="email" autocomplete="email" />
-          <hr className="sign-in-page__divider" />
-          <MyTextfield value={password} onChange={setPassword} hintText="Password" obscureText icon="lock outline" autocomplete="current-password" />
-        </div>
-        <MyButton text={isLoading ? 'Signing in...' : 'Sign In'} onTap={isLoading ? undefined : () => void login()} />
+        <form className="sign-in-page__form" aria-label="Sign in" noValidate onSubmit={(e) => submitOnce(e, login)}>
+          <div className="sign-in-page__fields">
+            <MyTextfield value={email} onChange={setEmail} hintText="Email" obscureText={false} icon="email outline" type="email" autocomplete="email" />
+            <hr className="sign-in-page__divider" />
+            <MyTextfield value={password} onChange={setPassword} hintText="Password" obscureText icon="lock outline" autocomplete="current-password" enterKeyHint="go" />
+          </div>
+          <MyButton text={isLoading ? 'Signing in...' : 'Sign In'} submit busy={isLoading} />
+        </form>
         <p className="sign-in-page__switch">
           {"Don't have an account? "}
           <button type="button" className="sign-in-page__link" onClick={onTap}>

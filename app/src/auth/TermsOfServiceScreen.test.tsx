@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { DocMap } from '@fuel/common';
+import { StoreError } from '@fuel/common';
+import { setBackendForTests } from '../backend/client.js';
 import { doc } from '../backend/query.js';
 import { newUserRecord } from '../backend/records/user-record.js';
 import { renderScreen as renderWithProviders, screenBackendForFile } from '../test/screen-test-support.js';
@@ -86,25 +88,55 @@ describe('TermsOfServiceScreen: leaving', () => {
       button.click();
     });
 
-    expect(calls).toEqual([['replace', 'main', { userData: record }]]);
+    // The write is under way: the button cannot be pressed again.
+    expect(isEnabled(accept())).toBe(false);
+    await waitFor(() => expect(calls).toEqual([['replace', 'main', { userData: record }]]));
     expect(record.accepted_tos).toBe(false);
-    await waitFor(async () => expect((await storedRecord(record.uid as string))?.accepted_tos).toBe(true));
-    // Nothing else changed in the record.
+    // Saved before the main screen opens; nothing else changed in the record.
     expect(await storedRecord(record.uid as string)).toEqual({ ...record, accepted_tos: true });
   });
 
-  it('a failed write is only logged: the user still reaches the main screen', async () => {
+  it('a failed write keeps the screen with the red bar; its "Retry" saves and then opens the main screen', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    // Another user's record: the access rules refuse the write.
-    const { calls } = await renderScreen({ uid: 'someone-else', accepted_tos: false });
-    tick(TERMS_BOX);
-    tick(PRIVACY_BOX);
-    scrollPage('Terms of Service', 'end');
-    await waitFor(() => expect(isEnabled(accept())).toBe(true));
-    fireEvent.click(accept());
-    expect(calls).toEqual([['replace', 'main', { userData: { uid: 'someone-else', accepted_tos: false } }]]);
-    await waitFor(() => expect(error).toHaveBeenCalledWith(expect.stringMatching(/^Error accepting the terms: /)));
-    error.mockRestore();
+    const record = await newUser();
+    const real = env.backend.documents;
+    let failures = 1;
+    setBackendForTests({
+      ...env.backend,
+      documents: {
+        ...real,
+        updateDoc: (ref, data) =>
+          failures-- > 0 ? Promise.reject(new StoreError('unavailable', 'The document store cannot be reached')) : real.updateDoc(ref, data),
+      },
+    });
+    try {
+      const { calls } = await renderScreen(record);
+      tick(TERMS_BOX);
+      tick(PRIVACY_BOX);
+      scrollPage('Terms of Service', 'end');
+      await waitFor(() => expect(isEnabled(accept())).toBe(true));
+      fireEvent.click(accept());
+
+      const bar = await waitFor(() => {
+        const toast = document.querySelector<HTMLIonToastElement>('ion-toast');
+        expect(toast?.message).toBe('Could not save your acceptance. Please try again.');
+        return toast!;
+      });
+      expect(bar.classList.contains('message-bar-error')).toBe(true);
+      expect(calls).toEqual([]);
+      expect(error).toHaveBeenCalledWith(expect.stringMatching(/^Error accepting the terms: /));
+      expect((await storedRecord(record.uid as string))?.accepted_tos).toBe(false);
+      await waitFor(() => expect(isEnabled(accept())).toBe(true));
+
+      const retry = bar.buttons?.find((b) => typeof b === 'object' && b.text === 'Retry');
+      if (typeof retry !== 'object' || !retry.handler) throw new Error('no "Retry" on the bar');
+      act(() => void retry.handler!());
+      await waitFor(() => expect(calls).toEqual([['replace', 'main', { userData: record }]]));
+      expect((await storedRecord(record.uid as string))?.accepted_tos).toBe(true);
+    } finally {
+      setBackendForTests(env.backend);
+      error.mockRestore();
+    }
   });
 
   it('"Decline" signs out, clears the device and the app-wide state, shows the sign-in pages and writes nothing', async () => {

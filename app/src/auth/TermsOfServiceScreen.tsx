@@ -10,6 +10,7 @@ import { readAppState } from '../shell/app-notifiers.js';
 import { useRefuseBack } from '../shell/back-guard.js';
 import { useNavigator, type ScreenArgs, type UserData } from '../shell/navigator.js';
 import { Icon } from '../ui/Icon.js';
+import { useMessageBar } from '../ui/message-bar.js';
 import { AgreementCheckboxRow } from './AgreementCheckboxRow.js';
 import { AuthService } from './auth-service.js';
 import { AgreementTerms } from './legal/agreement-terms.js';
@@ -23,14 +24,20 @@ import './TermsOfServiceScreen.css';
 const TABS = ['terms', 'privacy'] as const;
 type Tab = (typeof TABS)[number];
 
-/** Records the acceptance in the user's record; only logged when it fails (the next sign-in asks again). */
-async function acceptTOS(userData: UserData): Promise<void> {
+export const ACCEPT_FAILED_MESSAGE = 'Could not save your acceptance. Please try again.';
+/** Long enough to read the bar and reach its "Retry". */
+const ACCEPT_FAILED_BAR_MS = 10_000;
+
+/** Records the acceptance in the user's record; resolves whether it was saved (a failure is logged). */
+async function acceptTOS(userData: UserData): Promise<boolean> {
   try {
     const uid = userData.uid;
     if (typeof uid !== 'string') throw new Error('The user record has no text "uid"');
     await backend().documents.updateDoc(doc(USERS_COLLECTION, uid), { accepted_tos: true });
+    return true;
   } catch (e) {
     console.error('Error accepting the terms: ' + String(e));
+    return false;
   }
 }
 
@@ -55,6 +62,10 @@ export function TermsOfServiceScreen({ userData }: ScreenArgs['terms']) {
   const [privacyAgreed, setPrivacyAgreed] = useState(review);
   const [tab, setTab] = useState<Tab>('terms');
   const [leaving, setLeaving] = useState(false);
+  const [saving, setSaving] = useState(false);
+  // Set synchronously, so a double tap writes once.
+  const savingNow = useRef(false);
+  const showMessageBar = useMessageBar();
   const swiper = useRef<SwiperInstance | null>(null);
   // Set synchronously, so a double tap leaves only once.
   const left = useRef(false);
@@ -77,13 +88,34 @@ export function TermsOfServiceScreen({ userData }: ScreenArgs['terms']) {
 
   function handleAccept() {
     if (!enabled || left.current) return;
-    left.current = true;
     if (review) {
+      left.current = true;
       navigator.pop();
       return;
     }
-    void acceptTOS(userData);
-    navigator.replace('main', { userData });
+    void saveAcceptance();
+  }
+
+  /** Writes the acceptance; the main screen follows only once it is saved, else the bar offers "Retry". */
+  async function saveAcceptance() {
+    if (savingNow.current || left.current || !mounted.current) return;
+    savingNow.current = true;
+    setSaving(true);
+    const saved = await acceptTOS(userData);
+    if (!mounted.current || left.current) return;
+    savingNow.current = false;
+    setSaving(false);
+    if (saved) {
+      left.current = true;
+      navigator.replace('main', { userData });
+      return;
+    }
+    void showMessageBar({
+      text: ACCEPT_FAILED_MESSAGE,
+      tone: 'error',
+      durationMs: ACCEPT_FAILED_BAR_MS,
+      action: { text: 'Retry', handler: () => void saveAcceptance() },
+    });
   }
 
   async function decline() {
@@ -153,7 +185,7 @@ export function TermsOfServiceScreen({ userData }: ScreenArgs['terms']) {
                   Decline
                 </button>
               )}
-              <button type="button" className="terms-screen__accept" disabled={!enabled || leaving} onClick={handleAccept}>
+              <button type="button" className="terms-screen__accept" disabled={!enabled || leaving || saving} onClick={handleAccept}>
                 {review ? 'Return' : 'Accept'}
               </button>
             </div>

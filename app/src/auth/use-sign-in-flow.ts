@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { readAppState } from '../shell/app-notifiers.js';
 import { useNavigator } from '../shell/navigator.js';
 import { useErrorDialog } from '../ui/error-dialog.js';
@@ -46,4 +46,10 @@ export function useSignInFlow() {
   }
 
   return { email, setEmail, password, setPassword, isLoading, authService, mounted, navigator, appState, begin, finish, fail };
+}
+
+/** A sign-in form's submit (its button, or Enter / Go in a field): the page's own run, never a page load. */
+export function submitOnce(event: FormEvent, run: () => Promise<void>): void {
+  event.preventDefault();
+  void run();
 }

@@ -40,6 +40,15 @@ export class FirestoreService {
     }
   }
 
+  /** Deletes users/{uid}; resolves when the store has committed it (also when there was none). */
+  async deleteUser(uid: string): Promise<void> {
+    try {
+      await this._firestore.deleteDoc(doc(this.users, uid));
+    } catch (e) {
+      throw new FirestoreException(`Error deleting user: ${String(e)}`);
+    }
+  }
+
   /** Writes the record whole under its `order.oid`; resolves when the store has committed it. */
   async addOrder(orderData: DocMap): Promise<void> {
     try {

@@ -29,7 +29,10 @@ export interface AuthPort {
   signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
   /** Resolves when the account exists and is signed in. */
   createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
-  /** Resolves when the session is revoked on the server and the user is signed out here. */
+  /**
+   * Resolves when the user is signed out here; the session is then ended on the server in the
+   * background, within a few seconds (a failure there is only logged).
+   */
   signOut(): Promise<void>;
   /** Resolves when the signed-in account is deleted on the server and signed out here. */
   deleteCurrentUser(): Promise<void>;
@@ -95,6 +98,8 @@ export interface DocumentsPort {
   updateDoc(ref: DocumentRef, data: UpdateData): Promise<void>;
   /** Resolves when committed; rejects with 'already-exists' when the document is present. */
   createDoc(ref: DocumentRef, data: DocMap): Promise<void>;
+  /** Resolves when committed; also when there was no such document. */
+  deleteDoc(ref: DocumentRef): Promise<void>;
   onSnapshot(
     ref: DocumentRef,
     options: SnapshotOptions,

@@ -36,23 +36,35 @@ export function AuthGate() {
     let shown = true;
     // Each sign-in event starts a fresh read; an answer to an older one is dropped.
     let event = 0;
+    const route = (uid: string, current: number) => {
+      setView({ kind: 'loading' });
+      void getUserProfile(uid).then((record) => {
+        if (!shown || current !== event) return;
+        setView(record ? gateViewFor(record) : { kind: 'noRecord' });
+      });
+    };
     const unsubscribe = backend().auth.onAuthStateChanged((user) => {
       const current = ++event;
       if (!user) {
         setView({ kind: 'signedOut' });
         return;
       }
-      setView({ kind: 'loading' });
-      void getUserProfile(user.uid).then((record) => {
-        if (!shown || current !== event) return;
-        setView(record ? gateViewFor(record) : { kind: 'noRecord' });
+      // A new account's record is still being written: the registration page stays until the
+      // write has settled, so a failure can still be told there.
+      const registering = appState.awaitRegistration();
+      if (!registering) {
+        route(user.uid, current);
+        return;
+      }
+      void registering.then(() => {
+        if (shown && current === event) route(user.uid, current);
       });
     });
     return () => {
       shown = false;
       unsubscribe();
     };
-  }, []);
+  }, [appState]);
 
   async function signOut() {
     setSigningOut(true);

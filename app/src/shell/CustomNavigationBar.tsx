@@ -1,6 +1,6 @@
 import { Icon } from '../ui/Icon.js';
 import { useAppState } from './app-notifiers.js';
-import { clampTabIndex, TABS } from './tab-index.js';
+import { TABS } from './tab-index.js';
 import { AppTheme, palette } from './theme.js';
 import './CustomNavigationBar.css';
 
@@ -9,9 +9,8 @@ import './CustomNavigationBar.css';
  * button docks, on a dark rounded panel with a round notch. The selected item takes the
  * brand's medium shade.
  */
-export function CustomNavigationBar() {
+export function CustomNavigationBar({ selected }: { /** The tab shown, as the main screen clamped it. */ selected: 0 | 1 }) {
   const appState = useAppState();
-  const selected = appState.currentIndex;
   return (
     <nav className="custom-nav-bar" aria-label="Main">
       <div className="custom-nav-bar__scaled">
@@ -26,7 +25,7 @@ export function CustomNavigationBar() {
                 className="custom-nav-bar__item"
                 style={{ color: colour }}
                 aria-label={tab.label}
-                aria-current={clampTabIndex(selected) === index ? 'page' : undefined}
+                aria-current={index === selected ? 'page' : undefined}
                 data-testid={`nav-${tab.label.toLowerCase()}`}
                 onClick={() => appState.setCurrentIndex(index)}
               >

@@ -18,15 +18,18 @@ function css(hex: string): string {
 
 describe('MainScreen', () => {
   it.each([
-    { index: 0, body: 'Profile' },
-    { index: 1, body: 'Orders' },
-    { index: 5, body: 'Orders' },
-    { index: -1, body: 'Profile' },
-  ])('tab index $index shows "$body"', async ({ index, body }) => {
+    { index: 0, body: 'Profile', other: 'Orders' },
+    { index: 1, body: 'Orders', other: 'Profile' },
+    { index: 5, body: 'Orders', other: 'Profile' },
+    { index: -1, body: 'Profile', other: 'Orders' },
+  ])('tab index $index shows "$body", and the bar marks the same item', async ({ index, body, other }) => {
     const { appState } = await renderScreen(<MainScreen userData={userData} />);
     act(() => appState.setCurrentIndex(index));
     expect(screen.getByRole('heading', { level: 1 })).toHaveProperty('textContent', body);
     expect(screen.getByTestId(`tab-body-${body.toLowerCase()}`)).toBeTruthy();
+    expect(colourOf(`nav-${body.toLowerCase()}`)).toBe(css(AppTheme.primaryMedium));
+    expect(colourOf(`nav-${other.toLowerCase()}`)).toBe(css(palette.grey));
+    expect(screen.getByRole('button', { name: body }).getAttribute('aria-current')).toBe('page');
   });
 
   it('colours the selected item in the medium shade and the other grey, switching on a tap', async () => {

@@ -48,7 +48,7 @@ function MainTabs({ userData }: { userData: UserData }) {
         </section>
       </IonContent>
       <footer className="main-screen__bar">
-        <CustomNavigationBar />
+        <CustomNavigationBar selected={tab} />
         <button
           type="button"
           className="main-screen__fuel-button"

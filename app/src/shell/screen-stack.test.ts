@@ -85,7 +85,7 @@ describe('screen addresses', () => {
     ['/', ROOT_KEY],
     ['/s/abc12', 'abc12'],
     ['/s/abc12/', 'abc12'],
-    ['/status', null],
+    ['/elsewhere', null],
     ['/s/', null],
     ['/s/a/b', null],
     ['/s/%2e%2e', null],

@@ -20,7 +20,7 @@ export function pathOfKey(key: string): string {
   return key === ROOT_KEY ? '/' : `/s/${key}`;
 }
 
-/** The entry key an address stands for, or null for addresses outside the stack (e.g. /status). */
+/** The entry key an address stands for, or null for addresses outside the stack. */
 export function keyOfPath(pathname: string): string | null {
   if (pathname === '/' || pathname === '') return ROOT_KEY;
   return SCREEN_PATH.exec(pathname)?.[1] ?? null;

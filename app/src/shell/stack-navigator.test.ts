@@ -97,7 +97,7 @@ describe('StackNavigator', () => {
     navigator.push('home', { userData });
     navigator.locationChanged(pathOfKey(main));
     expect(stack.keys).toEqual([ROOT_KEY, main]);
-    navigator.locationChanged('/status');
+    navigator.locationChanged('/elsewhere');
     expect(stack.keys).toEqual([ROOT_KEY, main]);
   });
 

@@ -10,6 +10,7 @@ import { startTestServer, type TestServer } from '../../../server/src/testing/te
 import { setBackendForTests } from '../backend/client.js';
 import { createFirebaseAdapters, localFirebaseConfig } from '../backend/firebase-app.js';
 import { createLocalDocuments, type LocalDocuments } from '../backend/local/documents.js';
+import { FirebaseAuthAdapter } from '../backend/local/firebase-auth.js';
 import type { Backend } from '../backend/ports.js';
 import { doc } from '../backend/query.js';
 import { installTestPlatform, setPlatformForTests, type TestPlatform } from '../platform/testing.js';
@@ -48,6 +49,8 @@ export async function startScreenBackend(): Promise<ScreenTestBackend> {
       setBackendForTests(null);
       setPlatformForTests(null);
       await adapters.auth.signOut().catch(() => {});
+      // The session ends in the background; let it finish before the server goes.
+      if (adapters.auth instanceof FirebaseAuthAdapter) await adapters.auth.whenRevoked();
       await server.close();
     },
   };

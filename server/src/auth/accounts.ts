@@ -299,11 +299,12 @@ export class AccountService {
     };
   }
 
-  /** Deletes the ID token's account with all its sessions. */
-  async deleteAccount(idToken: unknown): Promise<void> {
+  /** Deletes the ID token's account with all its sessions; resolves with its uid. */
+  async deleteAccount(idToken: unknown): Promise<string> {
     const uid = await this.uidOf(idToken);
     const { changes } = this.sql.deleteAccount.run(uid);
     if (changes === 0) throw new AuthError('USER_NOT_FOUND');
+    return uid;
   }
 
   /** The uid of the account with this e-mail (normalised), or null. */

@@ -47,8 +47,15 @@ function signInAnswer(kind: string, s: SessionTokens, extra: Body = {}): Body {
  * (`connectAuthEmulator(auth, origin)`): `/<service host>/v1/…?key=…`. Any API key is accepted:
  * it names a project, it is not a secret.
  */
-export function registerAuthRoutes(app: FastifyInstance, deps: { accounts: AccountService }): void {
-  const { accounts } = deps;
+export function registerAuthRoutes(
+  app: FastifyInstance,
+  deps: {
+    accounts: AccountService;
+    /** Removes what a deleted account leaves behind (its record, files, referrals). */
+    removeUserData?: (uid: string) => Promise<void>;
+  },
+): void {
+  const { accounts, removeUserData } = deps;
 
   void app.register(async (scope) => {
     // The token endpoint is form-encoded, as OAuth token endpoints are.
@@ -100,7 +107,9 @@ export function registerAuthRoutes(app: FastifyInstance, deps: { accounts: Accou
     });
 
     scope.post(`${IDENTITY}/accounts::delete`, opts, async (req) => {
-      await accounts.deleteAccount(bodyOf(req.body).idToken);
+      const uid = await accounts.deleteAccount(bodyOf(req.body).idToken);
+      // The account goes first, so its tokens can write nothing new while its data is removed.
+      await removeUserData?.(uid);
       return { kind: 'identitytoolkit#DeleteAccountResponse' };
     });
 

@@ -96,7 +96,20 @@ const cases: Record<string, Case> = {
     status: 403,
   },
   'owner creates over an existing record': { who: 'owner', given: ['users', 'u1', user], request: { commit: { op: 'create', collection: 'users', id: 'u1', data: user } }, status: 409 },
-  'owner deletes own record': { who: 'owner', given: ['users', 'u1', user], request: { commit: { op: 'delete', collection: 'users', id: 'u1' } }, status: 403 },
+  'owner deletes own record the back office has not touched': {
+    who: 'owner',
+    given: ['users', 'u1', user],
+    request: { commit: { op: 'delete', collection: 'users', id: 'u1' } },
+    status: 200,
+    after: null,
+  },
+  'owner deletes own record with a raised tier': {
+    who: 'owner',
+    given: ['users', 'u1', { ...user, tier: 'gold' }],
+    request: { commit: { op: 'delete', collection: 'users', id: 'u1' } },
+    status: 403,
+  },
+  'other user deletes the record': { who: 'other', given: ['users', 'u1', user], request: { commit: { op: 'delete', collection: 'users', id: 'u1' } }, status: 403 },
   'back office deletes a record': {
     who: 'admin',
     given: ['users', 'u1', user],

@@ -71,6 +71,10 @@ function prepareStatements(db: Db) {
     ),
     delete: db.prepare('DELETE FROM file_objects WHERE path = ?'),
     blobIds: db.prepare<[], { blob_id: string }>('SELECT blob_id FROM file_objects'),
+    // substr, not LIKE: uids may hold "_", which LIKE reads as a wildcard.
+    ownedBy: db.prepare<[string, string], { blob_id: string }>(
+      'DELETE FROM file_objects WHERE substr(path, 1, length(?)) = ? RETURNING blob_id',
+    ),
   };
 }
 
@@ -164,6 +168,14 @@ export class FileStore {
     if (!blobId) return false;
     await fsp.rm(this.blobPath(blobId), { force: true });
     return true;
+  }
+
+  /** Deletes every object under the owner's folder (`{uid}/…`); resolves with how many there were. */
+  async deleteOwnedBy(uid: string): Promise<number> {
+    const folder = `${uid}/`;
+    const rows = this.db.transaction(() => this.sql.ownedBy.all(folder, folder))();
+    await Promise.all(rows.map((row) => fsp.rm(this.blobPath(row.blob_id), { force: true })));
+    return rows.length;
   }
 
   /**

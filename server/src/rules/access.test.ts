@@ -49,7 +49,9 @@ describe('writes', () => {
     ['whole set resetting a raised tier', 'users', 'u1', user({ tier: 'gold' }), user(), ['admin']],
     ['drop the tanks', 'users', 'u1', user(), { uid: 'u1', tier: 'basic', history: initial.history }, ['admin']],
     ['add tier to a record without one', 'users', 'u1', { uid: 'u1' }, { uid: 'u1', tier: 'basic' }, ['admin']],
-    ['delete a record', 'users', 'u1', user(), null, ['admin']],
+    ['delete a record still at its initial back-office values', 'users', 'u1', user(), null, ['owner', 'admin']],
+    ['delete a record with a raised tier', 'users', 'u1', user({ tier: 'gold' }), null, ['admin']],
+    ['delete a record with history entries', 'users', 'u1', user({ history: { orders: ['o1'], reserves: [] } }), null, ['admin']],
     // orders/{oid}
     ['create own pending order', 'orders', 'o1', null, order(), ['owner', 'admin']],
     ['create an order for someone else', 'orders', 'o1', null, order({ user: { uid: 'u2', email: null } }), ['other', 'admin']],

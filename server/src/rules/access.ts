@@ -45,8 +45,16 @@ export function canReadDoc(actor: Actor, collection: string, id: string, data: D
   }
 }
 
+function atInitialOrAbsent(record: DocMap, key: (typeof BACK_OFFICE_KEYS)[number]): boolean {
+  const value = field(record, key);
+  return value === undefined || valuesEqual(value, BACK_OFFICE_INITIAL[key]);
+}
+
 function userRecordWriteAllowed(uid: string, id: string, before: DocMap | null, after: DocMap | null): boolean {
-  if (id !== uid || after === null) return false;
+  if (id !== uid) return false;
+  // The owner may remove a record the back office has not touched yet (a registration rolled
+  // back); deleting and recreating a used one would reset its back-office keys.
+  if (after === null) return before === null || BACK_OFFICE_KEYS.every((key) => atInitialOrAbsent(before, key));
   return BACK_OFFICE_KEYS.every((key) => {
     const next = field(after, key);
     if (before === null) return next === undefined || valuesEqual(next, BACK_OFFICE_INITIAL[key]);

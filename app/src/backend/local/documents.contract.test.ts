@@ -202,6 +202,8 @@ describe('writes', () => {
       after: { n: 1 },
       code: 'already-exists',
     },
+    { name: 'delete removes the document', before: { n: 1 }, write: (d, r) => d.deleteDoc(r), after: null },
+    { name: 'delete of a missing document succeeds', before: null, write: (d, r) => d.deleteDoc(r), after: null },
     {
       name: 'array-remove takes out every equal map entry, keys in any order',
       before: { vehicles: [{ model: 'A', plate: '1' }, { model: 'B', plate: '2' }, { model: 'A', plate: '1' }], n: 1 },

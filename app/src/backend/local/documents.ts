@@ -164,6 +164,11 @@ export function createLocalDocuments(options: LocalDocumentsOptions): LocalDocum
       await commit({ op: 'create', collection: ref.collection, id: ref.id, data: encodeData(data) });
     },
 
+    async deleteDoc(ref) {
+      checkRef(ref);
+      await commit({ op: 'delete', collection: ref.collection, id: ref.id });
+    },
+
     onSnapshot(ref: DocumentRef, snapshotOptions: SnapshotOptions, next, error) {
       checkRef(ref);
       const withMetadata = snapshotOptions.includeMetadataChanges === true;

@@ -1,4 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { deleteApp, type FirebaseApp } from 'firebase/app';
 import { deleteUser, getAuth, inMemoryPersistence } from 'firebase/auth';
 import { startTestServer, type TestServer } from '../../../../server/src/testing/test-server.js';
@@ -188,6 +190,7 @@ describe('auth port over the SDK: sessions', () => {
     const idToken = (await auth.getIdToken())!;
     await auth.signOut();
     expect(auth.currentUser()).toBeNull();
+    await (auth as FirebaseAuthAdapter).whenRevoked();
 
     const refreshed = await postToken(refreshToken);
     expect(refreshed.status).toBe(400);
@@ -195,12 +198,39 @@ describe('auth port over the SDK: sessions', () => {
     await expect(server.services.actors.fromIdToken(idToken)).rejects.toThrow();
   });
 
-  it('signs out on the device even when the server cannot revoke, then reports that', async () => {
-    const { auth, app } = client();
-    await auth.createUserWithEmailAndPassword(freshEmail(), PASSWORD);
-    const unreachable = new FirebaseAuthAdapter(getAuth(app), `${server.url}/no-such-endpoint`);
-    await expect(unreachable.signOut()).rejects.toThrow('Error revoking the session on the server');
-    expect(auth.currentUser()).toBeNull();
+  describe('when the server cannot revoke', () => {
+    // Accepts revoke requests and never answers them.
+    const silent = http.createServer(() => {});
+    beforeAll(() => new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve)));
+    afterAll(() => {
+      silent.closeAllConnections();
+      return new Promise<void>((resolve) => silent.close(() => resolve()));
+    });
+    const silentUrl = () => `http://127.0.0.1:${(silent.address() as AddressInfo).port}/revoke`;
+
+    it.each([
+      { name: 'an endpoint that refuses', url: () => `${server.url}/no-such-endpoint`, timeoutMs: undefined },
+      { name: 'a server that never answers', url: silentUrl, timeoutMs: 50 },
+    ])('signs out on the device first with $name, then logs the failure without the token', async ({ url, timeoutMs }) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      try {
+        const { auth, app } = client();
+        await auth.createUserWithEmailAndPassword(freshEmail(), PASSWORD);
+        const refreshToken = sdkUser(app).refreshToken;
+        const adapter = new FirebaseAuthAdapter(getAuth(app), url(), timeoutMs);
+        await adapter.signOut();
+        expect(auth.currentUser()).toBeNull();
+        expect(error).not.toHaveBeenCalled();
+
+        await adapter.whenRevoked();
+        expect(error).toHaveBeenCalledTimes(1);
+        const line = String(error.mock.calls[0]?.[0]);
+        expect(line).toMatch(/^Error revoking the session on the server: /);
+        expect(line).not.toContain(refreshToken);
+      } finally {
+        error.mockRestore();
+      }
+    });
   });
 
   it('sign-out of another session leaves this one signed in', async () => {

@@ -15,6 +15,12 @@ function toAuthUser(user: User | null): AuthUser | null {
   return user ? { uid: user.uid, email: user.email } : null;
 }
 
+/**
+ * How long a sign-out waits for the server to end the session. The device is signed out
+ * before that; a server that stays silent must not keep the request open for long.
+ */
+export const REVOKE_SESSION_TIMEOUT_MS = 5000;
+
 /** Sign-out failed to reach the server; the device is signed out all the same. */
 export class RevokeSessionError extends Error {
   constructor(message: string) {
@@ -32,7 +38,10 @@ export class FirebaseAuthAdapter implements AuthPort {
     private readonly auth: Auth,
     /** Where the local backend ends a session at sign-out; the hosted service has no such call. */
     private readonly revokeSessionUrl?: string,
+    private readonly revokeTimeoutMs = REVOKE_SESSION_TIMEOUT_MS,
   ) {}
+
+  private lastRevoke: Promise<void> = Promise.resolve();
 
   onAuthStateChanged(callback: (user: AuthUser | null) => void): Unsubscribe {
     return onAuthStateChanged(this.auth, (user) => callback(toAuthUser(user)));
@@ -53,22 +62,26 @@ export class FirebaseAuthAdapter implements AuthPort {
   }
 
   /**
-   * Ends the session on the server first, so its tokens stop working everywhere, then signs out
-   * here. The local sign-out happens even when the server cannot be reached; that failure is
-   * then raised.
+   * Signs out here, then ends the session on the server in the background (so its tokens stop
+   * working everywhere), within a few seconds. A failed revoke is only logged: the person is
+   * signed out on this device either way, and a silent server must not hold them up.
    */
   async signOut(): Promise<void> {
     const user = this.auth.currentUser;
-    let failure: Error | null = null;
-    if (user && this.revokeSessionUrl) {
-      try {
-        await this.revoke(user.refreshToken);
-      } catch (e) {
-        failure = e instanceof RevokeSessionError ? e : new RevokeSessionError(String(e));
-      }
-    }
+    const refreshToken = user?.refreshToken;
     await signOut(this.auth);
-    if (failure) throw failure;
+    if (refreshToken && this.revokeSessionUrl) {
+      this.lastRevoke = this.revoke(refreshToken).catch((e: unknown) => {
+        // The error's text never holds the token: only the server's message or the fetch failure.
+        const failure = e instanceof RevokeSessionError ? e : new RevokeSessionError(String(e));
+        console.error(failure.message);
+      });
+    }
+  }
+
+  /** Resolves when the last sign-out's revoke request has ended, either way (for tests). */
+  whenRevoked(): Promise<void> {
+    return this.lastRevoke;
   }
 
   async deleteCurrentUser(): Promise<void> {
@@ -91,6 +104,7 @@ export class FirebaseAuthAdapter implements AuthPort {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ refreshToken }),
+      signal: AbortSignal.timeout(this.revokeTimeoutMs),
     });
     if (!response.ok) {
       const body = (await response.json().catch(() => null)) as { error?: { message?: string } } | null;

@@ -1,0 +1,21 @@
+import { ADMIN } from './actor.js';
+import type { DocumentStore } from '../documents/store.js';
+import type { FileStore } from '../files/store.js';
+
+/** Where a user's record lives and which field of a referral names its referrer. */
+const USERS = 'users';
+const REFERRALS = 'referrals';
+const REFERRER_FIELD = 'referrerUid';
+
+/**
+ * Removes what belongs to a deleted account: its record `users/{uid}`, its files (`{uid}/…`)
+ * and the referrals it made. Orders stay: the back office keeps them.
+ */
+export async function removeUserData(deps: { documents: DocumentStore; files: FileStore }, uid: string): Promise<void> {
+  const { documents, files } = deps;
+  documents.commit(ADMIN, { op: 'delete', collection: USERS, id: uid });
+  for (const referral of documents.query(ADMIN, { collection: REFERRALS, where: [{ path: REFERRER_FIELD, op: '==', value: uid }] })) {
+    documents.commit(ADMIN, { op: 'delete', collection: REFERRALS, id: referral.id });
+  }
+  await files.deleteOwnedBy(uid);
+}
