@@ -7,12 +7,16 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/palettes/dark.always.css';
+import { APP_NOTIFIER_TYPES } from './app-notifier-types.js';
+import { AuthService } from './auth/auth-service.js';
+import { createBackend } from './backend/index.js';
+import { createOrderEventsFor } from './backend/order-events.js';
 import { readAppConfig } from './config.js';
-import { initBackend } from './backend/client.js';
-import { initMaps } from './maps/client.js';
-import { platform } from './platform/platform.js';
-import { statusBar } from './platform/status-bar.js';
+import { createMapsFor } from './maps/index.js';
+import { createCapacitorPlatform } from './platform/platform.js';
 import { screens } from './screens.js';
+import type { AppServices } from './services.js';
+import { AppNotifiers } from './shell/app-notifiers.js';
 import { MainApp } from './shell/MainApp.js';
 import { applyTheme, palette } from './shell/theme.js';
 import './shell/theme.css';
@@ -32,18 +36,18 @@ async function start(): Promise<void> {
   // 1. The UI toolkit, in Material mode on every platform.
   setupIonicReact({ mode: 'md' });
   applyTheme(document.documentElement);
-  // 2. Transparent status bar with light icons (a no-op in the browser).
-  await statusBar.setTransparentLightIcons();
-  // 3. The backend client and the maps services, before any screen.
+  // 2. The device ports; a transparent status bar with light icons (a no-op in the browser).
+  const device = createCapacitorPlatform();
+  await device.statusBar.setTransparentLightIcons();
+  // 3. The services, from the one reading of the settings, before any screen.
   const config = readAppConfig(import.meta.env, window.location.origin);
-  await initBackend(config);
-  initMaps(config);
-  // 4. The device ports (location among them) for the screens.
-  platform();
-  // 5. The root view, below the app-wide notifiers.
+  const backend = await createBackend(config);
+  const services: AppServices = { backend, maps: createMapsFor(config), device, orderEvents: createOrderEventsFor(config, backend.auth) };
+  // 4. The root view, with what the features hand the shell: screens, notifiers, sign-out.
+  const gate = { signOut: (appState: Parameters<AuthService['signOut']>[0]) => new AuthService(backend.auth, device.preferences).signOut(appState) };
   root.render(
     <StrictMode>
-      <MainApp screens={screens} />
+      <MainApp services={services} screens={screens} notifiers={new AppNotifiers(APP_NOTIFIER_TYPES)} gate={gate} />
     </StrictMode>,
   );
 }

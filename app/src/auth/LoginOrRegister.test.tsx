@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { StoreError, type DocMap } from '@fuel/common';
-import { setBackendForTests } from '../backend/client.js';
 import type { DocumentRef, DocumentsPort } from '../backend/ports.js';
 import { doc } from '../backend/query.js';
 import { newUserRecord } from '../backend/records/user-record.js';
@@ -9,7 +8,7 @@ import { AuthGate } from '../shell/AuthGate.js';
 import type { UserData } from '../shell/navigator.js';
 import { ScreenRegistryContext, type ScreenRegistry } from '../shell/screen-registry.js';
 import { LoginOrRegister } from './LoginOrRegister.js';
-import { renderScreen, screenBackendForFile } from '../test/screen-test-support.js';
+import { renderScreen, screenBackendForFile, setScreenBackend } from '../test/screen-test-support.js';
 
 // The sign-in pages against a real local server. No auth gate is mounted here, so the pages stay
 // shown after a sign-in and do their own routing.
@@ -68,11 +67,16 @@ async function closeDialog() {
 }
 
 /** The real documents port, except that writing a user record fails as if the store were down. */
-function failingUserRecordWrites(documents: DocumentsPort, attempted: DocumentRef[]): DocumentsPort {
+/** Documents whose writes of user records fail until `heal()`. */
+function failingUserRecordWrites(documents: DocumentsPort, attempted: DocumentRef[]): DocumentsPort & { heal(): void } {
+  let failing = true;
   return {
+    heal: () => {
+      failing = false;
+    },
     getDoc: (ref) => documents.getDoc(ref),
     setDoc: (ref, data, options) => {
-      if (ref.collection !== 'users') return documents.setDoc(ref, data, options);
+      if (!failing || ref.collection !== 'users') return documents.setDoc(ref, data, options);
       attempted.push(ref);
       return Promise.reject(new StoreError('unavailable', 'The document store cannot be reached'));
     },
@@ -258,7 +262,8 @@ describe('RegisterPage', () => {
   it('when the record cannot be written, the new account is removed and the address can register again', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const attempted: DocumentRef[] = [];
-    setBackendForTests({ ...env.backend, documents: failingUserRecordWrites(env.backend.documents, attempted) });
+    const faulty = failingUserRecordWrites(env.backend.documents, attempted);
+    setScreenBackend({ ...env.backend, documents: faulty });
     try {
       const { calls } = await openRegistration();
       const email = freshEmail();
@@ -273,7 +278,7 @@ describe('RegisterPage', () => {
       await expect(env.backend.auth.signInWithEmailAndPassword(email, PASSWORD)).rejects.toThrow('auth/user-not-found');
 
       // The store is back: the same address registers on the same page.
-      setBackendForTests(env.backend);
+      faulty.heal();
       await closeDialog();
       fireEvent.click(button('Sign Up'));
       await waitFor(() => expect(calls).toHaveLength(1));
@@ -283,7 +288,7 @@ describe('RegisterPage', () => {
       expect(await env.storedRecord(uid!)).toMatchObject({ uid, email, accepted_tos: false });
       expect(calls).toEqual([['resetTo', 'terms', { userData: expect.objectContaining({ uid, email }) }]]);
     } finally {
-      setBackendForTests(env.backend);
+      setScreenBackend(env.backend);
       await env.backend.auth.signOut();
       vi.restoreAllMocks();
     }
@@ -308,7 +313,8 @@ describe('RegisterPage inside the auth gate', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await env.backend.auth.signOut();
     const attempted: DocumentRef[] = [];
-    setBackendForTests({ ...env.backend, documents: failingUserRecordWrites(env.backend.documents, attempted) });
+    const faulty = failingUserRecordWrites(env.backend.documents, attempted);
+    setScreenBackend({ ...env.backend, documents: faulty });
     try {
       await renderScreen(
         <ScreenRegistryContext.Provider value={screens}>
@@ -328,7 +334,7 @@ describe('RegisterPage inside the auth gate', () => {
       expect(screen.queryByTestId('routed')).toBeNull();
       expect(env.backend.auth.currentUser()).toBeNull();
 
-      setBackendForTests(env.backend);
+      faulty.heal();
       await closeDialog();
       fireEvent.click(button('Sign Up'));
       const uid = await waitFor(() => {
@@ -339,7 +345,7 @@ describe('RegisterPage inside the auth gate', () => {
       expect(await screen.findByTestId('routed')).toHaveProperty('textContent', `terms ${uid}`);
       expect(await env.storedRecord(uid)).toMatchObject({ uid, email, accepted_tos: false });
     } finally {
-      setBackendForTests(env.backend);
+      setScreenBackend(env.backend);
       await env.backend.auth.signOut();
       vi.restoreAllMocks();
     }

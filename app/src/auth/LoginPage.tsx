@@ -1,5 +1,6 @@
 import type { DocMap } from '@fuel/common';
-import { backend } from '../backend/client.js';
+import type { DocumentsPort } from '../backend/ports.js';
+import { useServices } from '../services.js';
 import { doc } from '../backend/query.js';
 import { USERS_COLLECTION } from '../backend/firestore-service.js';
 import { AuthBackground, LOGO_PATH } from './AuthBackground.js';
@@ -12,9 +13,9 @@ import { loginInputError } from './validation.js';
 import './sign-in-page.css';
 
 /** One read of users/{uid}: its data, or null when it is missing or cannot be read. */
-async function getUserData(uid: string): Promise<DocMap | null> {
+async function getUserData(documents: Pick<DocumentsPort, 'getDoc'>, uid: string): Promise<DocMap | null> {
   try {
-    const snapshot = await backend().documents.getDoc(doc(USERS_COLLECTION, uid));
+    const snapshot = await documents.getDoc(doc(USERS_COLLECTION, uid));
     return snapshot.data() ?? null;
   } catch (e) {
     console.error('Error fetching user data: ' + String(e));
@@ -32,6 +33,7 @@ export interface LoginPageProps {
 
 export function LoginPage({ onTap }: LoginPageProps) {
   const { email, setEmail, password, setPassword, isLoading, authService, mounted, navigator, appState, begin, finish, fail } = useSignInFlow();
+  const { documents } = useServices().backend;
 
   async function login() {
     if (!begin(loginInputError(email, password))) return;
@@ -43,7 +45,7 @@ export function LoginPage({ onTap }: LoginPageProps) {
         fail('Login failed. Please try again.');
         return;
       }
-      const record = await getUserData(user.uid);
+      const record = await getUserData(documents, user.uid);
       // Usually the auth gate has already swapped this page out and routes the user itself.
       if (!mounted.current) return;
       if (!record) {

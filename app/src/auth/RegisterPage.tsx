@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { backend } from '../backend/client.js';
+import { useServices } from '../services.js';
 import { FirestoreService } from '../backend/firestore-service.js';
 import { newUserRecord } from '../backend/records/user-record.js';
 import { AuthBackground, LOGO_PATH } from './AuthBackground.js';
@@ -17,6 +17,7 @@ export interface RegisterPageProps {
 
 export function RegisterPage({ onTap }: RegisterPageProps) {
   const { email, setEmail, password, setPassword, isLoading, authService, mounted, navigator, appState, begin, finish, fail } = useSignInFlow();
+  const { documents } = useServices().backend;
   const [confirmation, setConfirmation] = useState('');
 
   /**
@@ -32,7 +33,7 @@ export function RegisterPage({ onTap }: RegisterPageProps) {
     if (!begin(registrationInputError(email, password, confirmation))) return;
     // Until this ends, the gate leaves this page shown.
     const endRegistration = appState.beginRegistration();
-    const firestore = new FirestoreService(backend().documents);
+    const firestore = new FirestoreService(documents);
     let accountWithoutRecord: string | null = null;
     try {
       const credential = await authService.signUpWithEmailPassword(email.trim(), password.trim());

@@ -2,10 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { DocMap } from '@fuel/common';
 import { StoreError } from '@fuel/common';
-import { setBackendForTests } from '../backend/client.js';
 import { doc } from '../backend/query.js';
 import { newUserRecord } from '../backend/records/user-record.js';
-import { renderScreen as renderWithProviders, screenBackendForFile } from '../test/screen-test-support.js';
+import { renderScreen as renderWithProviders, screenBackendForFile, setScreenBackend } from '../test/screen-test-support.js';
 import { TermsOfServiceScreen } from './TermsOfServiceScreen.js';
 
 // The terms screen against a real local server, signed in as a fresh user.
@@ -101,7 +100,7 @@ describe('TermsOfServiceScreen: leaving', () => {
     const record = await newUser();
     const real = env.backend.documents;
     let failures = 1;
-    setBackendForTests({
+    setScreenBackend({
       ...env.backend,
       documents: {
         ...real,
@@ -134,7 +133,7 @@ describe('TermsOfServiceScreen: leaving', () => {
       await waitFor(() => expect(calls).toEqual([['replace', 'main', { userData: record }]]));
       expect((await storedRecord(record.uid as string))?.accepted_tos).toBe(true);
     } finally {
-      setBackendForTests(env.backend);
+      setScreenBackend(env.backend);
       error.mockRestore();
     }
   });

@@ -3,16 +3,17 @@ import { IonContent, IonLabel, IonPage, IonSegment, IonSegmentButton } from '@io
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import 'swiper/css';
-import { backend } from '../backend/client.js';
+import type { DocumentsPort } from '../backend/ports.js';
+import { useServices } from '../services.js';
 import { USERS_COLLECTION } from '../backend/firestore-service.js';
 import { doc } from '../backend/query.js';
-import { readAppState } from '../shell/app-notifiers.js';
+import { useAppStateOnce } from '../shell/app-notifiers.js';
 import { useRefuseBack } from '../shell/back-guard.js';
 import { useNavigator, type ScreenArgs, type UserData } from '../shell/navigator.js';
 import { Icon } from '../ui/Icon.js';
 import { useMessageBar } from '../ui/message-bar.js';
 import { AgreementCheckboxRow } from './AgreementCheckboxRow.js';
-import { AuthService } from './auth-service.js';
+import { useAuthService } from './use-auth-service.js';
 import { AgreementTerms } from './legal/agreement-terms.js';
 import type { LegalSection } from './legal/legal-section.js';
 import { PrivacyTerms } from './legal/privacy-terms.js';
@@ -29,11 +30,11 @@ export const ACCEPT_FAILED_MESSAGE = 'Could not save your acceptance. Please try
 const ACCEPT_FAILED_BAR_MS = 10_000;
 
 /** Records the acceptance in the user's record; resolves whether it was saved (a failure is logged). */
-async function acceptTOS(userData: UserData): Promise<boolean> {
+async function acceptTOS(documents: Pick<DocumentsPort, 'updateDoc'>, userData: UserData): Promise<boolean> {
   try {
     const uid = userData.uid;
     if (typeof uid !== 'string') throw new Error('The user record has no text "uid"');
-    await backend().documents.updateDoc(doc(USERS_COLLECTION, uid), { accepted_tos: true });
+    await documents.updateDoc(doc(USERS_COLLECTION, uid), { accepted_tos: true });
     return true;
   } catch (e) {
     console.error('Error accepting the terms: ' + String(e));
@@ -71,7 +72,9 @@ export function TermsOfServiceScreen({ userData }: ScreenArgs['terms']) {
   const left = useRef(false);
   const mounted = useShownRef();
   const navigator = useNavigator();
-  const appState = readAppState();
+  const appState = useAppStateOnce();
+  const { documents } = useServices().backend;
+  const authService = useAuthService();
   useRefuseBack();
 
   const enabled = canAccept({ scrolledToEnd, termsAgreed, privacyAgreed });
@@ -101,7 +104,7 @@ export function TermsOfServiceScreen({ userData }: ScreenArgs['terms']) {
     if (savingNow.current || left.current || !mounted.current) return;
     savingNow.current = true;
     setSaving(true);
-    const saved = await acceptTOS(userData);
+    const saved = await acceptTOS(documents, userData);
     if (!mounted.current || left.current) return;
     savingNow.current = false;
     setSaving(false);
@@ -122,7 +125,7 @@ export function TermsOfServiceScreen({ userData }: ScreenArgs['terms']) {
     if (left.current) return;
     left.current = true;
     setLeaving(true);
-    await new AuthService().signOut(appState);
+    await authService.signOut(appState);
     // When this screen is the gate's content, the gate has already switched to the sign-in pages.
     if (!mounted.current) return;
     navigator.resetTo('gate', {});

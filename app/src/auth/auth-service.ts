@@ -1,7 +1,5 @@
 import type { AuthPort, UserCredential } from '../backend/ports.js';
-import { backend } from '../backend/client.js';
 import { AppException } from '../lib/app-exception.js';
-import { preferences } from '../platform/preferences.js';
 import type { AppState } from '../shell/app-state.js';
 
 /** What sign-out needs of the device's key-value preferences. */
@@ -19,7 +17,7 @@ export class AuthService {
   private readonly _auth: AuthPort;
   private readonly _preferences: ClearablePreferences;
 
-  constructor(auth: AuthPort = backend().auth, devicePreferences: ClearablePreferences = preferences) {
+  constructor(auth: AuthPort, devicePreferences: ClearablePreferences) {
     this._auth = auth;
     this._preferences = devicePreferences;
   }

@@ -1,8 +1,8 @@
 import { useRef, useState, type FormEvent } from 'react';
-import { readAppState } from '../shell/app-notifiers.js';
+import { useAppStateOnce } from '../shell/app-notifiers.js';
 import { useNavigator } from '../shell/navigator.js';
 import { useErrorDialog } from '../ui/error-dialog.js';
-import { AuthService } from './auth-service.js';
+import { useAuthService } from './use-auth-service.js';
 import { useShownRef } from '../lib/use-shown-ref.js';
 
 /** What the login and registration pages share: their fields, the busy guard and the error dialog. */
@@ -10,12 +10,12 @@ export function useSignInFlow() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [isLoading, setIsLoading] = useState(false);
-  const [authService] = useState(() => new AuthService());
+  const authService = useAuthService();
   // Set synchronously, so a second tap within the same frame starts nothing.
   const running = useRef(false);
   const mounted = useShownRef();
   const navigator = useNavigator();
-  const appState = readAppState();
+  const appState = useAppStateOnce();
   const errorDialog = useErrorDialog();
 
   const showErrorDialog = (message: string) => void errorDialog.show(message);

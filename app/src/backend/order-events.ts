@@ -1,5 +1,5 @@
-import { readAppConfig, type AppConfig } from '../config.js';
-import { backend } from './client.js';
+import type { AppConfig } from '../config.js';
+import type { AuthPort } from './ports.js';
 
 /** The announcement of a new order, keys in the order the webhook receives them. */
 export type OrderEvent = {
@@ -63,27 +63,13 @@ export function createOrderEvents(options: { baseUrl: string; getIdToken: () => 
   };
 }
 
-let current: OrderEventsPort | null = null;
-
 /**
- * Connects the app-wide relay client: the local backend's relay, with the ID token of the
- * backend client's user. The hosted backend has no relay address yet.
+ * The relay client for the configured backend: the local backend's relay, with the ID token of
+ * the backend's signed-in user. The hosted backend has no relay address yet.
  */
-export function initOrderEvents(config: AppConfig): OrderEventsPort {
+export function createOrderEventsFor(config: AppConfig, auth: Pick<AuthPort, 'getIdToken'>): OrderEventsPort {
   if (config.backend === 'hosted') {
     throw new Error('VITE_BACKEND=hosted: this build has no order event relay address; use VITE_BACKEND=local');
   }
-  current = createOrderEvents({ baseUrl: config.serverUrl, getIdToken: () => backend().auth.getIdToken() });
-  return current;
-}
-
-/** Installs a relay client built elsewhere (null: connect from the app settings again on next use). */
-export function setOrderEventsForTests(value: OrderEventsPort | null): void {
-  current = value;
-}
-
-/** Sends the event through the app-wide relay client, connecting it from the app settings on first use. */
-export async function postOrderEvent(event: OrderEvent): Promise<WebhookAnswer> {
-  current ??= initOrderEvents(readAppConfig(import.meta.env, window.location.origin));
-  return current.postOrderEvent(event);
+  return createOrderEvents({ baseUrl: config.serverUrl, getIdToken: () => auth.getIdToken() });
 }

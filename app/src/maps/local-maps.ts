@@ -1,3 +1,4 @@
+import type { AppConfig } from '../config.js';
 import { MapsError, type AutocompleteRequest, type DirectionsRequest, type DirectionsResponse, type LatLng, type MapsPort, type Placemark, type PlacePrediction } from './maps-port.js';
 
 export interface LocalMapsOptions {
@@ -115,4 +116,12 @@ export function createLocalMaps(options: LocalMapsOptions): MapsPort {
       return { ...answer, status: text(answer.status), routes: Array.isArray(answer.routes) ? answer.routes : [] };
     },
   };
+}
+
+/** The maps services for the configured backend; the hosted maps adapter is not built yet. */
+export function createMapsFor(config: AppConfig): MapsPort {
+  if (config.backend === 'hosted') {
+    throw new Error('VITE_BACKEND=hosted: this build has no hosted maps adapter yet; use VITE_BACKEND=local');
+  }
+  return createLocalMaps({ baseUrl: config.serverUrl, apiKey: config.mapsApiKey });
 }

@@ -1,4 +1,3 @@
-import { platform } from './platform.js';
 
 export interface AppSettingsPort {
   /** Opens the system's settings page of this app; resolves false where that is not possible. */
@@ -14,8 +13,3 @@ export class CapacitorAppSettings implements AppSettingsPort {
     return false;
   }
 }
-
-/** App settings of the current platform (test doubles included). */
-export const appSettings: AppSettingsPort = {
-  open: () => platform().appSettings.open(),
-};

@@ -1,5 +1,4 @@
 import { Device } from '@capacitor/device';
-import { platform } from './platform.js';
 
 export interface DeviceDetails {
   platform: 'web' | 'android' | 'ios';
@@ -20,8 +19,3 @@ export class CapacitorDeviceInfo implements DeviceInfoPort {
     };
   }
 }
-
-/** Device details of the current platform (test doubles included). */
-export const deviceInfo: DeviceInfoPort = {
-  info: () => platform().device.info(),
-};

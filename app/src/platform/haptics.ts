@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
-import { platform } from './platform.js';
 
 export interface HapticsPort {
   /** A short tap: light or heavy. Resolves at once where the device has no haptics. */
@@ -25,10 +24,3 @@ export class CapacitorHaptics implements HapticsPort {
     return typeof navigator !== 'undefined' && 'vibrate' in navigator;
   }
 }
-
-/** The haptics of the current platform (test doubles included). */
-export const haptics: HapticsPort = {
-  impact: (style) => platform().haptics.impact(style),
-  vibrate: (durationMs) => platform().haptics.vibrate(durationMs),
-  canVibrate: () => platform().haptics.canVibrate(),
-};

@@ -1,6 +1,5 @@
 import { Capacitor, type PermissionState } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
-import { platform } from './platform.js';
 
 /** denied: may be asked again; deniedForever: asking shows nothing (the browser's "denied"). */
 export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
@@ -78,11 +77,3 @@ export class CapacitorLocation implements LocationPort {
     return toLocationPermission(status.state);
   }
 }
-
-/** The location port of the current platform (test doubles included). */
-export const location: LocationPort = {
-  isServiceEnabled: () => platform().location.isServiceEnabled(),
-  checkPermission: () => platform().location.checkPermission(),
-  requestPermission: () => platform().location.requestPermission(),
-  currentPosition: () => platform().location.currentPosition(),
-};

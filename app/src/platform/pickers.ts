@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import { FilePicker, type PickedFile as PluginFile } from '@capawesome/capacitor-file-picker';
-import { platform } from './platform.js';
 import { resizeImage, type ResizeOptions } from './image-resize.js';
 
 export interface PickedFile {
@@ -63,9 +62,3 @@ export class CapacitorPickers implements PickersPort {
     }
   }
 }
-
-/** The pickers of the current platform (test doubles included). */
-export const pickers: PickersPort = {
-  pickFile: (options) => platform().pickers.pickFile(options),
-  pickImage: (options) => platform().pickers.pickImage(options),
-};

@@ -19,11 +19,9 @@ export interface Platform {
   statusBar: StatusBarPort;
 }
 
-let capacitor: Platform | undefined;
-let forTests: Platform | null = null;
-
-function capacitorPlatform(): Platform {
-  capacitor ??= {
+/** The device ports on Capacitor (web and native); the composition root makes one set. */
+export function createCapacitorPlatform(): Platform {
+  return {
     preferences: new CapacitorPreferences(),
     location: new CapacitorLocation(),
     haptics: new CapacitorHaptics(),
@@ -33,15 +31,4 @@ function capacitorPlatform(): Platform {
     appSettings: new CapacitorAppSettings(),
     statusBar: new CapacitorStatusBar(),
   };
-  return capacitor;
-}
-
-/** The device ports in use: Capacitor's (web and native), or test doubles in screen tests. */
-export function platform(): Platform {
-  return forTests ?? capacitorPlatform();
-}
-
-/** Puts test doubles in place of the device (null restores Capacitor). See ./testing.ts. */
-export function setPlatformForTests(value: Platform | null): void {
-  forTests = value;
 }

@@ -1,5 +1,4 @@
 import { Preferences } from '@capacitor/preferences';
-import { platform } from './platform.js';
 
 /** The device's key-value preferences (kept across restarts). */
 export interface PreferencesPort {
@@ -31,11 +30,3 @@ export class CapacitorPreferences implements PreferencesPort {
     await Preferences.clear();
   }
 }
-
-/** The preferences of the current platform (test doubles included). */
-export const preferences: PreferencesPort = {
-  getBool: (key) => platform().preferences.getBool(key),
-  setBool: (key, value) => platform().preferences.setBool(key, value),
-  remove: (key) => platform().preferences.remove(key),
-  clear: () => platform().preferences.clear(),
-};

@@ -1,5 +1,4 @@
 import { Share } from '@capacitor/share';
-import { platform } from './platform.js';
 
 export interface ShareContent {
   text: string;
@@ -33,9 +32,3 @@ export class CapacitorShare implements SharePort {
     }
   }
 }
-
-/** The share sheet of the current platform (test doubles included). */
-export const share: SharePort = {
-  canShare: () => platform().share.canShare(),
-  share: (content) => platform().share.share(content),
-};

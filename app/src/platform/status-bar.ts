@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { platform } from './platform.js';
 
 export interface StatusBarPort {
   /** Draws the app under a transparent status bar with light icons; nothing to do on the web. */
@@ -15,8 +14,3 @@ export class CapacitorStatusBar implements StatusBarPort {
     await StatusBar.setStyle({ style: Style.Dark });
   }
 }
-
-/** The status bar of the current platform (test doubles included). */
-export const statusBar: StatusBarPort = {
-  setTransparentLightIcons: () => platform().statusBar.setTransparentLightIcons(),
-};

@@ -1,12 +1,11 @@
-// Test doubles of the device ports for screen tests: install them with installTestPlatform() (or
-// setPlatformForTests(createTestPlatform())), then set what the "device" answers and read what
-// the screen asked of it.
+// Test doubles of the device ports for screen tests: render with createTestPlatform() as the
+// services' device, then set what the "device" answers and read what the screen asked of it.
 import type { AppSettingsPort } from './app-settings.js';
 import type { DeviceDetails, DeviceInfoPort } from './device-info.js';
 import type { HapticsPort } from './haptics.js';
 import type { DevicePosition, LocationPermission, LocationPort } from './location.js';
 import type { PickedFile, PickersPort } from './pickers.js';
-import { setPlatformForTests, type Platform } from './platform.js';
+import type { Platform } from './platform.js';
 import type { PreferencesPort } from './preferences.js';
 import type { ShareContent, SharePort } from './share.js';
 import type { StatusBarPort } from './status-bar.js';
@@ -175,11 +174,3 @@ export function createTestPlatform(): TestPlatform {
   };
 }
 
-/** Installs fresh doubles and returns them; undo with setPlatformForTests(null). */
-export function installTestPlatform(): TestPlatform {
-  const doubles = createTestPlatform();
-  setPlatformForTests(doubles);
-  return doubles;
-}
-
-export { setPlatformForTests };

@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { DocMap } from '@fuel/common';
-import { renderScreen, screenBackendForFile, startScreenBackend } from '../test/screen-test-support.js';
-import { setBackendForTests } from '../backend/client.js';
+import { renderScreen, screenBackendForFile, startScreenBackend, setScreenBackend } from '../test/screen-test-support.js';
 import { doc } from '../backend/query.js';
 import { AuthGate } from './AuthGate.js';
 import type { UserData } from './navigator.js';
@@ -114,7 +113,7 @@ describe('AuthGate when the read fails', () => {
     } finally {
       log.mockRestore();
       await down.close().catch(() => {});
-      setBackendForTests(env.backend);
+      setScreenBackend(env.backend);
     }
   });
 });

@@ -1,9 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import type { DocMap } from '@fuel/common';
-import { AuthService } from '../auth/auth-service.js';
-import { backend } from '../backend/client.js';
-import { readAppState } from './app-notifiers.js';
+import { useServices } from '../services.js';
+import { useAppStateOnce } from './app-notifiers.js';
+import { useGateActions } from './gate-actions.js';
 import { EmbeddedScreen } from './embedded-screen.js';
 import { getUserProfile } from './get-user-profile.js';
 import { useScreens } from './screen-registry.js';
@@ -28,7 +28,9 @@ export function gateViewFor(record: DocMap): GateView {
 /** Decides what a user sees: the sign-in pages, the terms, or the main screen. */
 export function AuthGate() {
   const screens = useScreens();
-  const appState = readAppState();
+  const appState = useAppStateOnce();
+  const { backend } = useServices();
+  const gate = useGateActions();
   const [view, setView] = useState<GateView>({ kind: 'waiting' });
   const [signingOut, setSigningOut] = useState(false);
 
@@ -38,12 +40,12 @@ export function AuthGate() {
     let event = 0;
     const route = (uid: string, current: number) => {
       setView({ kind: 'loading' });
-      void getUserProfile(uid).then((record) => {
+      void getUserProfile(backend.documents, uid).then((record) => {
         if (!shown || current !== event) return;
         setView(record ? gateViewFor(record) : { kind: 'noRecord' });
       });
     };
-    const unsubscribe = backend().auth.onAuthStateChanged((user) => {
+    const unsubscribe = backend.auth.onAuthStateChanged((user) => {
       const current = ++event;
       if (!user) {
         setView({ kind: 'signedOut' });
@@ -64,12 +66,12 @@ export function AuthGate() {
       shown = false;
       unsubscribe();
     };
-  }, [appState]);
+  }, [appState, backend]);
 
   async function signOut() {
     setSigningOut(true);
     // The sign-in event that follows shows the sign-in pages.
-    await new AuthService().signOut(appState);
+    await gate.signOut(appState);
     setSigningOut(false);
   }
 

@@ -1,7 +1,9 @@
 import { useLayoutEffect } from 'react';
 import { IonApp } from '@ionic/react';
+import { ServicesProvider, type AppServices } from '../services.js';
 import { AppNotifiersProvider, useAppNotifier, type AppNotifiers } from './app-notifiers.js';
 import { BlurMenu } from './BlurMenu.js';
+import { GateActionsContext, type GateActions } from './gate-actions.js';
 import { AppNavigator } from './navigator-provider.js';
 import type { ScreenRegistry } from './screen-registry.js';
 import { applyTheme } from './theme.js';
@@ -11,18 +13,25 @@ import './MainApp.css';
 
 export const APP_LOCALE = 'en-US';
 
+/** What the features and the composition root hand the shell. */
 export interface MainAppProps {
+  services: AppServices;
   screens: ScreenRegistry;
-  /** The app-wide notifiers; a fresh registry unless given (tests pass their own). */
-  notifiers?: AppNotifiers;
+  /** The app-wide notifiers (the shell's and the features'). */
+  notifiers: AppNotifiers;
+  gate: GateActions;
 }
 
-/** The root view: the app-wide notifiers, the dark theme, and the screens over the backdrop. */
-export function MainApp({ screens, notifiers }: MainAppProps) {
+/** The root view: the services, the app-wide notifiers, the dark theme, and the screens over the backdrop. */
+export function MainApp({ services, screens, notifiers, gate }: MainAppProps) {
   return (
-    <AppNotifiersProvider notifiers={notifiers}>
-      <ThemedRoot screens={screens} />
-    </AppNotifiersProvider>
+    <ServicesProvider services={services}>
+      <AppNotifiersProvider notifiers={notifiers}>
+        <GateActionsContext.Provider value={gate}>
+          <ThemedRoot screens={screens} />
+        </GateActionsContext.Provider>
+      </AppNotifiersProvider>
+    </ServicesProvider>
   );
 }
 

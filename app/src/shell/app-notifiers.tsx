@@ -1,23 +1,8 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Notifier } from '../lib/notifier.js';
-import { FuelSelectionProvider } from '../ordering/fuel-selection/fuel-selection-provider.js';
 import { AppState } from './app-state.js';
-import { LocationProvider } from './location-provider.js';
-import { OrderProvider } from './order-provider.js';
-import { StoreModel } from './store-model.js';
-import { ThemeProvider } from './theme-provider.js';
 
 export type NotifierType<T extends Notifier = Notifier> = new () => T;
-
-/** The app-wide notifiers, in the order start-up registers them. */
-export const APP_NOTIFIER_TYPES: readonly NotifierType[] = [
-  AppState,
-  ThemeProvider,
-  OrderProvider,
-  StoreModel,
-  LocationProvider,
-  FuelSelectionProvider,
-];
 
 /**
  * The registry of app-wide notifiers. Each is created with its initial state on its first
@@ -27,18 +12,9 @@ export class AppNotifiers {
   private readonly types: readonly NotifierType[];
   private readonly created = new Map<NotifierType, Notifier>();
 
-  constructor(types: readonly NotifierType[] = APP_NOTIFIER_TYPES) {
+  /** `types`: the notifiers start-up registers (the shell's and the features'), in order. */
+  constructor(types: readonly NotifierType[]) {
     this.types = [...types];
-  }
-
-  /** The registered types, in registration order. */
-  get registered(): readonly NotifierType[] {
-    return this.types;
-  }
-
-  /** The types created so far, in registration order. */
-  get createdTypes(): NotifierType[] {
-    return this.types.filter((type) => this.created.has(type));
   }
 
   get<T extends Notifier>(type: NotifierType<T>): T {
@@ -67,8 +43,8 @@ const AppNotifiersContext = createContext<AppNotifiers | null>(null);
  * put off by one microtask so that a remount straight after an unmount (React's strict mode)
  * keeps the same notifiers.
  */
-export function AppNotifiersProvider({ notifiers, children }: { notifiers?: AppNotifiers; children: ReactNode }) {
-  const [registry] = useState(() => notifiers ?? new AppNotifiers());
+export function AppNotifiersProvider({ notifiers, children }: { notifiers: AppNotifiers; children: ReactNode }) {
+  const [registry] = useState(() => notifiers);
   const mounts = useRef(0);
   useEffect(() => {
     mounts.current += 1;
@@ -107,7 +83,7 @@ export function useAppState(): AppState {
   return useAppNotifier(AppState);
 }
 
-/** AppState, read once without subscribing (call it during render, like a hook). */
-export function readAppState(): AppState {
+/** AppState, read without subscribing. */
+export function useAppStateOnce(): AppState {
   return useAppNotifier(AppState, { listen: false });
 }

@@ -7,13 +7,18 @@ import type { ReactElement, ReactNode } from 'react';
 import { IonApp } from '@ionic/react';
 import type { DocMap } from '@fuel/common';
 import { startTestServer, type TestServer } from '../../../server/src/testing/test-server.js';
-import { setBackendForTests } from '../backend/client.js';
 import { createFirebaseAdapters, localFirebaseConfig } from '../backend/firebase-app.js';
 import { createLocalDocuments, type LocalDocuments } from '../backend/local/documents.js';
 import { FirebaseAuthAdapter } from '../backend/local/firebase-auth.js';
 import type { Backend } from '../backend/ports.js';
 import { doc } from '../backend/query.js';
-import { installTestPlatform, setPlatformForTests, type TestPlatform } from '../platform/testing.js';
+import { APP_NOTIFIER_TYPES } from '../app-notifier-types.js';
+import { createOrderEvents } from '../backend/order-events.js';
+import { createLocalMaps } from '../maps/index.js';
+import { createTestPlatform, type TestPlatform } from '../platform/testing.js';
+import { AuthService } from '../auth/auth-service.js';
+import { ServicesProvider, type AppServices } from '../services.js';
+import { GateActionsContext, type GateActions } from '../shell/gate-actions.js';
 import { AppNotifiers, AppNotifiersProvider } from '../shell/app-notifiers.js';
 import { AppState } from '../shell/app-state.js';
 import { NavigatorContext, type Navigator } from '../shell/navigator.js';
@@ -28,6 +33,47 @@ export interface ScreenTestBackend {
 
 let clients = 0;
 
+// The backend that screens rendered from here get (tests swap it to inject faults).
+let screenBackend: Backend | null = null;
+let screenServerUrl: string | null = null;
+
+/** Gives the screens rendered from now on this backend (null: none). */
+export function setScreenBackend(backend: Backend | null): void {
+  screenBackend = backend;
+}
+
+/** A stand-in for a service the test did not provide: any use of it fails the test plainly. */
+function missing<T extends object>(name: string): T {
+  return new Proxy({} as T, {
+    get: (_target, key) => {
+      if (key === 'then') return undefined;
+      throw new Error(`This test gave the screen no ${name} (it used ${String(key)})`);
+    },
+  });
+}
+
+/**
+ * The services a screen under test gets: the test backend (see setScreenBackend), maps and the
+ * order relay on its server, and fresh device doubles; any of them can be given instead.
+ */
+export function testServices(given: Partial<Omit<AppServices, 'device'>> & { device?: TestPlatform } = {}): { services: AppServices; device: TestPlatform } {
+  const device = given.device ?? createTestPlatform();
+  const backend = given.backend ?? screenBackend ?? missing<Backend>('backend');
+  const url = screenServerUrl;
+  const services: AppServices = {
+    backend,
+    device,
+    maps: given.maps ?? (url ? createLocalMaps({ baseUrl: url }) : missing('maps')),
+    orderEvents: given.orderEvents ?? (url ? createOrderEvents({ baseUrl: url, getIdToken: () => backend.auth.getIdToken() }) : missing('order relay')),
+  };
+  return { services, device };
+}
+
+/** Renders `ui` below the given services, for tests that render without renderScreen. */
+export function WithServices({ services, children }: { services: AppServices; children: ReactNode }) {
+  return <ServicesProvider services={services}>{children}</ServicesProvider>;
+}
+
 /** Starts a server and installs the app's backend client on it. */
 export async function startScreenBackend(): Promise<ScreenTestBackend> {
   const server = await startTestServer();
@@ -40,14 +86,15 @@ export async function startScreenBackend(): Promise<ScreenTestBackend> {
     onIdTokenChanged: (callback) => adapters.auth.onIdTokenChanged(() => callback()),
   });
   const backend: Backend = { auth: adapters.auth, documents, files: adapters.files };
-  setBackendForTests(backend);
+  setScreenBackend(backend);
+  screenServerUrl = server.url;
   return {
     server,
     backend,
     storedRecord: async (uid) => (await documents.getDoc(doc('users', uid))).data(),
     async close() {
-      setBackendForTests(null);
-      setPlatformForTests(null);
+      setScreenBackend(null);
+      screenServerUrl = null;
       await adapters.auth.signOut().catch(() => {});
       // The session ends in the background; let it finish before the server goes.
       if (adapters.auth instanceof FirebaseAuthAdapter) await adapters.auth.whenRevoked();
@@ -104,7 +151,7 @@ export function installLiveDocuments(env: ScreenTestBackend): LocalDocuments {
     onIdTokenChanged: (callback) => auth.onIdTokenChanged(() => callback()),
     WebSocketImpl: QuietWebSocket,
   });
-  setBackendForTests({ ...env.backend, documents });
+  setScreenBackend({ ...env.backend, documents });
   return documents;
 }
 
@@ -128,19 +175,26 @@ export interface RenderedScreen {
   calls: NavigatorCall[];
   appState: AppState;
   device: TestPlatform;
+  services: AppServices;
   container: HTMLElement;
 }
 
 /** Renders a screen inside the app's providers and waits until Ionic's elements in it are live. */
-export async function renderScreen(ui: ReactElement): Promise<RenderedScreen> {
-  const device = installTestPlatform();
+export async function renderScreen(ui: ReactElement, given: Parameters<typeof testServices>[0] = {}): Promise<RenderedScreen> {
+  const { services, device } = testServices(given);
   const { navigator, calls } = recordingNavigator();
-  const notifiers = new AppNotifiers();
+  const notifiers = new AppNotifiers(APP_NOTIFIER_TYPES);
+  // As main.tsx hands it to the shell.
+  const gate: GateActions = { signOut: (appState) => new AuthService(services.backend.auth, device.preferences).signOut(appState) };
   const wrapper = ({ children }: { children: ReactNode }) => (
     <IonApp>
-      <AppNotifiersProvider notifiers={notifiers}>
-        <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>
-      </AppNotifiersProvider>
+      <ServicesProvider services={services}>
+        <AppNotifiersProvider notifiers={notifiers}>
+          <GateActionsContext.Provider value={gate}>
+            <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>
+          </GateActionsContext.Provider>
+        </AppNotifiersProvider>
+      </ServicesProvider>
     </IonApp>
   );
   const { container } = render(ui, { wrapper });
@@ -148,5 +202,5 @@ export async function renderScreen(ui: ReactElement): Promise<RenderedScreen> {
     const pending = [...container.querySelectorAll('ion-checkbox, ion-input, ion-segment')].filter((el) => !el.classList.contains('hydrated'));
     if (pending.length > 0) throw new Error(`${pending.length} Ionic elements not hydrated yet`);
   });
-  return { calls, appState: notifiers.get(AppState), device, container };
+  return { calls, appState: notifiers.get(AppState), device, services, container };
 }

@@ -3,20 +3,17 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../server/src/testing/test-server.js';
-import { createLocalMaps, setMapsForTests } from '../../maps/index.js';
+import { createLocalMaps } from '../../maps/index.js';
 import type { FakeLocation } from '../../platform/testing.js';
-import { installTestPlatform, setPlatformForTests } from '../../platform/testing.js';
+import { testServices, WithServices } from '../../test/screen-test-support.js';
 import { MapWidget, type MapWidgetHandle } from './MapWidget.js';
 
 let server: TestServer;
 
 beforeAll(async () => {
   server = await startTestServer();
-  setMapsForTests(createLocalMaps({ baseUrl: server.url }));
 });
 afterAll(async () => {
-  setMapsForTests(null);
-  setPlatformForTests(null);
   await server?.close();
 });
 beforeEach(() => {
@@ -25,14 +22,17 @@ beforeEach(() => {
 
 /** Shows the card on a device set up by `configure`; resolves once the card has asked for the permission. */
 async function showCard(configure: (device: FakeLocation) => void) {
-  const { location } = installTestPlatform();
+  const { services, device } = testServices({ maps: createLocalMaps({ baseUrl: server.url }) });
+  const { location } = device;
   configure(location);
   const checked = vi.spyOn(location, 'checkPermission');
   const enabled = vi.spyOn(location, 'isServiceEnabled');
   const ref = createRef<MapWidgetHandle>();
   render(
     <IonApp>
-      <MapWidget ref={ref} />
+      <WithServices services={services}>
+        <MapWidget ref={ref} />
+      </WithServices>
     </IonApp>,
   );
   await waitFor(() => expect(enabled).toHaveBeenCalled());

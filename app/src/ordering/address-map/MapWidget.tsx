@@ -1,8 +1,8 @@
 import { Suspense, useEffect, useImperativeHandle, useState, type Ref } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { useNotifier } from '../../lib/notifier.js';
-import { DARK_MAP_STYLE, LazyMapView, maps, type LatLng } from '../../maps/index.js';
-import { location as deviceLocation } from '../../platform/location.js';
+import { DARK_MAP_STYLE, LazyMapView, type LatLng } from '../../maps/index.js';
+import { useServices } from '../../services.js';
 import { palette } from '../../shell/theme.js';
 import { Icon } from '../../ui/Icon.js';
 import { deliveryAddressNotifier } from './address-notifier.js';
@@ -34,11 +34,12 @@ function Placeholder() {
  * publishes its street address to MapWidget.addressNotifier.
  */
 export function MapWidget({ ref, onTap }: MapWidgetProps) {
+  const { device, maps } = useServices();
   const [state] = useState(
     () =>
       new MapWidgetState({
-        location: deviceLocation,
-        placemarks: (lat, lng) => maps().placemarkFromCoordinates(lat, lng),
+        location: device.location,
+        placemarks: (lat, lng) => maps.placemarkFromCoordinates(lat, lng),
         address: deliveryAddressNotifier,
       }),
   );

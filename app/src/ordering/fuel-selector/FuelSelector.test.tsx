@@ -1,8 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import type { DocMap } from '@fuel/common';
-import { installTestPlatform, setPlatformForTests, type TestPlatform } from '../../platform/testing.js';
+import type { TestPlatform } from '../../platform/testing.js';
+import { testServices, WithServices } from '../../test/screen-test-support.js';
+import { APP_NOTIFIER_TYPES } from '../../app-notifier-types.js';
 import { AppNotifiers, AppNotifiersProvider } from '../../shell/app-notifiers.js';
 import { amountAtStep, amountScale } from './fuel-amounts.js';
 import type { FuelChangeReport } from './fuel-choice.js';
@@ -26,15 +28,17 @@ interface Panel {
 }
 
 function renderPanel(record: DocMap): Panel {
-  const device = installTestPlatform();
-  const notifiers = new AppNotifiers();
+  const { services, device } = testServices();
+  const notifiers = new AppNotifiers(APP_NOTIFIER_TYPES);
   const model = notifiers.get(FuelSelectionProvider);
   const reports: FuelChangeReport[] = [];
   const ui = (plate: string) => (
     <IonApp>
-      <AppNotifiersProvider notifiers={notifiers}>
-        <FuelSelector carId={plate} userData={record} onChange={(r) => reports.push(r)} />
-      </AppNotifiersProvider>
+      <WithServices services={services}>
+        <AppNotifiersProvider notifiers={notifiers}>
+          <FuelSelector carId={plate} userData={record} onChange={(r) => reports.push(r)} />
+        </AppNotifiersProvider>
+      </WithServices>
     </IonApp>
   );
   const { rerender } = render(ui(PLATE));
@@ -62,7 +66,6 @@ async function drag(panel: Panel, values: number[]) {
 
 const text = (testId: string) => screen.getByTestId(testId).textContent;
 
-afterEach(() => setPlatformForTests(null));
 
 describe('FuelSelector', () => {
   const scale = amountScale(21.96, 50);

@@ -4,7 +4,8 @@ import type { RangeCustomEvent } from '@ionic/react';
 import { Timestamp, type DocMap } from '@fuel/common';
 import { readVehicles } from '../../backend/records/user-record.js';
 import { randAmount, shortestDecimal, twoDecimals, wholeNumber, wholeRandAmount } from '../../lib/number-format.js';
-import { haptics } from '../../platform/haptics.js';
+import type { HapticsPort } from '../../platform/haptics.js';
+import { useServices } from '../../services.js';
 import { useAppNotifier } from '../../shell/app-notifiers.js';
 import type { UserData } from '../../shell/navigator.js';
 import { Icon } from '../../ui/Icon.js';
@@ -47,7 +48,7 @@ function asMap(value: UserData[string] | undefined): DocMap | undefined {
 }
 
 /** If the device has a vibrator, vibrates; a failure is only logged. Resolves when done. */
-async function vibrateIfPossible(durationMs = DRAG_VIBRATION_MS): Promise<void> {
+async function vibrateIfPossible(haptics: HapticsPort, durationMs = DRAG_VIBRATION_MS): Promise<void> {
   try {
     if (await haptics.canVibrate()) await haptics.vibrate(durationMs);
   } catch (e) {
@@ -60,6 +61,7 @@ export function FuelSelector({ carId, userData, onChange }: FuelSelectorProps) {
   const model = useAppNotifier(FuelSelectionProvider, { listen: false });
   const showMessageBar = useMessageBar();
   const shown = useShownRef();
+  const { haptics } = useServices().device;
 
   // Prices are read once per panel lifetime.
   const [prices] = useState(() => livePrices(asMap(userData.fuelPrices)));
@@ -155,7 +157,7 @@ export function FuelSelector({ carId, userData, onChange }: FuelSelectorProps) {
 
   async function handleFuelSelection(key: string) {
     if (!pricesUsable) return;
-    await vibrateIfPossible(FUEL_TAP_VIBRATION_MS);
+    await vibrateIfPossible(haptics, FUEL_TAP_VIBRATION_MS);
     if (!shown.current) return;
     chooseFuel(key);
     updateSelection(key, litresRef.current);
@@ -169,7 +171,7 @@ export function FuelSelector({ carId, userData, onChange }: FuelSelectorProps) {
     const rounded = releasedAmount(scale, value).amount;
     if (rounded !== lastRounded.current) {
       lastRounded.current = rounded;
-      void vibrateIfPossible();
+      void vibrateIfPossible(haptics);
     }
     setDragValue(value);
     setLitres(value / price);

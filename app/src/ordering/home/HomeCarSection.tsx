@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import type { DocMap } from '@fuel/common';
-import { backend } from '../../backend/client.js';
+import { useServices } from '../../services.js';
 import { doc } from '../../backend/query.js';
 import { MultiCar } from '../vehicles/MultiCar.js';
 import { useShownRef } from '../../lib/use-shown-ref.js';
@@ -19,12 +19,13 @@ export interface HomeCarSectionProps {
 /** The vehicle list card on its own live listener of the user record (its vehicles). */
 export function HomeCarSection({ uid, fuelPrices, pricesKnown }: HomeCarSectionProps) {
   const shown = useShownRef();
+  const { documents } = useServices().backend;
   // One listener per user: the page gives each uid a section of its own (a key).
   const [record, setRecord] = useState<RecordState>(() => ({ kind: uid ? 'waiting' : 'missing' }));
 
   useEffect(() => {
     if (!uid) return undefined;
-    return backend().documents.onSnapshot(
+    return documents.onSnapshot(
       doc('users', uid),
       {},
       (snapshot) => {
@@ -36,7 +37,7 @@ export function HomeCarSection({ uid, fuelPrices, pricesKnown }: HomeCarSectionP
         if (shown.current) setRecord({ kind: 'failed' });
       },
     );
-  }, [uid, shown]);
+  }, [documents, uid, shown]);
 
   if (record.kind === 'ready' && pricesKnown) {
     return (

@@ -5,11 +5,11 @@ import { IonApp } from '@ionic/react';
 import { encodeMap, type DocMap } from '@fuel/common';
 import { ADMIN } from '../../../../server/src/auth/actor.js';
 import { doc } from '../../backend/query.js';
-import { createLocalMaps, setMapsForTests } from '../../maps/index.js';
-import { installTestPlatform, type TestPlatform } from '../../platform/testing.js';
+import { APP_NOTIFIER_TYPES } from '../../app-notifier-types.js';
+import type { TestPlatform } from '../../platform/testing.js';
 import { AppNotifiers, AppNotifiersProvider } from '../../shell/app-notifiers.js';
 import { NavigatorContext, type Navigator } from '../../shell/navigator.js';
-import { installLiveDocuments, startScreenBackend, recordingNavigator, type ScreenTestBackend } from '../../test/screen-test-support.js';
+import { installLiveDocuments, startScreenBackend, recordingNavigator, testServices, WithServices, type ScreenTestBackend } from '../../test/screen-test-support.js';
 import { FuelSelectionProvider } from '../fuel-selection/index.js';
 import { HomePage } from './HomePage.js';
 import { MapWidget } from '../address-map/MapWidget.js';
@@ -25,7 +25,6 @@ beforeAll(async () => {
   uid = (await server.backend.auth.createUserWithEmailAndPassword('home-page@example.com', 'secret-123')).user.uid;
   const documents = installLiveDocuments(server);
   await documents.setDoc(doc('users', uid), { uid, email: 'home-page@example.com', name: 'Ann', vehicles: [] });
-  setMapsForTests(createLocalMaps({ baseUrl: server.server.url }));
 });
 beforeEach(() => {
   for (const modal of document.querySelectorAll('ion-modal, ion-toast')) modal.remove();
@@ -33,7 +32,6 @@ beforeEach(() => {
   report({ active: true });
 });
 afterAll(async () => {
-  setMapsForTests(null);
   await server.close();
 });
 
@@ -50,15 +48,17 @@ function setVehicles(vehicles: DocMap[]) {
 }
 
 function renderPage(configure: (device: TestPlatform) => void = () => {}) {
-  const device = installTestPlatform();
+  const { services, device } = testServices();
   configure(device);
-  const notifiers = new AppNotifiers();
+  const notifiers = new AppNotifiers(APP_NOTIFIER_TYPES);
   const { navigator, calls } = recordingNavigator();
   const view = render(
     <IonApp>
-      <AppNotifiersProvider notifiers={notifiers}>
-        <HomePage userData={{ uid, name: 'Before' }} />
-      </AppNotifiersProvider>
+      <WithServices services={services}>
+        <AppNotifiersProvider notifiers={notifiers}>
+          <HomePage userData={{ uid, name: 'Before' }} />
+        </AppNotifiersProvider>
+      </WithServices>
     </IonApp>,
     {
       wrapper: ({ children }) => <NavigatorWrapper navigator={navigator}>{children}</NavigatorWrapper>,

@@ -1,6 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
 import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { haptics } from '../../platform/haptics.js';
 import { useAppNotifier } from '../../shell/app-notifiers.js';
 import { useNavigator, type ScreenArgs } from '../../shell/navigator.js';
 import { iconDataUrl } from '../../ui/icon-paths.js';
@@ -20,6 +19,7 @@ import { TimingCard } from './TimingCard.js';
 import { useHomeStreams } from './use-home-streams.js';
 import { usePageTimers } from './use-page-timers.js';
 import { useShownRef } from '../../lib/use-shown-ref.js';
+import { useServices } from '../../services.js';
 import './HomePage.css';
 
 export const HOME_PAGE_TITLE = 'Fuel Delivery';
@@ -35,6 +35,7 @@ export function HomePage({ userData }: ScreenArgs['home']) {
   const showMessageBar = useMessageBar();
   const showScheduleTimePicker = useScheduleTimePicker();
   const shown = useShownRef();
+  const services = useServices();
   const wait = usePageTimers();
   const mapRef = useRef<MapWidgetHandle>(null);
 
@@ -46,11 +47,11 @@ export function HomePage({ userData }: ScreenArgs['home']) {
         ? { text: 'Service is now online!', tone: 'success', icon: 'power', durationMs: 3000 }
         : { text: 'Service is now offline', tone: 'error', icon: 'power off', durationMs: 3000 },
     );
-    haptics.impact(active ? 'light' : 'heavy').catch((e: unknown) => console.log(`Haptic feedback failed: ${String(e)}`));
+    services.device.haptics.impact(active ? 'light' : 'heavy').catch((e: unknown) => console.log(`Haptic feedback failed: ${String(e)}`));
   }
 
   const uid = typeof userData.uid === 'string' ? userData.uid : '';
-  const streams = useHomeStreams(uid, shown, handleServiceStatusChange);
+  const streams = useHomeStreams(services.backend.documents, uid, shown, handleServiceStatusChange);
   const { serviceData, currentAddress, setCurrentAddress } = streams;
   const [scheduledDelivery, setScheduledDelivery] = useState<ScheduledDelivery | null>(null);
   // Written into the order's delivery; no control sets it.

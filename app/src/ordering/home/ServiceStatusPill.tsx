@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { backend } from '../../backend/client.js';
+import { useServices } from '../../services.js';
 import { SERVICE_REPORT_REF } from '../../backend/records/service-report.js';
 import { Icon } from '../../ui/Icon.js';
 import { useShownRef } from '../../lib/use-shown-ref.js';
@@ -11,12 +11,13 @@ import { useShownRef } from '../../lib/use-shown-ref.js';
  */
 export function ServiceStatusPill() {
   const shown = useShownRef();
+  const { documents } = useServices().backend;
   // null until the first snapshot.
   const [active, setActive] = useState<boolean | null>(null);
 
   useEffect(
     () =>
-      backend().documents.onSnapshot(
+      documents.onSnapshot(
         SERVICE_REPORT_REF,
         {},
         (snapshot) => {
@@ -24,7 +25,7 @@ export function ServiceStatusPill() {
         },
         (e) => console.log(`Service status error: ${String(e)}`),
       ),
-    [shown],
+    [documents, shown],
   );
 
   if (active === null) {

@@ -3,7 +3,8 @@ import { useIonModal } from '@ionic/react';
 import type { DocMap } from '@fuel/common';
 import { useLatest } from '../../lib/use-latest.js';
 import { useShownRef } from '../../lib/use-shown-ref.js';
-import { haptics } from '../../platform/haptics.js';
+import { FirestoreService } from '../../backend/firestore-service.js';
+import { useServices } from '../../services.js';
 import { useAppNotifier } from '../../shell/app-notifiers.js';
 import { useScreenOverlays } from '../../shell/overlays.js';
 import { useMessageBar } from '../../ui/message-bar.js';
@@ -65,6 +66,8 @@ export function useOrderPress(options: OrderPressOptions): () => Promise<void> {
   const showMessageBar = useMessageBar();
   const openOverlay = useScreenOverlays();
   const shown = useShownRef();
+  const { backend, maps, device, orderEvents } = useServices();
+  const { haptics } = device;
   const latest = useLatest(options);
 
   const sheetHolder = useRef<SheetContent | null>(null);
@@ -117,7 +120,7 @@ export function useOrderPress(options: OrderPressOptions): () => Promise<void> {
     const pricesChanged = repriceSelections(model, selectedCars, fuelPrices);
     const cars = _prepareCarFuelData(selectedCars, model, latest.current.userData);
     if (cars.length === 0 || !scheduledDelivery) return;
-    const orderData = await _prepareOrderData({ cars, currentAddress, scheduledDelivery, selectedVehicle });
+    const orderData = await _prepareOrderData({ cars, currentAddress, scheduledDelivery, selectedVehicle, geocoding: maps });
     if (!shown.current) return;
     if (await haptics.canVibrate().catch(() => false)) {
       void haptics.vibrate(ORDER_PRESS_VIBRATION_MS).catch((e: unknown) => console.log(`Vibration failed: ${String(e)}`));
@@ -134,7 +137,11 @@ export function useOrderPress(options: OrderPressOptions): () => Promise<void> {
     const confirmation: OrderConfirmation = new OrderConfirmation(orderData, {
       vibrate: (ms) => haptics.vibrate(ms),
       wait: realWait,
-      submit: (data) => submitOrder(data, latest.current.userData),
+      submit: (data) =>
+        submitOrder(data, latest.current.userData, {
+          service: new FirestoreService(backend.documents),
+          webhook: { post: (event) => orderEvents.postOrderEvent(event) },
+        }),
       closeSheet: () => {
         sheetShown.current += 1;
         // Typed as void, but resolves once the sheet is gone.
@@ -171,7 +178,7 @@ export function useOrderPress(options: OrderPressOptions): () => Promise<void> {
     sheetHolder.current = { confirmation, dayLabel: scheduledDelivery.date, onHoldTap };
     openSheet(confirmation);
     if (pricesChanged) void showMessageBar({ text: PRICES_UPDATED_TEXT, tone: 'info', durationMs: 3000, position: 'top' });
-  }, [model, showMessageBar, openSheet, openOverlay, dismissSheet, presentSuccess, dismissSuccess, shown, latest]);
+  }, [model, showMessageBar, openSheet, openOverlay, dismissSheet, presentSuccess, dismissSuccess, shown, latest, backend, maps, haptics, orderEvents]);
 
   return useCallback(async () => {
     if (preparing.current) return;

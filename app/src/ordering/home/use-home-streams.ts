@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { isDocMap, type DocMap } from '@fuel/common';
-import { backend } from '../../backend/client.js';
+import type { DocumentsPort } from '../../backend/ports.js';
 import { doc } from '../../backend/query.js';
 import { SERVICE_REPORT_REF } from '../../backend/records/service-report.js';
 import { deliveryAddressNotifier } from '../address-map/address-notifier.js';
@@ -25,7 +25,12 @@ export interface HomeStreams {
  * and the address the map publishes. `onServiceStatusChange` hears every change of `active`;
  * the first online snapshot counts as one, since the page starts knowing nothing.
  */
-export function useHomeStreams(uid: string, shown: RefObject<boolean>, onServiceStatusChange: (active: boolean) => void): HomeStreams {
+export function useHomeStreams(
+  documents: DocumentsPort,
+  uid: string,
+  shown: RefObject<boolean>,
+  onServiceStatusChange: (active: boolean) => void,
+): HomeStreams {
   const [serviceData, setServiceData] = useState<DocMap>({});
   const [fuelPrices, setFuelPrices] = useState<DocMap>({});
   const [serviceAnswered, setServiceAnswered] = useState(false);
@@ -38,7 +43,6 @@ export function useHomeStreams(uid: string, shown: RefObject<boolean>, onService
   }, [onServiceStatusChange]);
 
   useEffect(() => {
-    const documents = backend().documents;
     const stopUser = uid
       ? documents.onSnapshot(
           doc('users', uid),
@@ -94,7 +98,7 @@ export function useHomeStreams(uid: string, shown: RefObject<boolean>, onService
       stopService();
       stopUser();
     };
-  }, [uid, shown]);
+  }, [documents, uid, shown]);
 
   return { serviceData, fuelPrices, serviceAnswered, latestUserData, currentAddress, setCurrentAddress };
 }

@@ -9,7 +9,7 @@ export type OrderDataInput = {
   scheduledDelivery: Pick<ScheduledDelivery, 'time' | 'tag' | 'raw_time'>;
   /** `_selectedVehicle` of the home page. */
   selectedVehicle: string;
-  geocoding?: Geocoding;
+  geocoding: Geocoding;
 };
 
 /** The order data for the sheet, once the address's location details are known. Never rejects. */

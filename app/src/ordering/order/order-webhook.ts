@@ -1,4 +1,4 @@
-import { postOrderEvent, type OrderEvent, type WebhookAnswer } from '../../backend/order-events.js';
+import type { OrderEvent, WebhookAnswer } from '../../backend/order-events.js';
 import { AppException } from '../../lib/app-exception.js';
 import { buildOrderEvent } from './order-event.js';
 import type { OrderRecord } from './order-types.js';
@@ -6,7 +6,8 @@ import type { OrderRecord } from './order-types.js';
 const log = (line: string) => console.log(line);
 
 export type WebhookDeps = {
-  post?: (event: OrderEvent) => Promise<WebhookAnswer>;
+  /** The relay client's postOrderEvent. */
+  post: (event: OrderEvent) => Promise<WebhookAnswer>;
   now?: () => Date;
 };
 
@@ -14,8 +15,8 @@ export type WebhookDeps = {
  * Announces a stored order through the server's relay and logs the webhook's answer. Never
  * rejects: every failure is logged only, nothing is retried and the customer is not told.
  */
-export async function _triggerMakeWebhookWithCurl(record: OrderRecord, deps: WebhookDeps = {}): Promise<void> {
-  const { post = postOrderEvent, now = () => new Date() } = deps;
+export async function _triggerMakeWebhookWithCurl(record: OrderRecord, deps: WebhookDeps): Promise<void> {
+  const { post, now = () => new Date() } = deps;
   log(`Sending order webhook for order ${record.order.oid}`);
   try {
     const { status, body } = await post(buildOrderEvent(record, now()));

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
-import { installTestPlatform } from '../../platform/testing.js';
+import { APP_NOTIFIER_TYPES } from '../../app-notifier-types.js';
 import type { UserData } from '../../shell/navigator.js';
 import { AppNotifiers, AppNotifiersProvider } from '../../shell/app-notifiers.js';
-import { installLiveDocuments, startScreenBackend, type ScreenTestBackend } from '../../test/screen-test-support.js';
+import { installLiveDocuments, startScreenBackend, testServices, WithServices, type ScreenTestBackend } from '../../test/screen-test-support.js';
 import { clearAllSelections, FuelSelectionProvider } from '../fuel-selection/index.js';
 import { LONG_PRESS_MS, TRAILING_CLICK_MS } from './use-long-press.js';
 import { MultiCar } from './MultiCar.js';
@@ -36,13 +36,15 @@ afterAll(async () => {
 });
 
 function renderCard() {
-  installTestPlatform();
-  const notifiers = new AppNotifiers();
+  const { services } = testServices();
+  const notifiers = new AppNotifiers(APP_NOTIFIER_TYPES);
   const ui = (record: UserData) => (
     <IonApp>
-      <AppNotifiersProvider notifiers={notifiers}>
-        <MultiCar userData={record} fuelPrices={fuelPrices} />
-      </AppNotifiersProvider>
+      <WithServices services={services}>
+        <AppNotifiersProvider notifiers={notifiers}>
+          <MultiCar userData={record} fuelPrices={fuelPrices} />
+        </AppNotifiersProvider>
+      </WithServices>
     </IonApp>
   );
   const { rerender } = render(ui(userData));

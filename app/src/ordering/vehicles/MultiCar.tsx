@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { DocMap } from '@fuel/common';
-import { backend } from '../../backend/client.js';
+import { useServices } from '../../services.js';
 import { SERVICE_REPORT_REF } from '../../backend/records/service-report.js';
 import { useAppNotifier } from '../../shell/app-notifiers.js';
 import { useBackClosable } from '../../shell/overlays.js';
@@ -27,6 +27,7 @@ export interface MultiCarProps {
 export function MultiCar({ userData, fuelPrices }: MultiCarProps) {
   const model = useAppNotifier(FuelSelectionProvider);
   const shown = useShownRef();
+  const { documents } = useServices().backend;
   const [activeCar, setActiveCarState] = useState<string | null>(null);
   const activeRef = useRef<string | null>(null);
   const [, setServiceSnapshots] = useState(0);
@@ -49,7 +50,7 @@ export function MultiCar({ userData, fuelPrices }: MultiCarProps) {
   // Each snapshot of the service report rebuilds the card; the prices come from the page.
   useEffect(
     () =>
-      backend().documents.onSnapshot(
+      documents.onSnapshot(
         SERVICE_REPORT_REF,
         {},
         (snapshot) => {
@@ -58,7 +59,7 @@ export function MultiCar({ userData, fuelPrices }: MultiCarProps) {
         // Not shown: the card keeps its last state.
         () => {},
       ),
-    [shown],
+    [documents, shown],
   );
 
   function currentActive(): string | null {

@@ -1,0 +1,14 @@
+import { describe, expect, it } from 'vitest';
+import { APP_NOTIFIER_TYPES } from './app-notifier-types.js';
+import { FuelSelectionProvider } from './ordering/fuel-selection/fuel-selection-provider.js';
+import { AppState } from './shell/app-state.js';
+import { LocationProvider } from './shell/location-provider.js';
+import { OrderProvider } from './shell/order-provider.js';
+import { StoreModel } from './shell/store-model.js';
+import { ThemeProvider } from './shell/theme-provider.js';
+
+describe('APP_NOTIFIER_TYPES', () => {
+  it('registers the six app-wide notifiers in start-up order', () => {
+    expect(APP_NOTIFIER_TYPES).toEqual([AppState, ThemeProvider, OrderProvider, StoreModel, LocationProvider, FuelSelectionProvider]);
+  });
+});
