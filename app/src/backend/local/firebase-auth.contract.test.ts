@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deleteApp, type FirebaseApp } from 'firebase/app';
 import { deleteUser, getAuth, inMemoryPersistence } from 'firebase/auth';
-import { startTestServer, type TestServer } from '../../../../server/src/testing/test-server.js';
+import { startTestServer, type TestServer } from '../../../../server/test/helpers/test-server.js';
 import { createFirebaseAdapters, localFirebaseConfig } from '../firebase-app.js';
 import { FirebaseAuthAdapter } from './firebase-auth.js';
 import type { AuthPort, AuthUser } from '../ports.js';
