@@ -103,6 +103,7 @@ describe('limits and bad input: invalid-argument, nothing written', () => {
     ['an unknown operation', { op: 'replace', data: { a: 1 } }, 400],
     ['data that is a list', { op: 'set', data: [1] }, 400],
     ['a malformed timestamp', { op: 'set', data: { t: { $timestamp: 'soon' } } }, 400],
+    ['a timestamp on a day that does not exist', { op: 'set', data: { t: { $timestamp: '2026-02-30T00:00:00Z' } } }, 400],
     ['an extra field', { op: 'set', data: { a: 1 }, merge: true }, 400],
   ])('%s', async (_name, op, status) => {
     const id = fresh('lim');
