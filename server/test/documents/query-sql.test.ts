@@ -6,7 +6,8 @@ import { Timestamp, decodeMap, encodeMap, type DocMap, type QuerySpec } from '@f
 import { ADMIN } from '../../src/auth/actor.js';
 import { openDatabase, type Db } from '../../src/storage/db.js';
 import { matchesQuery } from '../../src/documents/query-match.js';
-import { buildQuerySql, parseQuery } from '../../src/documents/query-sql.js';
+import { buildQuerySql } from '../../src/documents/query-sql.js';
+import { parseQuery } from '../../src/documents/query-spec.js';
 import { DocumentStore } from '../../src/documents/store.js';
 
 let dir: string;
