@@ -101,7 +101,7 @@ export default defineConfig(
   },
   {
     name: 'globals/node',
-    files: ['server/**', 'common/**', 'scripts/**', 'e2e/**', 'bench/**', '*.{js,mjs,ts}', 'app/vite.config.ts'],
+    files: ['server/**', 'common/**', 'scripts/**', 'tools/**', 'e2e/**', 'bench/**', '*.{js,mjs,ts}', 'app/vite.config.ts'],
     languageOptions: { globals: globals.node },
   },
   {

@@ -1,5 +1,5 @@
 // Renders the app's pictures from their SVG sources (app/assets-src, and the app icon
-// app/public/icons/icon.svg) into the files the app serves. Run: node scripts/make-assets.mjs [name…]
+// app/public/icons/icon.svg) into the files the app serves. Run: node tools/make-assets.mjs [name…]
 // The outputs are kept in the repository, so building or running the app never needs sharp.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';

@@ -1,10 +1,10 @@
 // Draws the land the offline map shows: South Africa's provinces and its neighbours, from Natural
 // Earth (world-atlas, public domain). No maintained package ships South Africa's admin-1
 // outlines, so the provinces are approximated: the Voronoi cells of the gazetteer's places
-// (scripts/lib/za-places.mjs), merged per province and clipped to the country outline. Shared
+// (tools/lib/za-places.mjs), merged per province and clipped to the country outline. Shared
 // borders are simplified once, as arcs of one topology, so neighbouring shapes never gap.
 // Deterministic: the same inputs give a byte-identical file.
-//   node scripts/make-map-outlines.mjs
+//   node tools/make-map-outlines.mjs
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
