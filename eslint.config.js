@@ -77,6 +77,11 @@ function lowerFolderBlock(folder) {
   };
 }
 
+const noAppImports = [
+  { regex: '^(\\.\\./)+app(/|$)', message: 'The server and common code never import the app.' },
+  { group: ['@fuel/app', '@fuel/app/**'], message: 'The server and common code never import the app.' },
+];
+
 export default defineConfig(
   {
     name: 'ignores',
@@ -99,7 +104,7 @@ export default defineConfig(
   },
   {
     name: 'globals/node',
-    files: ['server/**', 'common/**', 'scripts/**', 'e2e/**', 'bench/**', '*.{js,mjs,ts}', 'app/vite.config.ts'],
+    files: ['server/**', 'common/**', 'scripts/**', 'tools/**', 'e2e/**', 'bench/**', '*.{js,mjs,ts}', 'app/vite.config.ts'],
     languageOptions: { globals: globals.node },
   },
   {
@@ -122,13 +127,19 @@ export default defineConfig(
   {
     name: 'boundaries/server-common',
     files: ['server/**/*.ts', 'common/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: noAppImports }] },
+  },
+  {
+    // A later block's options replace an earlier one's, so this repeats the app patterns.
+    name: 'boundaries/server-shipping',
+    files: ['server/src/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            { regex: '^(\\.\\./)+app(/|$)', message: 'The server and common code never import the app.' },
-            { group: ['@fuel/app', '@fuel/app/**'], message: 'The server and common code never import the app.' },
+            ...noAppImports,
+            { regex: '^(\\.\\./)+(server/)?test(/|$)', message: 'Shipping server code never imports server/test (tests and their helpers).' },
           ],
         },
       ],

@@ -1,5 +1,6 @@
 // Builds only what is stale: `node scripts/build.mjs [server|app|all]` (default all).
-// common + server: `tsc -b` (incremental; near-instant when nothing changed).
+// common + server: `tsc -b server` (incremental; near-instant when nothing changed). The server's
+// tests are type-checked by the root `tsc -b`, not here: a build is what ships.
 // app: `vite build` when a source under app/ or common/src is newer than the last build, or the
 // VITE_ settings differ from the ones it was built with.
 import fs from 'node:fs';
@@ -50,8 +51,8 @@ function appIsStale() {
 }
 
 export async function buildServer() {
-  const code = await runNode(bin('typescript', 'bin', 'tsc'), ['-b']);
-  if (code !== 0) console.error('Server build failed (tsc -b).');
+  const code = await runNode(bin('typescript', 'bin', 'tsc'), ['-b', 'server']);
+  if (code !== 0) console.error('Server build failed (tsc -b server).');
   return code;
 }
 

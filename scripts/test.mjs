@@ -3,7 +3,7 @@ import path from 'node:path';
 import { bin, root, runNode } from './lib/proc.mjs';
 
 const steps = [
-  ['Type-check common + server (tsc -b)', bin('typescript', 'bin', 'tsc'), ['-b']],
+  ['Type-check common, server and server tests (tsc -b)', bin('typescript', 'bin', 'tsc'), ['-b']],
   ['Type-check app (tsc -p app)', bin('typescript', 'bin', 'tsc'), ['-p', 'app']],
   ['Type-check browser tests (tsc -p e2e)', bin('typescript', 'bin', 'tsc'), ['-p', 'e2e']],
   ['Lint (eslint .)', bin('eslint', 'bin', 'eslint.js'), ['.']],

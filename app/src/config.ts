@@ -1,4 +1,5 @@
 // App settings are build settings (VITE_…), read and checked once at start-up.
+import { BUCKET_NAME_RULE, DEFAULT_STORAGE_BUCKET, isBucketName } from '@fuel/common';
 
 export interface HostedProject {
   apiKey: string;
@@ -32,7 +33,7 @@ export class AppConfigError extends Error {
 }
 
 /** Default bucket of the local backend (server setting STORAGE_BUCKET). */
-export const LOCAL_STORAGE_BUCKET = 'fuel-delivery.local';
+export const LOCAL_STORAGE_BUCKET = DEFAULT_STORAGE_BUCKET;
 
 const HOSTED_KEYS: Record<keyof HostedProject, string> = {
   apiKey: 'VITE_FIREBASE_API_KEY',
@@ -73,8 +74,8 @@ export function readAppConfig(env: Env, origin: string): AppConfig {
     const serverUrl = text(env, 'VITE_LOCAL_SERVER_URL') ?? origin;
     if (!isHttpUrl(serverUrl)) problems.push(`VITE_LOCAL_SERVER_URL: expected an http(s) origin such as http://127.0.0.1:8080, got "${serverUrl}"`);
     const storageBucket = text(env, 'VITE_LOCAL_STORAGE_BUCKET') ?? LOCAL_STORAGE_BUCKET;
-    if (!/^[a-z0-9][a-z0-9._-]{1,220}$/.test(storageBucket)) {
-      problems.push(`VITE_LOCAL_STORAGE_BUCKET: expected a bucket name (lower-case letters, digits, . _ -), got "${storageBucket}"`);
+    if (!isBucketName(storageBucket)) {
+      problems.push(`VITE_LOCAL_STORAGE_BUCKET: expected a bucket name (${BUCKET_NAME_RULE}), got "${storageBucket}"`);
     }
     if (problems.length) throw new AppConfigError(problems);
     return { backend, serverUrl: new URL(serverUrl).origin, storageBucket, ...(mapsApiKey ? { mapsApiKey } : {}) };

@@ -2,3 +2,4 @@ export * from './timestamp.js';
 export * from './values.js';
 export * from './errors.js';
 export * from './protocol.js';
+export * from './storage.js';

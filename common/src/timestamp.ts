@@ -34,6 +34,12 @@ export class Timestamp {
     if (!m) throw new RangeError(`Invalid timestamp text: ${text}`);
     const base = Date.parse(`${m[1]}${m[3]}`);
     if (Number.isNaN(base)) throw new RangeError(`Invalid timestamp text: ${text}`);
+    // Date.parse rolls impossible fields over (30 February is 2 March, T24:00 the next day):
+    // only a text whose date and time read back unchanged names a real moment.
+    const offsetMinutes = m[3] === 'Z' ? 0 : (m[3]![0] === '-' ? -1 : 1) * (Number(m[3]!.slice(1, 3)) * 60 + Number(m[3]!.slice(4)));
+    if (new Date(base + offsetMinutes * 60_000).toISOString().slice(0, 19) !== m[1]) {
+      throw new RangeError(`Invalid timestamp text: ${text}`);
+    }
     const nanos = m[2] ? Number(m[2].padEnd(9, '0')) : 0;
     return new Timestamp(base / 1000, nanos);
   }

@@ -31,7 +31,25 @@ describe('wire values', () => {
   });
 
   it.each([
+    ['a leap day', '2028-02-29T00:00:00Z', '2028-02-29T00:00:00.000Z'],
+    ['the last second of a year', '2026-12-31T23:59:59.999Z', '2026-12-31T23:59:59.999Z'],
+    ['an offset that moves the date back', '2026-03-01T01:30:00+02:00', '2026-02-28T23:30:00.000Z'],
+    ['an offset that moves the date on', '2026-12-31T22:00:00-05:30', '2027-01-01T03:30:00.000Z'],
+  ])('reads a timestamp text: %s', (_name, text, iso) => {
+    expect((decodeValue({ $timestamp: text }) as Timestamp).toISOString()).toBe(iso);
+  });
+
+  it.each([
     ['a bad timestamp text', { t: { $timestamp: 'yesterday' } }],
+    ['30 February', { t: { $timestamp: '2026-02-30T00:00:00Z' } }],
+    ['29 February of a common year', { t: { $timestamp: '2025-02-29T00:00:00Z' } }],
+    ['31 April', { t: { $timestamp: '2026-04-31T12:00:00+02:00' } }],
+    ['hour 24', { t: { $timestamp: '2026-01-01T24:00:00Z' } }],
+    ['minute 60', { t: { $timestamp: '2026-01-01T10:60:00Z' } }],
+    ['second 60', { t: { $timestamp: '2026-01-01T23:59:60Z' } }],
+    ['month 13', { t: { $timestamp: '2026-13-01T00:00:00Z' } }],
+    ['day 0', { t: { $timestamp: '2026-01-00T00:00:00Z' } }],
+    ['an offset of 24 hours', { t: { $timestamp: '2026-01-01T10:00:00+24:00' } }],
     ['a timestamp that is not text', { t: { $timestamp: 5 } }],
     ['"$map" around a non-map', { m: { $map: [1] } }],
     ['data that is not a map', [1]],

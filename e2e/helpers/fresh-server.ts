@@ -1,6 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { repoRoot } from './paths.js';
@@ -29,19 +28,7 @@ export interface FreshServerOptions {
   echoStderr?: string;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** Resolves with the address the server prints once it listens. */
+/** Resolves with the address the server prints once it listens (the port it was given by the system). */
 function waitForAddress(server: ChildProcess, name: string, log: string[]): Promise<string> {
   return new Promise((resolve, reject) => {
     let out = '';
@@ -77,13 +64,14 @@ function stopProcess(server: ChildProcess): Promise<void> {
   });
 }
 
-/** Starts the built server on a free port with an empty temporary data directory. */
+/** Starts the built server on a port of the system's choosing with an empty temporary data directory. */
 export async function startFreshServer({ name, dataDirPrefix, settings = {}, echoStderr }: FreshServerOptions): Promise<FreshServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), dataDirPrefix));
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const key of INHERITED_SERVER_SETTINGS) delete env[key];
   Object.assign(env, {
-    PORT: String(await freePort()),
+    // The system picks a free port as the server binds, so no other process can take it first.
+    PORT: '0',
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
     APP_DIST: path.join(repoRoot, 'app', 'dist'),

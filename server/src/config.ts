@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { z } from 'zod';
+import { BUCKET_NAME_RULE, DEFAULT_STORAGE_BUCKET, isBucketName } from '@fuel/common';
 
 const port = z.coerce.number().int().min(0).max(65535);
 
@@ -13,7 +14,7 @@ const schema = z.object({
   WEBHOOK_COOKIE: z.string().optional(),
   MAPS_SERVER_KEY: z.string().optional(),
   /** Name of the file-store bucket the app is configured with. */
-  STORAGE_BUCKET: z.string().regex(/^[a-z0-9][a-z0-9._-]{1,220}$/).default('fuel-delivery.local'),
+  STORAGE_BUCKET: z.string().refine(isBucketName, `expected a bucket name (${BUCKET_NAME_RULE})`).default(DEFAULT_STORAGE_BUCKET),
   /** Where the built app lives; served as static files when present. */
   APP_DIST: z.string().optional(),
   /** Lower scrypt cost (log2 N); accepted only when NODE_ENV=test, so tests run fast. */

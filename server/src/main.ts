@@ -14,9 +14,11 @@ async function main(): Promise<void> {
   }
   const { app } = await buildApp(config);
   await app.listen({ port: config.port, host: config.host });
+  // The address actually bound: with PORT=0 the system picks the port, and tests read it here.
   const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : config.port;
-  console.log(`Fuel Delivery is serving on http://${config.host}:${port} (data in ${config.dataDir})`);
+  const bound = typeof address === 'object' && address ? address : undefined;
+  const host = bound ? (bound.family === 'IPv6' ? `[${bound.address}]` : bound.address) : config.host;
+  console.log(`Fuel Delivery is serving on http://${host}:${bound?.port ?? config.port} (data in ${config.dataDir})`);
   const stop = () => {
     app.close().then(() => process.exit(0), () => process.exit(1));
   };

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/src/testing/test-server.js';
+import { startTestServer, type TestServer } from '../../../server/test/helpers/test-server.js';
 import { createFirebaseAdapters, localFirebaseConfig } from '../backend/firebase-app.js';
 import type { AuthPort } from '../backend/ports.js';
 import { AppState } from '../shell/app-state.js';

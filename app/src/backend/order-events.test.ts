@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ADMIN } from '../../../server/src/auth/actor.js';
-import { startTestReceiver, unusedAddress, type TestReceiver } from '../../../server/src/relay/test-receiver.js';
-import { startTestServer, type TestServer } from '../../../server/src/testing/test-server.js';
+import { startTestReceiver, unusedAddress, type TestReceiver } from '../../../server/test/helpers/test-receiver.js';
+import { startTestServer, type TestServer } from '../../../server/test/helpers/test-server.js';
 import { createOrderEvents, type OrderEvent } from './order-events.js';
 
 let receiver: TestReceiver;

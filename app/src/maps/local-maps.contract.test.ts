@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/src/testing/test-server.js';
+import { startTestServer, type TestServer } from '../../../server/test/helpers/test-server.js';
 import { createLocalMaps, placemarkOf } from './local-maps.js';
 import { MapsError, type MapsPort } from './maps-port.js';
 import { decodePolyline } from './polyline.js';

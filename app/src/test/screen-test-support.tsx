@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 import type { ReactElement, ReactNode } from 'react';
 import { IonApp } from '@ionic/react';
 import type { DocMap } from '@fuel/common';
-import { startTestServer, type TestServer } from '../../../server/src/testing/test-server.js';
+import { startTestServer, type TestServer } from '../../../server/test/helpers/test-server.js';
 import { createFirebaseAdapters, localFirebaseConfig } from '../backend/firebase-app.js';
 import { createLocalDocuments, type LocalDocuments } from '../backend/local/documents.js';
 import { FirebaseAuthAdapter } from '../backend/local/firebase-auth.js';

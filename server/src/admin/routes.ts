@@ -4,7 +4,7 @@ import { ERROR_STATUS, InvalidValueError, StoreError, type WireDocument, type Wi
 import { ADMIN, type ActorResolver } from '../auth/actor.js';
 import type { AccountService } from '../auth/accounts.js';
 import { toWire, type DocumentStore } from '../documents/store.js';
-import { describeIssues, docParamsSchema, parseQuerySpec, userFindSchema, writeBodySchema } from './schemas.js';
+import { describeIssues, docParamsSchema, userFindSchema, writeBodySchema } from './schemas.js';
 
 export const ADMIN_BASE = '/admin/v1';
 
@@ -89,8 +89,8 @@ export function registerAdminRoutes(app: FastifyInstance, deps: AdminDeps): void
       });
 
       scope.post('/query', async (request): Promise<QueryAnswer> => {
-        const spec = parseQuerySpec(request.body);
-        return { docs: documents.query(ADMIN, spec).map(toWire) };
+        // The store checks the query's shape (documents/query-spec.ts).
+        return { docs: documents.query(ADMIN, request.body).map(toWire) };
       });
 
       scope.get('/users', async (request, reply) => {

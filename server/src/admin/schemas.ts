@@ -1,13 +1,11 @@
 import { z } from 'zod';
 import {
-  FIELD_PATH_PATTERN,
   ID_PATTERN,
   InvalidValueError,
   decodeMap,
   decodeValue,
   encodeMap,
   encodeValue,
-  type QuerySpec,
   type WireMap,
   type WireValue,
 } from '@fuel/common';
@@ -15,7 +13,6 @@ import {
 /** Request bodies of the back-office endpoints, checked before anything touches the store. */
 
 const id = z.string().regex(ID_PATTERN, 'must be a valid identifier');
-const fieldPath = z.string().regex(FIELD_PATH_PATTERN, 'must be a dotted field path');
 
 /** Normalises wire input (e.g. timestamp texts) by decoding and re-encoding; throws InvalidValueError. */
 export function normaliseWireMap(input: unknown): WireMap {
@@ -41,25 +38,6 @@ function wire<T>(normalise: (v: unknown) => T) {
 export const docParamsSchema = z.object({ collection: id, id }).strict();
 
 export const writeBodySchema = z.object({ data: wire(normaliseWireMap) }).strict();
-
-const filterSchema = z.discriminatedUnion('op', [
-  z.object({ path: fieldPath, op: z.literal('=='), value: wire(normaliseWireValue) }).strict(),
-  z.object({ path: fieldPath, op: z.literal('in'), value: z.array(wire(normaliseWireValue)) }).strict(),
-]);
-
-export const querySpecSchema = z
-  .object({
-    collection: id,
-    where: z.array(filterSchema).default([]),
-    orderBy: z.object({ path: fieldPath, direction: z.enum(['asc', 'desc']) }).strict().optional(),
-    limit: z.number().int().min(1).optional(),
-  })
-  .strict();
-
-/** Checks the body against the store's query shape; throws ZodError. */
-export function parseQuerySpec(body: unknown): QuerySpec {
-  return querySpecSchema.parse(body);
-}
 
 export const userFindSchema = z.object({ email: z.string().trim().min(1) }).strict();
 

@@ -1,5 +1,5 @@
 import { Timestamp, isDocMap, type DocMap, type DocValue } from '@fuel/common';
-import type { ParsedQuery, Scalar } from './query-sql.js';
+import type { ParsedQuery, Scalar } from './query-spec.js';
 
 function valueAt(data: DocMap, path: string): DocValue | undefined {
   let current: DocValue | undefined = data;

@@ -1,9 +1,9 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { DOCUMENTS_BASE, ERROR_STATUS, StoreError, type QuerySpec, type WireError, type WriteOp } from '@fuel/common';
+import { DOCUMENTS_BASE, ERROR_STATUS, StoreError, type WireError, type WriteOp } from '@fuel/common';
 import { InvalidTokenError } from '../auth/tokens.js';
 import type { Actor, ActorResolver } from '../auth/actor.js';
 import { toWire, type DocumentStore } from './store.js';
-import { describeIssues, querySpecSchema, writeOpSchema } from './schemas.js';
+import { describeIssues, writeOpSchema } from './schemas.js';
 
 /** A whole 1 MiB document plus the envelope and escapes; the store enforces the exact limit. */
 const BODY_LIMIT_BYTES = 4 * 1024 * 1024;
@@ -67,9 +67,8 @@ export function registerDocumentRoutes(app: FastifyInstance, deps: { documents: 
 
       scope.post('/query', async (request) => {
         const actor = await actorOf(actors, request);
-        const body = querySpecSchema.safeParse(request.body);
-        if (!body.success) throw new StoreError('invalid-argument', `Invalid query: ${describeIssues(body.error)}`);
-        return { docs: documents.query(actor, body.data as QuerySpec).map(toWire) };
+        // The store checks the query's shape (documents/query-spec.ts).
+        return { docs: documents.query(actor, request.body).map(toWire) };
       });
     },
     { prefix: DOCUMENTS_BASE },

@@ -1,8 +1,8 @@
 import { z } from 'zod';
 
 /**
- * Shapes of request bodies and listener messages. Values stay unknown here: the store decodes
- * and validates them, so there is one place that knows what a value may be.
+ * Shapes of write bodies (queries have their own module, query-spec.ts). Values stay unknown
+ * here: the store decodes and validates them, so there is one place that knows what a value may be.
  */
 const name = z.string().min(1);
 const wireMap = z.record(z.string(), z.unknown());
@@ -14,18 +14,6 @@ export const writeOpSchema = z.discriminatedUnion('op', [
   z.strictObject({ op: z.literal('create'), collection: name, id: name, data: wireMap }),
   z.strictObject({ op: z.literal('delete'), collection: name, id: name }),
 ]);
-
-const filterSchema = z.discriminatedUnion('op', [
-  z.strictObject({ path: z.string(), op: z.literal('=='), value: z.unknown() }),
-  z.strictObject({ path: z.string(), op: z.literal('in'), value: z.array(z.unknown()) }),
-]);
-
-export const querySpecSchema = z.strictObject({
-  collection: name,
-  where: z.array(filterSchema).default([]),
-  orderBy: z.strictObject({ path: z.string(), direction: z.enum(['asc', 'desc']) }).optional(),
-  limit: z.number().int().positive().optional(),
-});
 
 /** A readable account of what is wrong with a body, for the error message. */
 export function describeIssues(error: z.ZodError): string {

@@ -4,7 +4,8 @@ import type { Db } from '../storage/db.js';
 import type { Actor } from '../auth/actor.js';
 import { canQuery, canReadDoc, canWriteDoc } from '../rules/access.js';
 import { sqliteIndexes } from './indexes.js';
-import { buildQuerySql, parseQuery, type ParsedQuery } from './query-sql.js';
+import { buildQuerySql } from './query-sql.js';
+import { parseQuery, type ParsedQuery } from './query-spec.js';
 import { applyMerge, applyUpdate, encodeDocument, invalid, parseDocumentData, parseUpdate } from './write-ops.js';
 
 /** A document as stored: wire-encoded data (null when it does not exist) and its commit version. */
@@ -124,7 +125,8 @@ export class DocumentStore {
     return event.after;
   }
 
-  query(actor: Actor, spec: QuerySpec): StoredDocument[] {
+  /** `spec` comes from the outside world as it is: checking it is this store's job. */
+  query(actor: Actor, spec: unknown): StoredDocument[] {
     const parsed = this.checkQuery(actor, spec);
     return this.runQuery(parsed);
   }
@@ -146,9 +148,9 @@ export class DocumentStore {
   }
 
   /** Throws StoreError('permission-denied' | 'invalid-argument') when the actor may not run this query. */
-  checkQuery(actor: Actor, spec: QuerySpec): ParsedQuery {
+  checkQuery(actor: Actor, spec: unknown): ParsedQuery {
     const parsed = parseQuery(spec);
-    if (!canQuery(actor, spec)) throw denied();
+    if (!canQuery(actor, spec as QuerySpec)) throw denied();
     return parsed;
   }
 

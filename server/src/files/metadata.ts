@@ -56,11 +56,19 @@ function fileName(objectPath: string): string {
   return objectPath.slice(objectPath.lastIndexOf('/') + 1);
 }
 
+/**
+ * RFC 8187 percent-encoding for an extended parameter value. encodeURIComponent leaves
+ * `' ( ) *` as they are, but they are not attr-chars (`'` even ends the charset prefix).
+ */
+function extValue(text: string): string {
+  return encodeURIComponent(text).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+}
+
 /** RFC 6266: a plain-ASCII fallback plus the exact UTF-8 name. */
 export function contentDisposition(kind: 'inline' | 'attachment', objectPath: string): string {
   const name = fileName(objectPath);
   const fallback = name.replace(/[^\x20-\x7e]|["\\%]/g, '_');
-  return `${kind}; filename="${fallback}"; filename*=UTF-8''${encodeURIComponent(name)}`;
+  return `${kind}; filename="${fallback}"; filename*=UTF-8''${extValue(name)}`;
 }
 
 export function dispositionFor(contentType: string): 'inline' | 'attachment' {

@@ -1,13 +1,13 @@
 import { z } from 'zod';
 import type { ClientMessage, WireError } from '@fuel/common';
-import { querySpecSchema } from '../documents/schemas.js';
 
 const listenerId = z.number().int().nonnegative().max(Number.MAX_SAFE_INTEGER);
 
 const clientMessageSchema = z.discriminatedUnion('type', [
   z.strictObject({ type: z.literal('auth'), token: z.string().max(16_384).nullable() }),
   z.strictObject({ type: z.literal('listen-doc'), id: listenerId, collection: z.string(), docId: z.string() }),
-  z.strictObject({ type: z.literal('listen-query'), id: listenerId, query: querySpecSchema }),
+  // The store checks the query when the listener starts; a bad one fails that listener only.
+  z.strictObject({ type: z.literal('listen-query'), id: listenerId, query: z.unknown() }),
   z.strictObject({ type: z.literal('unlisten'), id: listenerId }),
 ]);
 

@@ -1,4 +1,4 @@
-import type { ParsedQuery } from '../documents/query-sql.js';
+import type { ParsedQuery } from '../documents/query-spec.js';
 import type { StoredDocument } from '../documents/store.js';
 import type { LiveConnection } from './connection.js';
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { StoreError, Timestamp, encodeMap, type DocMap, type QuerySpec } from '@fuel/common';
-import { startTestServer, type TestServer } from '../../../../server/src/testing/test-server.js';
+import { startTestServer, type TestServer } from '../../../../server/test/helpers/test-server.js';
 import { ADMIN } from '../../../../server/src/auth/actor.js';
 import type { DocumentSnapshot, QuerySnapshot, Unsubscribe } from '../ports.js';
 import { arrayRemove, doc, limit, orderBy, query, where } from '../query.js';

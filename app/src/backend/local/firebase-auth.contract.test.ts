@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { deleteApp, type FirebaseApp } from 'firebase/app';
 import { deleteUser, getAuth, inMemoryPersistence } from 'firebase/auth';
-import { startTestServer, type TestServer } from '../../../../server/src/testing/test-server.js';
+import { startTestServer, type TestServer } from '../../../../server/test/helpers/test-server.js';
 import { createFirebaseAdapters, localFirebaseConfig } from '../firebase-app.js';
 import { FirebaseAuthAdapter } from './firebase-auth.js';
 import type { AuthPort, AuthUser } from '../ports.js';

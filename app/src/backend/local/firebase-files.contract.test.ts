@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deleteApp, type FirebaseApp } from 'firebase/app';
 import { inMemoryPersistence } from 'firebase/auth';
 import { getMetadata, getStorage, ref } from 'firebase/storage';
-import { startTestServer, type TestServer } from '../../../../server/src/testing/test-server.js';
+import { startTestServer, type TestServer } from '../../../../server/test/helpers/test-server.js';
 import { createFirebaseAdapters, localFirebaseConfig, type FirebaseAdapters } from '../firebase-app.js';
 
 // The files port driven through the official SDK in Node against a real local server.

@@ -2,7 +2,7 @@ import { createRef } from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../server/src/testing/test-server.js';
+import { startTestServer, type TestServer } from '../../../../server/test/helpers/test-server.js';
 import { createLocalMaps } from '../../maps/index.js';
 import type { FakeLocation } from '../../platform/testing.js';
 import { testServices, WithServices } from '../../test/screen-test-support.js';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../server/src/testing/test-server.js';
+import { startTestServer, type TestServer } from '../../../../server/test/helpers/test-server.js';
 import { createLocalMaps, type LatLng, type MapsPort, type MapViewHandle } from '../../maps/index.js';
 import type { DevicePosition, LocationPermission } from '../../platform/location.js';
 import { FakeLocation } from '../../platform/testing.js';

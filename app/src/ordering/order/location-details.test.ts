@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../server/src/testing/test-server.js';
-import { unusedAddress } from '../../../../server/src/relay/test-receiver.js';
+import { startTestServer, type TestServer } from '../../../../server/test/helpers/test-server.js';
+import { unusedAddress } from '../../../../server/test/helpers/test-receiver.js';
 import { createLocalMaps } from '../../maps/index.js';
 import { _getLocationDetailsFromAddress } from './location-details.js';
 

@@ -1,0 +1,39 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { loadConfig, type Config } from '../../src/config.js';
+import { buildApp, type Services } from '../../src/app.js';
+
+export interface TestServer {
+  /** e.g. http://127.0.0.1:43123 */
+  url: string;
+  host: string;
+  port: number;
+  dataDir: string;
+  services: Services;
+  close(): Promise<void>;
+}
+
+/**
+ * A real server on a random loopback port with a fresh temporary data directory and a low
+ * password-hash cost. close() stops it and removes the directory.
+ */
+export async function startTestServer(overrides: Partial<Config> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fuel-test-'));
+  const config = { ...loadConfig({ DATA_DIR: dataDir, PORT: '0', NODE_ENV: 'test', SCRYPT_LOG_N: '4' }), ...overrides };
+  const { app, services } = await buildApp(config);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('server has no port');
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    host: '127.0.0.1',
+    port: address.port,
+    dataDir,
+    services,
+    async close() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

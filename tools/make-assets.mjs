@@ -1,0 +1,44 @@
+// Renders the app's pictures from their SVG sources (app/assets-src, and the app icon
+// app/public/icons/icon.svg) into the files the app serves. Run: node tools/make-assets.mjs [name…]
+// The outputs are kept in the repository, so building or running the app never needs sharp.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+
+const appDir = path.resolve(import.meta.dirname, '../app');
+const sources = path.join(appDir, 'assets-src');
+const publicDir = path.join(appDir, 'public');
+
+/** Output (under app/public) → its SVG source, size and encoding. */
+const outputs = [
+  { out: 'assets/Branding/logo.png', src: path.join(sources, 'logo.svg'), width: 512, height: 512 },
+  { out: 'assets/Branding/Kavo2.png', src: path.join(sources, 'Kavo2.svg'), width: 840, height: 560 },
+  // A full-screen backdrop: JPEG keeps the photo-like grain small.
+  { out: 'assets/Branding/Pump.jpg', src: path.join(sources, 'Pump.svg'), width: 1080, height: 1920, jpeg: 80 },
+  { out: 'assets/Branding/default_avatar.png', src: path.join(sources, 'default_avatar.svg'), width: 256, height: 256 },
+  // Installed-app icons are also used masked, so they carry no transparency.
+  { out: 'icons/icon-192.png', src: path.join(publicDir, 'icons/icon.svg'), width: 192, height: 192, opaque: true },
+  { out: 'icons/icon-512.png', src: path.join(publicDir, 'icons/icon.svg'), width: 512, height: 512, opaque: true },
+];
+
+async function render({ src, width, height, jpeg, opaque }) {
+  const svg = readFileSync(src);
+  // Rasterise at the target size rather than scaling a bitmap, so edges stay sharp.
+  const { width: intrinsic = width } = await sharp(svg).metadata();
+  const image = sharp(svg, { density: (72 * width) / intrinsic }).resize(width, height, { fit: 'fill' });
+  if (jpeg !== undefined) {
+    return image.flatten({ background: '#000000' }).jpeg({ quality: jpeg, mozjpeg: true }).toBuffer();
+  }
+  const flat = opaque ? image.flatten({ background: '#000000' }) : image;
+  return flat.png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
+}
+
+const only = process.argv.slice(2);
+for (const output of outputs) {
+  if (only.length && !only.some((o) => output.out.includes(o))) continue;
+  const file = path.join(publicDir, output.out);
+  mkdirSync(path.dirname(file), { recursive: true });
+  const bytes = await render(output);
+  writeFileSync(file, bytes);
+  console.log(`${output.out}  ${output.width}x${output.height}  ${(bytes.length / 1024).toFixed(1)} KB`);
+}
