@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppConfigError, LOCAL_STORAGE_BUCKET, readAppConfig } from './config.js';
+import { AppConfigError, HOSTED_NOT_BUILT, LOCAL_STORAGE_BUCKET, readAppConfig } from './config.js';
 
 const ORIGIN = 'http://127.0.0.1:8080';
 const hosted = {
@@ -26,12 +26,9 @@ describe('readAppConfig', () => {
     ).toEqual({ backend: 'local', serverUrl: 'https://fuel.example.com', storageBucket: 'my-bucket', mapsApiKey: 'k' });
   });
 
-  it('reads a complete hosted project', () => {
-    expect(readAppConfig(hosted, ORIGIN)).toEqual({
-      backend: 'hosted',
-      project: { apiKey: 'key', authDomain: 'fuel.example.com', projectId: 'fuel', storageBucket: 'fuel.appspot.com', appId: '1:2:web:3' },
-      mapsApiKey: 'maps',
-    });
+  it('refuses a complete hosted project until hosted documents are built, saying what works', () => {
+    expect(() => readAppConfig(hosted, ORIGIN)).toThrow(HOSTED_NOT_BUILT);
+    expect(HOSTED_NOT_BUILT).toMatch(/hosted documents are not built yet \(auth and files work on the hosted services\)/);
   });
 
   it.each([

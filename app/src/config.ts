@@ -32,6 +32,9 @@ export class AppConfigError extends Error {
   }
 }
 
+export const HOSTED_NOT_BUILT =
+  'VITE_BACKEND=hosted: hosted documents are not built yet (auth and files work on the hosted services); use VITE_BACKEND=local';
+
 /** Default bucket of the local backend (server setting STORAGE_BUCKET). */
 export const LOCAL_STORAGE_BUCKET = DEFAULT_STORAGE_BUCKET;
 
@@ -90,7 +93,9 @@ export function readAppConfig(env: Env, origin: string): AppConfig {
     }
     if (!mapsApiKey) problems.push('VITE_MAPS_API_KEY: required when VITE_BACKEND=hosted');
     if (problems.length || !mapsApiKey) throw new AppConfigError(problems);
-    return { backend, project: project as HostedProject, mapsApiKey };
+    // Auth and files run on the hosted services already; the document store, the maps adapter
+    // and the order relay do not yet, so a hosted build would fail at its first screen.
+    throw new AppConfigError([HOSTED_NOT_BUILT]);
   }
 
   throw new AppConfigError([`VITE_BACKEND: expected "local" or "hosted", got "${backend}"`]);

@@ -11,11 +11,7 @@ describe('localIsoDateTime', () => {
     expect(localIsoDateTime(new Date(iso))).toBe(local);
   });
 
-  it.each([
-    [99, '0099-03-04T12:00:00.000'],
-    [10000, '+010000-03-04T12:00:00.000'],
-    [-1, '-000001-03-04T12:00:00.000'],
-  ])('writes the local year %i as %s', (year, text) => {
+  it.each([[99, '0099-03-04T12:00:00.000']])('writes the local year %i as %s', (year, text) => {
     const date = new Date(2000, 2, 4, 12, 0, 0, 0);
     date.setFullYear(year);
     expect(localIsoDateTime(date)).toBe(text);

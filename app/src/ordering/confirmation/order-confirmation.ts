@@ -27,7 +27,7 @@ export type ConfirmationDeps = {
 export const realWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * One confirmation sheet's state: `_isLoading`, the hold animation (`_loadingController`) and
+ * One confirmation sheet's state: whether a hold is under way (`_isLoading`), the hold animation and
  * the confirmation sequence that meets the hold gesture only through those two.
  */
 export class OrderConfirmation extends Notifier {

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import type { DocMap } from '@fuel/common';
 import { useServices } from '../../services.js';
+import { USERS_COLLECTION } from '../../backend/firestore-service.js';
 import { doc } from '../../backend/query.js';
 import { MultiCar } from '../vehicles/MultiCar.js';
 import { useShownRef } from '../../lib/use-shown-ref.js';
@@ -26,7 +27,7 @@ export function HomeCarSection({ uid, fuelPrices, pricesKnown }: HomeCarSectionP
   useEffect(() => {
     if (!uid) return undefined;
     return documents.onSnapshot(
-      doc('users', uid),
+      doc(USERS_COLLECTION, uid),
       {},
       (snapshot) => {
         if (!shown.current) return;

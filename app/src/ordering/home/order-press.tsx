@@ -25,18 +25,18 @@ export interface OrderPressOptions {
   userData: DocMap | null | undefined;
   /** The live `fuelPrices` of the service report: the sheet prices every line at them. */
   fuelPrices: DocMap;
-  /** `_currentAddress`. */
+  /** The delivery address the map published. */
   currentAddress: string;
-  /** `_scheduledDelivery`; with none, the press does nothing. */
+  /** The chosen delivery time; with none, the press does nothing. */
   scheduledDelivery: ScheduledDelivery | null;
-  /** `_selectedVehicle`. */
+  /** The vehicle the delivery names (no control sets it: empty). */
   selectedVehicle: string;
   /**
-   * The page's `_resetAllSelections`, run by both buttons of the success dialog; it clears the
+   * The page's `_resetAllSelections()`, run by both buttons of the success dialog; it clears the
    * fuel selections itself. Without it only the fuel selections are cleared.
    */
   onReset?: () => void;
-  /** Follows `_isLoading` of the confirmation (true from the hold's start), for the map's loading layer. */
+  /** Follows whether a hold is under way (true from the hold's start), for the map's loading layer. */
   onLoadingChange?: (loading: boolean) => void;
 }
 

@@ -1,13 +1,10 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { isDocMap, type DocMap } from '@fuel/common';
+import type { DocMap } from '@fuel/common';
+import { USERS_COLLECTION } from '../../backend/firestore-service.js';
 import type { DocumentsPort } from '../../backend/ports.js';
 import { doc } from '../../backend/query.js';
-import { SERVICE_REPORT_REF } from '../../backend/records/service-report.js';
+import { readServiceReport, SERVICE_REPORT_REF } from '../../backend/records/service-report.js';
 import { deliveryAddressNotifier } from '../address-map/address-notifier.js';
-
-function mapOrEmpty(value: DocMap[string] | undefined): DocMap {
-  return isDocMap(value) ? value : {};
-}
 
 export interface HomeStreams {
   serviceData: DocMap;
@@ -45,7 +42,7 @@ export function useHomeStreams(
   useEffect(() => {
     const stopUser = uid
       ? documents.onSnapshot(
-          doc('users', uid),
+          doc(USERS_COLLECTION, uid),
           {},
           (snapshot) => {
             const data = snapshot.data();
@@ -69,11 +66,11 @@ export function useHomeStreams(
           setServiceAnswered(true);
           return;
         }
-        const activeNow = data.active === true;
+        const { active: activeNow, fuelPrices: prices } = readServiceReport(data);
         const changed = activeBefore !== activeNow;
         activeBefore = activeNow;
         setServiceData(data);
-        setFuelPrices(mapOrEmpty(data.fuelPrices));
+        setFuelPrices(prices);
         setServiceAnswered(true);
         if (changed) statusChange.current(activeNow);
       },

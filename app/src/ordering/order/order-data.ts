@@ -3,11 +3,11 @@ import { DELIVERY_FEE, type CarLine, type OrderData, type ScheduledDelivery } fr
 
 export type OrderDataInput = {
   cars: CarLine[];
-  /** `_currentAddress` of the home page. */
+  /** The delivery address the map published. */
   currentAddress: string;
-  /** `_scheduledDelivery` of the home page. */
+  /** The chosen delivery time. */
   scheduledDelivery: Pick<ScheduledDelivery, 'time' | 'tag' | 'raw_time'>;
-  /** `_selectedVehicle` of the home page. */
+  /** The vehicle the delivery names (no control sets it: empty). */
   selectedVehicle: string;
   geocoding: Geocoding;
 };

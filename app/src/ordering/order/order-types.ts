@@ -10,7 +10,7 @@ export type Coordinates = { lat: number; lng: number };
 /** Where to deliver: the address as the map published it and, when geocoding found it, its position. */
 export type LocationDetails = { address: string; coordinates: Coordinates | null };
 
-/** The chosen delivery time as the home page keeps it (`_scheduledDelivery`). */
+/** The chosen delivery time as the home page keeps it. */
 export type ScheduledDelivery = {
   /** "09:05". */
   time: string;
