@@ -4,4 +4,4 @@ import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 
 defineCustomElement();
 
-export { useIonToast } from '@ionic/react';
+export { IonToast, useIonToast } from '@ionic/react';
