@@ -1,6 +1,6 @@
 /// <reference types="vitest/config" />
 import path from 'node:path';
-import { defineConfig, type ProxyOptions } from 'vite';
+import { defineConfig, type Plugin, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const here = import.meta.dirname;
@@ -19,8 +19,40 @@ const proxy: Record<string, ProxyOptions> = Object.fromEntries(
   backendPaths.map((prefix) => [prefix, { target: backend, ws: prefix === '/db/', changeOrigin: false }]),
 );
 
+/**
+ * @ionic/react is one module that imports every element it wraps, so each element it defines is
+ * bundled with the first screen. For these, its import gets a `defineCustomElement` that does
+ * nothing: src/ui/ionic/modal.ts and toast.ts define the modal and the toast with the lazy screens
+ * that use them, and the app shows none of the others. Build only: the dev server and unit tests
+ * keep @ionic/react as it is; the journeys run the build.
+ */
+const ELEMENTS_IONIC_REACT_LEAVES_UNDEFINED = [
+  '@ionic/core/components/ion-modal.js',
+  '@ionic/core/components/ion-toast.js',
+  '@ionic/core/components/ion-back-button.js',
+  '@ionic/core/components/ion-nav.js',
+  '@ionic/core/components/ion-tab-bar.js',
+  '@ionic/core/components/ion-tab-button.js',
+  '@ionic/core/components/ion-tabs.js',
+  'ionicons/components/ion-icon.js',
+];
+function ionicElementsDefinedElsewhere(): Plugin {
+  const prefix = '\0ionic-react-leaves-undefined:';
+  return {
+    name: 'ionic-elements-defined-elsewhere',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const fromIonicReact = importer !== undefined && /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(importer);
+      return fromIonicReact && ELEMENTS_IONIC_REACT_LEAVES_UNDEFINED.includes(source) ? prefix + source : null;
+    },
+    // @ionic/react imports only `defineCustomElement` from these; anything more fails the build.
+    load: (id) => (id.startsWith(prefix) ? 'export const defineCustomElement = () => {};' : null),
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), ionicElementsDefinedElsewhere()],
   publicDir: path.resolve(here, 'public'),
   resolve: { alias: { '@fuel/common': path.resolve(here, '../common/src/index.ts') } },
   build: {
@@ -33,6 +65,9 @@ export default defineConfig({
         // Ionic declares no `sideEffects`, so the bundler keeps every component it ships. Its
         // JS modules only define things when imported by name; its CSS must stay.
         moduleSideEffects: [{ test: /[\\/]node_modules[\\/]@ionic[\\/](core|react)[\\/].*\.m?js$/, sideEffects: false }],
+        // @ionic/react wraps a few components (IonNav, IonTabBar, IonIcon, IonPage…) without a pure
+        // annotation, so the bundler keeps them, and the elements they define, even when unused.
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
       },
     },
   },

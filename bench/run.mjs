@@ -1,6 +1,7 @@
 // Prints figures of the local backend: listener delivery latency, sequential write throughput and
 // the wallet query's first snapshot. Runs a server in this process on a temporary data directory,
-// on 127.0.0.1 only, and exits by itself. `npm run bench` builds the server first.
+// on 127.0.0.1 only, and exits by itself. `npm run bench` builds the server first; the app is built
+// here when its build is missing or stale, for the first screen's download size.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,6 +11,8 @@ import { LISTEN_PATH } from '@fuel/common';
 import { buildApp, ADMIN_KEY_FILE } from '../server/dist/app.js';
 import { loadConfig } from '../server/dist/config.js';
 import { ADMIN } from '../server/dist/auth/actor.js';
+import { buildApp as buildAppIfStale } from '../scripts/build.mjs';
+import { firstScreenReport } from './first-screen.mjs';
 
 const LISTENER_SIZES = [1, 100, 1000];
 const WRITES_PER_SIZE = 50;
@@ -20,6 +23,8 @@ const WALLET_RUNS = 5;
 /** Longest wait for any one message before the bench gives up on it. */
 const WAIT_MS = 30_000;
 const CONNECT_BATCH = 100;
+/** What a signed-out first visit should download at most, JS gzip. */
+const FIRST_SCREEN_GOAL_KIB = 150;
 
 const report = (line = '') => process.stdout.write(`${line}\n`);
 const ms = (v) => `${v.toFixed(2)} ms`;
@@ -238,6 +243,12 @@ async function walletQuery(services, port) {
   memory('wallet query');
 }
 
+async function appDownload() {
+  report('App download (a signed-out first visit: index.html, its scripts and their static imports)');
+  if ((await buildAppIfStale()) !== 0) throw new Error('the app build failed');
+  for (const line of firstScreenReport(path.resolve(import.meta.dirname, '..', 'app', 'dist'), FIRST_SCREEN_GOAL_KIB)) report(line);
+}
+
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fuel-bench-'));
   const config = loadConfig({ DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1' });
@@ -255,6 +266,8 @@ async function main() {
     await writeThroughput(services, url, adminKey);
     report();
     await walletQuery(services, port);
+    report();
+    await appDownload();
   } finally {
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -1,4 +1,4 @@
-import { IonCheckbox } from '@ionic/react';
+import { IonCheckbox } from '../ui/ionic/checkbox.js';
 
 export interface AgreementCheckboxRowProps {
   label: string;

@@ -1,8 +1,7 @@
-import { useRef, useState } from 'react';
-import { IonContent, IonLabel, IonPage, IonSegment, IonSegmentButton } from '@ionic/react';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import type { Swiper as SwiperInstance } from 'swiper/types';
-import 'swiper/css';
+import { useId, useRef, useState } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonLabel } from '../ui/ionic/label.js';
+import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../ui/ionic/segment.js';
 import type { DocumentsPort } from '../backend/ports.js';
 import { useServices } from '../services.js';
 import { USERS_COLLECTION } from '../backend/firestore-service.js';
@@ -22,8 +21,7 @@ import { TermsSection } from './TermsSection.js';
 import { useShownRef } from '../lib/use-shown-ref.js';
 import './TermsOfServiceScreen.css';
 
-const TABS = ['terms', 'privacy'] as const;
-type Tab = (typeof TABS)[number];
+type Tab = 'terms' | 'privacy';
 
 export const ACCEPT_FAILED_MESSAGE = 'Could not save your acceptance. Please try again.';
 /** Long enough to read the bar and reach its "Retry". */
@@ -67,7 +65,8 @@ export function TermsOfServiceScreen({ userData }: ScreenArgs['terms']) {
   // Set synchronously, so a double tap writes once.
   const savingNow = useRef(false);
   const showMessageBar = useMessageBar();
-  const swiper = useRef<SwiperInstance | null>(null);
+  // The segment finds its pages by element id; unique per screen, as a screen can be stacked twice.
+  const pageId = useId();
   // Set synchronously, so a double tap leaves only once.
   const left = useRef(false);
   const mounted = useShownRef();
@@ -82,11 +81,6 @@ export function TermsOfServiceScreen({ userData }: ScreenArgs['terms']) {
   function onScroll(page: HTMLElement) {
     // Once reached, the end stays reached.
     if (isAtEnd(page)) setScrolledToEnd(true);
-  }
-
-  function showTab(next: Tab) {
-    setTab(next);
-    swiper.current?.slideTo(TABS.indexOf(next));
   }
 
   function handleAccept() {
@@ -150,33 +144,28 @@ export function TermsOfServiceScreen({ userData }: ScreenArgs['terms']) {
               value={tab}
               onIonChange={(e) => {
                 const value = e.detail.value;
-                if (value === 'terms' || value === 'privacy') showTab(value);
+                if (value === 'terms' || value === 'privacy') setTab(value);
               }}
             >
-              <IonSegmentButton value="terms">
+              <IonSegmentButton value="terms" contentId={`${pageId}terms`}>
                 <IonLabel>Terms of Service</IonLabel>
               </IonSegmentButton>
-              <IonSegmentButton value="privacy">
+              <IonSegmentButton value="privacy" contentId={`${pageId}privacy`}>
                 <IonLabel>Privacy Policy</IonLabel>
               </IonSegmentButton>
             </IonSegment>
           </header>
 
           <div className="terms-screen__box">
-            <Swiper
-              className="terms-screen__pages"
-              onSwiper={(instance) => {
-                swiper.current = instance;
-              }}
-              onSlideChange={(instance) => setTab(TABS[instance.activeIndex] ?? 'terms')}
-            >
-              <SwiperSlide>
+            {/* A tap on a tab scrolls to its page; a swipe between the pages selects the tab. */}
+            <IonSegmentView className="terms-screen__pages">
+              <IonSegmentContent id={`${pageId}terms`}>
                 <LegalPage sections={AgreementTerms.sections} onScroll={onScroll} label="Terms of Service" />
-              </SwiperSlide>
-              <SwiperSlide>
+              </IonSegmentContent>
+              <IonSegmentContent id={`${pageId}privacy`}>
                 <LegalPage sections={PrivacyTerms.sections} label="Privacy Policy" />
-              </SwiperSlide>
-            </Swiper>
+              </IonSegmentContent>
+            </IonSegmentView>
           </div>
 
           <footer className="terms-screen__footer">

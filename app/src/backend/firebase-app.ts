@@ -6,7 +6,6 @@ import {
   initializeAuth,
   type Persistence,
 } from 'firebase/auth';
-import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import type { AuthPort, FilesPort } from './ports.js';
 import { FirebaseAuthAdapter } from './local/firebase-auth.js';
 import { FirebaseFilesAdapter } from './local/firebase-files.js';
@@ -53,16 +52,6 @@ export function localFirebaseConfig(serverOrigin: string, storageBucket: string)
   };
 }
 
-/** Points the storage SDK at `origin`; it takes host and port, and speaks http unless told otherwise. */
-function connectFileStore(storage: ReturnType<typeof getStorage>, origin: URL): void {
-  const https = origin.protocol === 'https:';
-  const port = origin.port ? Number(origin.port) : https ? 443 : 80;
-  connectStorageEmulator(storage, origin.hostname, port);
-  // The SDK has no public switch for an https emulator host; this exact SDK version keeps the
-  // scheme in `_protocol` (firebase is pinned, so this cannot drift silently).
-  if (https) (storage as unknown as { _protocol: string })._protocol = 'https';
-}
-
 /**
  * Starts the hosted services' SDK app and returns the auth and file adapters over it. With
  * `emulatorOrigin` both SDKs talk to that server instead of the hosted services.
@@ -71,13 +60,11 @@ export function createFirebaseAdapters(config: FirebaseConfig, options: Firebase
   const { emulatorOrigin, ...project } = config;
   const app = initializeApp(project, options.appName);
   const auth = initializeAuth(app, { persistence: options.persistence ?? [indexedDBLocalPersistence, browserLocalPersistence] });
-  const storage = getStorage(app);
   let revokeSessionUrl: string | undefined;
-  if (emulatorOrigin) {
-    const origin = new URL(emulatorOrigin);
+  const origin = emulatorOrigin ? new URL(emulatorOrigin) : undefined;
+  if (origin) {
     connectAuthEmulator(auth, origin.origin, { disableWarnings: true });
-    connectFileStore(storage, origin);
     revokeSessionUrl = `${origin.origin}/identitytoolkit.googleapis.com/v1/accounts:revokeSession?key=${encodeURIComponent(config.apiKey)}`;
   }
-  return { app, auth: new FirebaseAuthAdapter(auth, revokeSessionUrl), files: new FirebaseFilesAdapter(storage) };
+  return { app, auth: new FirebaseAuthAdapter(auth, revokeSessionUrl), files: new FirebaseFilesAdapter(app, origin) };
 }

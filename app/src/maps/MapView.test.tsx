@@ -1,5 +1,5 @@
 import { Suspense, createRef } from 'react';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { LazyMapView, type MapMarker, type MapViewHandle } from './index.js';
 
@@ -26,7 +26,8 @@ describe('MapView', () => {
       </Suspense>,
     );
     const map = await screen.findByTestId('map-view');
-    expect(map.style.backgroundColor).toBe('rgb(0, 0, 0)');
+    // The map is made by an effect after the view renders.
+    await waitFor(() => expect(map.style.backgroundColor).toBe('rgb(0, 0, 0)'));
     expect(map.querySelectorAll('.leaflet-fuelLand-pane path').length).toBeGreaterThan(9);
     expect([...map.querySelectorAll('.fuel-map-label')].map((l) => l.textContent)).toContain('Pretoria');
     expect(map.querySelectorAll('.fuel-map-pin')).toHaveLength(2);

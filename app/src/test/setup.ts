@@ -38,3 +38,13 @@ if (typeof window.matchMedia !== 'function') {
     }),
   });
 }
+
+// The segment view scrolls its pages into place with `scrollTo`, which jsdom's elements lack; with
+// no layout, moving the scroll offsets is all a scroll can do.
+if (typeof Element.prototype.scrollTo !== 'function') {
+  Element.prototype.scrollTo = function scrollTo(this: Element, xOrOptions?: ScrollToOptions | number, y?: number) {
+    const { left, top } = typeof xOrOptions === 'number' ? { left: xOrOptions, top: y } : (xOrOptions ?? {});
+    if (left !== undefined) this.scrollLeft = left;
+    if (top !== undefined) this.scrollTop = top;
+  } as Element['scrollTo'];
+}

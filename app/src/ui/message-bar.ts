@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { useIonToast } from '@ionic/react';
+import { useIonToast } from './ionic/toast.js';
 import { iconDataUrl, type IconName } from './icon-paths.js';
 
 export type MessageTone = 'error' | 'success' | 'info';

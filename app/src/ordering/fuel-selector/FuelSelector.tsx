@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonRange, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { IonRange } from '../../ui/ionic/range.js';
 import type { RangeCustomEvent } from '@ionic/react';
 import { Timestamp, type DocMap } from '@fuel/common';
 import { readVehicles } from '../../backend/records/user-record.js';

@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
-import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonPage, type RefresherEventDetail } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../ui/ionic/refresher.js';
 import { useAppNotifier } from '../../shell/app-notifiers.js';
 import { useNavigator, type ScreenArgs } from '../../shell/navigator.js';
 import { iconDataUrl } from '../../ui/icon-paths.js';

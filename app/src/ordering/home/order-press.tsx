@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { useIonModal } from '@ionic/react';
+import { useIonModal } from '../../ui/ionic/modal.js';
 import type { DocMap } from '@fuel/common';
 import { useLatest } from '../../lib/use-latest.js';
 import { useShownRef } from '../../lib/use-shown-ref.js';

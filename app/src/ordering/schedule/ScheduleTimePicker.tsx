@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { IonPicker, IonPickerColumn, IonPickerColumnOption, useIonModal } from '@ionic/react';
+import { useIonModal } from '../../ui/ionic/modal.js';
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../../ui/ionic/picker.js';
 import type { PickerColumnChangeEventDetail } from '@ionic/core/components';
 import { useScreenOverlays } from '../../shell/overlays.js';
 import { applyWheelStyles } from './picker-wheel-styles.js';

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { IonModal } from '@ionic/react';
+import { IonModal } from '../../ui/ionic/modal.js';
 import { readVehicles, type StoredVehicle } from '../../backend/records/user-record.js';
 import { useAppNotifier } from '../../shell/app-notifiers.js';
 import { useBackClosable } from '../../shell/overlays.js';

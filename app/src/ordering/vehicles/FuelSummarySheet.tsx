@@ -1,4 +1,4 @@
-import { IonModal } from '@ionic/react';
+import { IonModal } from '../../ui/ionic/modal.js';
 import { Icon } from '../../ui/Icon.js';
 import type { SelectionSummary } from '../fuel-selection/index.js';
 import './fuel-sheets.css';
