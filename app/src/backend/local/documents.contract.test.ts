@@ -635,6 +635,11 @@ describe('access rules', () => {
       const id = fresh('o');
       return { collection: 'orders', id, write: (d, r) => d.setDoc(r, order(id, 'ruth', 3, 'delivered')) };
     }],
+    ['a lower total into their pending order', () => {
+      const id = fresh('o');
+      admin.set('orders', id, order(id, 'ruth', 3));
+      return { collection: 'orders', id, write: (d, r) => d.setDoc(r, { order: { total: 0.01 } }, { merge: true }) };
+    }],
     ['an order back to pending after it left pending', () => {
       const id = fresh('o');
       admin.set('orders', id, order(id, 'ruth', 3, 'delivered'));
@@ -704,16 +709,17 @@ describe('FirestoreService', () => {
     expect(e.message).toMatch(/^Error adding user: .*permission-denied/);
   });
 
-  it('addOrder twice with one oid leaves one document holding the second map', async () => {
+  it('addOrder twice with one oid is refused the second time and keeps the first', async () => {
     const uid = fresh('ola');
     const { c, fs } = await service(uid);
     const oid = fresh('oid');
-    await fs.addOrder({ ...order(oid, uid, 1), extra: 'first only' });
-    const second = order(oid, uid, 2);
-    await fs.addOrder(second);
+    const first = { ...order(oid, uid, 1), extra: 'first only' };
+    await fs.addOrder(first);
+    const e = await rejection(fs.addOrder(order(oid, uid, 2)));
+    expect(e.message).toMatch(/^Error adding order: .*permission-denied/);
     const all = await c.docs.getDocs(query('orders', where('user.uid', '==', uid)));
-    expect(all.docs.map((d) => [d.id, d.data()])).toEqual([[oid, second]]);
-    expect(await fs.fetchOrderById(oid)).toEqual(second);
+    expect(all.docs.map((d) => [d.id, d.data()])).toEqual([[oid, first]]);
+    expect(await fs.fetchOrderById(oid)).toEqual(first);
   });
 
   it.each<[string, (uid: string) => DocMap]>([
