@@ -11,6 +11,7 @@ import { removeUserData } from './auth/user-data.js';
 import { DocumentStore } from './documents/store.js';
 import { registerDocumentRoutes } from './documents/routes.js';
 import { LiveHub } from './live/hub.js';
+import { HashPool } from './auth/hash-pool.js';
 import { FileStore } from './files/store.js';
 import { registerFileRoutes } from './files/routes.js';
 import { registerAdminRoutes } from './admin/routes.js';
@@ -47,7 +48,7 @@ export async function buildApp(config: Config): Promise<BuiltApp> {
 
   // services
   const actors = new ActorResolver(tokens, adminKey);
-  const accounts = new AccountService(db, tokens, { scryptLogN: config.scryptLogN });
+  const accounts = new AccountService(db, tokens, { scryptLogN: config.scryptLogN, hashPool: new HashPool(config.hashPool) });
   const documents = new DocumentStore(db);
   const live = new LiveHub(documents, actors);
   const files = new FileStore(db, config.dataDir);
@@ -57,7 +58,11 @@ export async function buildApp(config: Config): Promise<BuiltApp> {
   // routes
   const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024 });
   await app.register(websocket, { options: { maxPayload: 2 * 1024 * 1024 } });
-  registerAuthRoutes(app, { accounts, removeUserData: (uid) => removeUserData({ documents, files }, uid) });
+  registerAuthRoutes(app, {
+    accounts,
+    removeUserData: (uid) => removeUserData({ documents, files }, uid),
+    exemptLoopback: config.authLimitsExemptLoopback,
+  });
   registerDocumentRoutes(app, { documents, actors });
   live.register(app);
   registerFileRoutes(app, { files, actors, bucket: config.storageBucket });
