@@ -11,6 +11,7 @@ import { removeUserData } from './auth/user-data.js';
 import { DocumentStore } from './documents/store.js';
 import { registerDocumentRoutes } from './documents/routes.js';
 import { LiveHub } from './live/hub.js';
+import { LiveSessions } from './live/sessions.js';
 import { HashPool } from './auth/hash-pool.js';
 import { FileStore } from './files/store.js';
 import { registerFileRoutes } from './files/routes.js';
@@ -50,7 +51,10 @@ export async function buildApp(config: Config): Promise<BuiltApp> {
   const actors = new ActorResolver(tokens, adminKey);
   const accounts = new AccountService(db, tokens, { scryptLogN: config.scryptLogN, hashPool: new HashPool(config.hashPool) });
   const documents = new DocumentStore(db);
-  const live = new LiveHub(documents, actors);
+  const sessions = new LiveSessions((uid, sessionId) => tokens.isSessionLive(uid, sessionId));
+  // Sign-out and account deletion end the live connections of what they end.
+  accounts.onSessionEnded(({ uid, sessionId }) => (sessionId === null ? sessions.endUser(uid) : sessions.endSession(sessionId)));
+  const live = new LiveHub(documents, actors, { sessions });
   const files = new FileStore(db, config.dataDir);
   const relay = createRelay(config, db);
   seed(documents);

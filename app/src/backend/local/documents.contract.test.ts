@@ -511,6 +511,38 @@ describe('document listeners', () => {
     expect([codeOf(await a.firstError()), codeOf(await b.firstError())]).toEqual(['unauthenticated', 'unauthenticated']);
   });
 
+  it.each([
+    ['revoked', (refreshToken: string) => server.services.accounts.revokeSession(refreshToken)],
+    ['deleted', async (_refreshToken: string, idToken: string) => void (await server.services.accounts.deleteAccount(idToken))],
+  ])('a session %s elsewhere ends the listeners with unauthenticated, after one forced refresh', async (_name, end) => {
+    const email = `${fresh('ended')}@example.com`;
+    const session = await server.services.accounts.signUp(email, 'secret-123');
+    const sockets: WebSocket[] = [];
+    let forced = 0;
+    const docs = createLocalDocuments({
+      baseUrl: server.url,
+      // As the auth SDK does: the cached token until forced, then a refresh that the ended session refuses.
+      getIdToken: async (force) => {
+        if (!force) return session.idToken;
+        forced++;
+        throw new Error('auth/user-token-expired');
+      },
+      onIdTokenChanged: () => () => {},
+      WebSocketImpl: class extends WebSocket {
+        constructor(url: string) {
+          super(url);
+          sockets.push(this);
+        }
+      },
+      backoff: { initialDelayMs: 20, maxDelayMs: 200 },
+    });
+    const report = listen<DocumentSnapshot>((next, error) => docs.onSnapshot(doc('notifications', 'service_report'), {}, next, error));
+    await report.nth(1);
+    await end(session.refreshToken, session.idToken);
+    expect(codeOf(await report.firstError())).toBe('unauthenticated');
+    expect([forced, sockets.length]).toEqual([1, 2]);
+  });
+
   it('follows the signed-in user: another user and signing out end listeners with permission-denied', async () => {
     const c = await newClient('alice');
     admin.set('users', 'alice', { n: 1 });
