@@ -21,6 +21,7 @@ import { createRelay, registerRelayRoutes } from './relay/index.js';
 import { registerStatic } from './static.js';
 import { seed } from './seed.js';
 import { ADMIN_KEY_FILE } from './admin/key-file.js';
+import { installFaultLogging, loggerOptions, type LogStream } from './logging.js';
 
 export { ADMIN_KEY_FILE };
 
@@ -41,7 +42,7 @@ export interface BuiltApp {
 }
 
 /** Composition root: config → storage → services → routes. */
-export async function buildApp(config: Config): Promise<BuiltApp> {
+export async function buildApp(config: Config, options: { logStream?: LogStream } = {}): Promise<BuiltApp> {
   // storage
   const db = openDatabase(config.dataDir);
   const tokens = new TokenService(config.dataDir);
@@ -60,7 +61,8 @@ export async function buildApp(config: Config): Promise<BuiltApp> {
   seed(documents);
 
   // routes
-  const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024 });
+  const app = Fastify({ logger: loggerOptions(config.logLevel, options.logStream), bodyLimit: 12 * 1024 * 1024 });
+  installFaultLogging(app);
   await app.register(websocket, { options: { maxPayload: 2 * 1024 * 1024 } });
   registerAuthRoutes(app, {
     accounts,

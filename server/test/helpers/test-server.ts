@@ -21,7 +21,7 @@ export interface TestServer {
  * A real server on a random loopback port with a fresh temporary data directory and a low
  * password-hash cost. close() stops it and removes the directory.
  */
-export async function startTestServer(overrides: Partial<Config> = {}): Promise<TestServer> {
+export async function startTestServer(overrides: Partial<Config> = {}, options: Parameters<typeof buildApp>[1] = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fuel-test-'));
   const config = { ...loadConfig({
       DATA_DIR: dataDir,
@@ -32,7 +32,7 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
       AUTH_LIMITS_EXEMPT_LOOPBACK: '1',
       LOG_LEVEL: process.env.LOG_LEVEL ?? 'silent',
     }), ...overrides };
-  const { app, services } = await buildApp(config);
+  const { app, services } = await buildApp(config, options);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('server has no port');
