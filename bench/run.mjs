@@ -10,6 +10,7 @@ import { LISTEN_PATH } from '@fuel/common';
 import { buildApp, ADMIN_KEY_FILE } from '../server/dist/app.js';
 import { loadConfig } from '../server/dist/config.js';
 import { ADMIN } from '../server/dist/auth/actor.js';
+import { signInFlood } from './sign-in-flood.mjs';
 
 const LISTENER_SIZES = [1, 100, 1000];
 const WRITES_PER_SIZE = 50;
@@ -240,7 +241,7 @@ async function walletQuery(services, port) {
 
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fuel-bench-'));
-  const config = loadConfig({ DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1' });
+  const config = loadConfig({ DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn' });
   const { app, services } = await buildApp(config);
   try {
     await app.listen({ port: 0, host: '127.0.0.1' });
@@ -255,6 +256,8 @@ async function main() {
     await writeThroughput(services, url, adminKey);
     report();
     await walletQuery(services, port);
+    report();
+    await signInFlood(report);
   } finally {
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
