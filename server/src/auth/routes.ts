@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import { PROJECT_ID } from './tokens.js';
 import type { AccountService, SessionTokens } from './accounts.js';
 import { AuthError } from './auth-error.js';
@@ -12,6 +12,8 @@ export const SIGN_IN_ADDRESS_WINDOW_MS = 15 * 60 * 1000;
 /** New accounts per client address and window: a family signing up, not a script filling the hash pool. */
 export const SIGN_UPS_PER_ADDRESS = 10;
 export const SIGN_UP_ADDRESS_WINDOW_MS = 60 * 60 * 1000;
+/** An IPv6 client usually holds a whole /64; counting its addresses one by one would multiply its guesses. */
+export const IPV6_CLIENT_PREFIX = 64;
 /** The machine's own addresses; their requests skip the per-address limits only when the server is told to (tests). */
 export const LOOPBACK_ADDRESSES: readonly string[] = ['127.0.0.1', '::1', '::ffff:127.0.0.1'];
 
@@ -71,6 +73,7 @@ export function registerAuthRoutes(
   void app.register(async (scope) => {
     await scope.register(rateLimit, {
       global: false,
+      ipv6Subnet: IPV6_CLIENT_PREFIX,
       allowList: (req: FastifyRequest) => exemptLoopback && LOOPBACK_ADDRESSES.includes(req.ip),
       // Thrown, so the scope's error handler answers it in the hosted shape the SDK reads (auth/too-many-requests).
       errorResponseBuilder: () => new AuthError('TOO_MANY_ATTEMPTS_TRY_LATER', 'Too many attempts from this address. Try again later.', 429),
@@ -103,7 +106,8 @@ export function registerAuthRoutes(
 
     scope.post(`${IDENTITY}/accounts::signInWithPassword`, { ...opts, ...signInLimit }, async (req) => {
       const b = bodyOf(req.body);
-      const s = await accounts.signInWithPassword(b.email, b.password, req.ip);
+      // Failures are counted per client as the address limits count them.
+      const s = await accounts.signInWithPassword(b.email, b.password, normalizeIP(req.ip, IPV6_CLIENT_PREFIX));
       return signInAnswer('identitytoolkit#VerifyPasswordResponse', s, { displayName: '', registered: true });
     });
 

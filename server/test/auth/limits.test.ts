@@ -96,14 +96,19 @@ describe('per-address limits', () => {
 });
 
 describe('per-account lock-out', () => {
-  it("a stranger's guesses lock the stranger out, not the owner", async () => {
+  it.each([
+    { guessers: ['203.0.113.66'], sameClient: '203.0.113.66', owner: '192.0.2.1' },
+    // One IPv6 client holds a /64: its addresses count as one.
+    { guessers: ['2001:db8:1:2::1', '2001:db8:1:2::2', '2001:db8:1:2::3'], sameClient: '2001:db8:1:2::99', owner: '2001:db8:1:3::1' },
+  ])("a stranger's guesses from $guessers lock the stranger out, not the owner", async ({ guessers, sameClient, owner }) => {
     const server = await serverWith();
-    await call(server, 'signUp', 'owner@example.com', 'secret-123', '192.0.2.1');
+    await call(server, 'signUp', 'owner@example.com', 'secret-123', owner);
     for (let i = 0; i < MAX_FAILED_SIGN_INS; i++) {
-      expect(code(await call(server, 'signInWithPassword', 'owner@example.com', `guess-${i}`, '203.0.113.66'))).toBe('INVALID_PASSWORD');
+      const from = guessers[i % guessers.length]!;
+      expect(code(await call(server, 'signInWithPassword', 'owner@example.com', `guess-${i}`, from))).toBe('INVALID_PASSWORD');
     }
     // Locked for the guesser, even with the right password.
-    expect(code(await call(server, 'signInWithPassword', 'owner@example.com', 'secret-123', '203.0.113.66'))).toBe('TOO_MANY_ATTEMPTS_TRY_LATER');
-    expect(code(await call(server, 'signInWithPassword', 'owner@example.com', 'secret-123', '192.0.2.1'))).toBe('ok');
+    expect(code(await call(server, 'signInWithPassword', 'owner@example.com', 'secret-123', sameClient))).toBe('TOO_MANY_ATTEMPTS_TRY_LATER');
+    expect(code(await call(server, 'signInWithPassword', 'owner@example.com', 'secret-123', owner))).toBe('ok');
   });
 });
