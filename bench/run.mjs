@@ -13,6 +13,7 @@ import { loadConfig } from '../server/dist/config.js';
 import { ADMIN } from '../server/dist/auth/actor.js';
 import { buildApp as buildAppIfStale } from '../scripts/build.mjs';
 import { firstScreenReport } from './first-screen.mjs';
+import { signInFlood } from './sign-in-flood.mjs';
 
 const LISTENER_SIZES = [1, 100, 1000];
 const WRITES_PER_SIZE = 50;
@@ -251,7 +252,7 @@ async function appDownload() {
 
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fuel-bench-'));
-  const config = loadConfig({ DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1' });
+  const config = loadConfig({ DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn' });
   const { app, services } = await buildApp(config);
   try {
     await app.listen({ port: 0, host: '127.0.0.1' });
@@ -268,6 +269,7 @@ async function main() {
     await walletQuery(services, port);
     report();
     await appDownload();
+    await signInFlood(report);
   } finally {
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -77,6 +77,9 @@ export async function startFreshServer({ name, dataDirPrefix, settings = {}, ech
     APP_DIST: path.join(repoRoot, 'app', 'dist'),
     NODE_ENV: 'test',
     SCRYPT_LOG_N: '4',
+    // Journeys sign up dozens of accounts from this machine.
+    AUTH_LIMITS_EXEMPT_LOOPBACK: '1',
+    LOG_LEVEL: 'warn',
     ...settings,
   });
   const server = spawn(process.execPath, [path.join(repoRoot, 'server', 'dist', 'main.js')], { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });

@@ -11,6 +11,8 @@ import { removeUserData } from './auth/user-data.js';
 import { DocumentStore } from './documents/store.js';
 import { registerDocumentRoutes } from './documents/routes.js';
 import { LiveHub } from './live/hub.js';
+import { LiveSessions } from './live/sessions.js';
+import { HashPool } from './auth/hash-pool.js';
 import { FileStore } from './files/store.js';
 import { registerFileRoutes } from './files/routes.js';
 import { registerAdminRoutes } from './admin/routes.js';
@@ -19,6 +21,7 @@ import { createRelay, registerRelayRoutes } from './relay/index.js';
 import { registerStatic } from './static.js';
 import { seed } from './seed.js';
 import { ADMIN_KEY_FILE } from './admin/key-file.js';
+import { installFaultLogging, loggerOptions, type LogStream } from './logging.js';
 
 export { ADMIN_KEY_FILE };
 
@@ -39,7 +42,7 @@ export interface BuiltApp {
 }
 
 /** Composition root: config → storage → services → routes. */
-export async function buildApp(config: Config): Promise<BuiltApp> {
+export async function buildApp(config: Config, options: { logStream?: LogStream } = {}): Promise<BuiltApp> {
   // storage
   const db = openDatabase(config.dataDir);
   const tokens = new TokenService(config.dataDir);
@@ -47,17 +50,25 @@ export async function buildApp(config: Config): Promise<BuiltApp> {
 
   // services
   const actors = new ActorResolver(tokens, adminKey);
-  const accounts = new AccountService(db, tokens, { scryptLogN: config.scryptLogN });
+  const accounts = new AccountService(db, tokens, { scryptLogN: config.scryptLogN, hashPool: new HashPool(config.hashPool) });
   const documents = new DocumentStore(db);
-  const live = new LiveHub(documents, actors);
+  const sessions = new LiveSessions((uid, sessionId) => tokens.isSessionLive(uid, sessionId));
+  // Sign-out and account deletion end the live connections of what they end.
+  accounts.onSessionEnded(({ uid, sessionId }) => (sessionId === null ? sessions.endUser(uid) : sessions.endSession(sessionId)));
+  const live = new LiveHub(documents, actors, { sessions });
   const files = new FileStore(db, config.dataDir);
   const relay = createRelay(config, db);
   seed(documents);
 
   // routes
-  const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024 });
+  const app = Fastify({ logger: loggerOptions(config.logLevel, options.logStream), bodyLimit: 12 * 1024 * 1024 });
+  installFaultLogging(app);
   await app.register(websocket, { options: { maxPayload: 2 * 1024 * 1024 } });
-  registerAuthRoutes(app, { accounts, removeUserData: (uid) => removeUserData({ documents, files }, uid) });
+  registerAuthRoutes(app, {
+    accounts,
+    removeUserData: (uid) => removeUserData({ documents, files }, uid),
+    exemptLoopback: config.authLimitsExemptLoopback,
+  });
   registerDocumentRoutes(app, { documents, actors });
   live.register(app);
   registerFileRoutes(app, { files, actors, bucket: config.storageBucket });

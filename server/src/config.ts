@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { z } from 'zod';
 import { BUCKET_NAME_RULE, DEFAULT_STORAGE_BUCKET, isBucketName } from '@fuel/common';
+import type { HashPoolOptions } from './auth/hash-pool.js';
 
 const port = z.coerce.number().int().min(0).max(65535);
 
@@ -19,6 +20,10 @@ const schema = z.object({
   APP_DIST: z.string().optional(),
   /** Lower scrypt cost (log2 N); accepted only when NODE_ENV=test, so tests run fast. */
   SCRYPT_LOG_N: z.coerce.number().int().min(1).max(20).optional(),
+  /** "1": sign-ups and sign-ins from this machine skip the per-address limits; accepted only when NODE_ENV=test. */
+  AUTH_LIMITS_EXEMPT_LOOPBACK: z.enum(['0', '1']).optional(),
+  /** How much the server logs: fatal, error, warn, info, debug, trace or silent. */
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   NODE_ENV: z.string().optional(),
 });
 
@@ -34,7 +39,14 @@ export interface Config {
   appDist?: string;
   /** log2 of the scrypt cost parameter N. */
   scryptLogN: number;
+  /** Whether loopback callers skip the per-address sign-up and sign-in limits (tests only). */
+  authLimitsExemptLoopback: boolean;
+  logLevel: LogLevel;
+  /** Size of the password-hash pool; not a setting (tests and figures pass it in code). */
+  hashPool?: HashPoolOptions;
 }
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
 /** Production password-hash cost: scrypt N = 2^17 (r=8, p=1), ~128 MiB and a few hundred ms per hash. */
 export const SCRYPT_LOG_N = 17;
@@ -50,8 +62,10 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     throw new ConfigError(`Invalid server settings:\n${lines.join('\n')}`);
   }
   const e = parsed.data;
-  if (e.SCRYPT_LOG_N !== undefined && e.NODE_ENV !== 'test') {
-    throw new ConfigError('Invalid server settings:\n  SCRYPT_LOG_N: only allowed with NODE_ENV=test');
+  for (const testOnly of ['SCRYPT_LOG_N', 'AUTH_LIMITS_EXEMPT_LOOPBACK'] as const) {
+    if (e[testOnly] !== undefined && e.NODE_ENV !== 'test') {
+      throw new ConfigError(`Invalid server settings:\n  ${testOnly}: only allowed with NODE_ENV=test`);
+    }
   }
   return {
     port: e.PORT,
@@ -64,5 +78,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     storageBucket: e.STORAGE_BUCKET,
     appDist: e.APP_DIST ? path.resolve(e.APP_DIST) : undefined,
     scryptLogN: e.SCRYPT_LOG_N ?? SCRYPT_LOG_N,
+    authLimitsExemptLoopback: e.AUTH_LIMITS_EXEMPT_LOOPBACK === '1',
+    logLevel: e.LOG_LEVEL,
   };
 }

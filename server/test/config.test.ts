@@ -16,3 +16,23 @@ describe('STORAGE_BUCKET', () => {
     expect(() => loadConfig({ STORAGE_BUCKET: name })).toThrow(/STORAGE_BUCKET: expected a bucket name/);
   });
 });
+
+describe('test-only and logging settings', () => {
+  it.each([
+    [{}, { logLevel: 'info', authLimitsExemptLoopback: false }],
+    [{ LOG_LEVEL: 'silent' }, { logLevel: 'silent', authLimitsExemptLoopback: false }],
+    [{ NODE_ENV: 'test', AUTH_LIMITS_EXEMPT_LOOPBACK: '1' }, { logLevel: 'info', authLimitsExemptLoopback: true }],
+  ])('%j → %j', (env, expected) => {
+    expect(loadConfig(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ AUTH_LIMITS_EXEMPT_LOOPBACK: '1' }, /AUTH_LIMITS_EXEMPT_LOOPBACK: only allowed with NODE_ENV=test/],
+    [{ NODE_ENV: 'production', AUTH_LIMITS_EXEMPT_LOOPBACK: '1' }, /AUTH_LIMITS_EXEMPT_LOOPBACK: only allowed with NODE_ENV=test/],
+    [{ SCRYPT_LOG_N: '4' }, /SCRYPT_LOG_N: only allowed with NODE_ENV=test/],
+    [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+  ])('refuses %j', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+});

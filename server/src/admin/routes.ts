@@ -62,7 +62,7 @@ export function registerAdminRoutes(app: FastifyInstance, deps: AdminDeps): void
         if (typeof status === 'number' && status >= 400 && status < 500) {
           return fail(reply, status === 413 ? 'resource-exhausted' : 'invalid-argument', (error as Error).message);
         }
-        console.error('admin request failed', error);
+        // Logged once, with the request id, by the root (logging.ts).
         return fail(reply, 'internal', 'Internal error');
       });
 

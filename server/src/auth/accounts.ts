@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { Db } from '../storage/db.js';
 import { AuthError } from './auth-error.js';
 import { isValidEmail, normaliseEmail } from './email.js';
+import { HashPool, HashPoolFullError, type HashLane } from './hash-pool.js';
 import { hashPassword, verifyPassword } from './password.js';
 import { ID_TOKEN_LIFETIME_S, InvalidTokenError, type TokenService } from './tokens.js';
 
@@ -9,7 +10,12 @@ import { ID_TOKEN_LIFETIME_S, InvalidTokenError, type TokenService } from './tok
 export const MIN_PASSWORD_LENGTH = 6;
 /** Bounds the work one request can ask of the hash function. */
 export const MAX_PASSWORD_LENGTH = 1024;
-/** Failed password sign-ins one account may have within the window before it is locked. */
+/**
+ * Failed password sign-ins one account may have from one client address within the window
+ * before it is locked for that address. Counted per address so that a stranger's guesses lock
+ * out the stranger, not the owner; the per-address request limit (auth/routes.ts) stops one
+ * address from guessing at every account.
+ */
 export const MAX_FAILED_SIGN_INS = 5;
 /** The lock-out window: long enough to make online guessing useless, short enough to heal by itself. */
 export const FAILED_SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
@@ -33,6 +39,8 @@ export interface AccountServiceOptions {
   scryptLogN: number;
   /** Milliseconds since the epoch; tests move it. */
   now?: () => number;
+  /** Where password hashes wait for their turn; a default-sized pool of its own otherwise. */
+  hashPool?: HashPool;
 }
 
 /** What a sign-up, sign-in or refresh hands the client. */
@@ -43,6 +51,12 @@ export interface SessionTokens {
   refreshToken: string;
   /** Seconds the ID token is valid for. */
   expiresIn: number;
+}
+
+/** A session that ended before its tokens ran out; `sessionId` null: every session of the account (deleted). */
+export interface SessionEnd {
+  uid: string;
+  sessionId: string | null;
 }
 
 export interface AccountInfo {
@@ -98,10 +112,18 @@ CREATE TABLE IF NOT EXISTS auth_refresh_tokens (
 CREATE INDEX IF NOT EXISTS auth_refresh_tokens_by_session ON auth_refresh_tokens(session_id);
 CREATE TABLE IF NOT EXISTS auth_sign_in_failures (
   uid TEXT NOT NULL REFERENCES auth_accounts(uid) ON DELETE CASCADE,
-  at INTEGER NOT NULL
+  at INTEGER NOT NULL,
+  client TEXT NOT NULL DEFAULT ''
 ) STRICT;
 CREATE INDEX IF NOT EXISTS auth_sign_in_failures_by_uid ON auth_sign_in_failures(uid, at);
 `;
+
+/** Failures recorded before they were counted per client address count as from one unknown address. */
+function migrateFailures(db: Db): void {
+  const columns = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('auth_sign_in_failures')").all();
+  if (!columns.some((c) => c.name === 'client')) db.exec("ALTER TABLE auth_sign_in_failures ADD COLUMN client TEXT NOT NULL DEFAULT ''");
+  db.exec('CREATE INDEX IF NOT EXISTS auth_sign_in_failures_by_client ON auth_sign_in_failures(uid, client, at)');
+}
 
 function prepareStatements(db: Db) {
   return {
@@ -113,12 +135,13 @@ function prepareStatements(db: Db) {
     deleteAccount: db.prepare('DELETE FROM auth_accounts WHERE uid = ?'),
     touchLogin: db.prepare('UPDATE auth_accounts SET last_login_at = ? WHERE uid = ?'),
     rehash: db.prepare('UPDATE auth_accounts SET password_hash = ? WHERE uid = ? AND password_hash = ?'),
-    countFailures: db.prepare<[string, number], { n: number }>(
-      'SELECT count(*) AS n FROM auth_sign_in_failures WHERE uid = ? AND at > ?',
+    countFailures: db.prepare<[string, string, number], { n: number }>(
+      'SELECT count(*) AS n FROM auth_sign_in_failures WHERE uid = ? AND client = ? AND at > ?',
     ),
     pruneFailures: db.prepare('DELETE FROM auth_sign_in_failures WHERE uid = ? AND at <= ?'),
-    addFailure: db.prepare('INSERT INTO auth_sign_in_failures (uid, at) VALUES (?, ?)'),
-    clearFailures: db.prepare('DELETE FROM auth_sign_in_failures WHERE uid = ?'),
+    addFailure: db.prepare('INSERT INTO auth_sign_in_failures (uid, at, client) VALUES (?, ?, ?)'),
+    forgetFailure: db.prepare('DELETE FROM auth_sign_in_failures WHERE rowid = ?'),
+    clearFailures: db.prepare('DELETE FROM auth_sign_in_failures WHERE uid = ? AND client = ?'),
     insertSession: db.prepare('INSERT INTO auth_sessions (id, uid, auth_time, last_used_at) VALUES (?, ?, ?, ?)'),
     pruneSessions: db.prepare('DELETE FROM auth_sessions WHERE uid = ? AND (revoked_at IS NOT NULL OR last_used_at <= ?)'),
     liveSession: db.prepare<[string, string], { one: number }>(
@@ -157,6 +180,8 @@ export class AccountService {
   private readonly now: () => number;
   private readonly logN: number;
   private readonly sql: Statements;
+  private readonly hashes: HashPool;
+  private readonly endListeners = new Set<(end: SessionEnd) => void>();
 
   constructor(
     private readonly db: Db,
@@ -165,7 +190,9 @@ export class AccountService {
   ) {
     this.now = options.now ?? Date.now;
     this.logN = options.scryptLogN;
+    this.hashes = options.hashPool ?? new HashPool();
     db.exec(SCHEMA);
+    migrateFailures(db);
     this.sql = prepareStatements(db);
     tokens.setSessionCheck((uid, sessionId) => this.sql.liveSession.get(sessionId, uid) !== undefined);
   }
@@ -183,7 +210,7 @@ export class AccountService {
     }
     // Checked before the costly hash, and again by the unique index for concurrent sign-ups.
     if (this.sql.accountByEmail.get(address)) throw new AuthError('EMAIL_EXISTS');
-    const hash = await hashPassword(password, this.logN);
+    const hash = await this.hashed('sign-up', () => hashPassword(password, this.logN));
     const uid = crypto.randomBytes(UID_BYTES).toString('base64url');
     const now = this.now();
     const session = this.db.transaction(() => {
@@ -195,11 +222,12 @@ export class AccountService {
   }
 
   /**
-   * Resolves with a new session when e-mail and password match. Repeated failures lock the
-   * account for a while; the lock is checked before any hashing, and every attempt counts as a
-   * failure until it succeeds, so concurrent guesses cannot slip past the limit.
+   * Resolves with a new session when e-mail and password match. Repeated failures from one
+   * client address lock the account for that address for a while; the lock is checked before
+   * any hashing, and every attempt counts as a failure until it succeeds, so concurrent guesses
+   * cannot slip past the limit. `client` is the caller's address ('' when unknown).
    */
-  async signInWithPassword(email: unknown, password: unknown): Promise<SessionTokens> {
+  async signInWithPassword(email: unknown, password: unknown, client = ''): Promise<SessionTokens> {
     const address = this.checkEmail(email);
     if (typeof password !== 'string' || password === '') throw new AuthError('MISSING_PASSWORD');
     const account = this.sql.accountByEmail.get(address);
@@ -207,39 +235,48 @@ export class AccountService {
 
     const now = this.now();
     const windowStart = now - FAILED_SIGN_IN_WINDOW_MS;
-    const locked = this.db.transaction(() => {
+    const attempt = this.db.transaction((): bigint | number | null => {
       this.sql.pruneFailures.run(account.uid, windowStart);
-      const { n } = this.sql.countFailures.get(account.uid, windowStart)!;
-      if (n >= MAX_FAILED_SIGN_INS) return true;
-      this.sql.addFailure.run(account.uid, now);
-      return false;
+      const { n } = this.sql.countFailures.get(account.uid, client, windowStart)!;
+      if (n >= MAX_FAILED_SIGN_INS) return null;
+      return this.sql.addFailure.run(account.uid, now, client).lastInsertRowid;
     })();
-    if (locked) {
+    if (attempt === null) {
       throw new AuthError(
         'TOO_MANY_ATTEMPTS_TRY_LATER',
         'Access to this account has been temporarily disabled due to many failed login attempts. Try again later.',
       );
     }
 
-    const check =
-      passwordLength(password) > MAX_PASSWORD_LENGTH
-        ? { ok: false, needsRehash: false }
-        : await verifyPassword(password, account.password_hash, this.logN);
+    let check = { ok: false, needsRehash: false };
+    if (passwordLength(password) <= MAX_PASSWORD_LENGTH) {
+      try {
+        check = await this.hashed('sign-in', () => verifyPassword(password, account.password_hash, this.logN));
+      } catch (e) {
+        // A check that never ran is no guess.
+        this.sql.forgetFailure.run(attempt);
+        throw e;
+      }
+    }
     if (!check.ok) throw new AuthError('INVALID_PASSWORD');
 
     const signedInAt = this.now();
     const session = this.db.transaction(() => {
       // The account may have been deleted while the hash ran.
       if (!this.sql.accountByUid.get(account.uid)) return null;
-      this.sql.clearFailures.run(account.uid);
+      this.sql.clearFailures.run(account.uid, client);
       this.sql.touchLogin.run(signedInAt, account.uid);
       this.sql.pruneSessions.run(account.uid, signedInAt - SESSION_IDLE_LIFETIME_MS);
       return this.createSession(account.uid, signedInAt);
     })();
     if (!session) throw new AuthError('EMAIL_NOT_FOUND');
     if (check.needsRehash) {
-      const upgraded = await hashPassword(password, this.logN);
-      this.sql.rehash.run(upgraded, account.uid, account.password_hash);
+      // An upgrade can wait for the next sign-in when the pool is busy.
+      const upgraded = await this.hashed('sign-up', () => hashPassword(password, this.logN)).catch((e: unknown) => {
+        if (e instanceof AuthError && e.code === 'TOO_MANY_ATTEMPTS_TRY_LATER') return null;
+        throw e;
+      });
+      if (upgraded !== null) this.sql.rehash.run(upgraded, account.uid, account.password_hash);
     }
     return this.issue(account.uid, account.email, session.id, session.authTime, session.refreshToken);
   }
@@ -261,7 +298,7 @@ export class AccountService {
       if (row.used_at !== null) {
         if (now - row.used_at <= REFRESH_REUSE_GRACE_MS) return { error: new AuthError('INVALID_REFRESH_TOKEN') };
         this.sql.revokeSession.run(now, row.session_id);
-        return { error: new AuthError('TOKEN_EXPIRED') };
+        return { error: new AuthError('TOKEN_EXPIRED'), ended: row };
       }
       this.sql.markUsed.run(now, hash);
       this.sql.pruneUsed.run(row.session_id, now - USED_REFRESH_TOKEN_RETENTION_MS);
@@ -270,7 +307,10 @@ export class AccountService {
       this.sql.insertRefresh.run(hashRefreshToken(next), row.session_id, now);
       return { row, next };
     })();
-    if ('error' in outcome) throw outcome.error;
+    if ('error' in outcome) {
+      if (outcome.ended) this.ended({ uid: outcome.ended.uid, sessionId: outcome.ended.session_id });
+      throw outcome.error;
+    }
     const { row, next } = outcome;
     return this.issue(row.uid, row.email, row.session_id, row.auth_time, next);
   }
@@ -282,7 +322,15 @@ export class AccountService {
   revokeSession(refreshToken: unknown): void {
     if (typeof refreshToken !== 'string' || refreshToken === '') throw new AuthError('MISSING_REFRESH_TOKEN');
     const row = this.sql.refreshByHash.get(hashRefreshToken(refreshToken));
-    if (row) this.sql.revokeSession.run(this.now(), row.session_id);
+    if (!row) return;
+    this.sql.revokeSession.run(this.now(), row.session_id);
+    this.ended({ uid: row.uid, sessionId: row.session_id });
+  }
+
+  /** Calls `listener` synchronously whenever sessions end early (sign-out, a stolen token's replay, account deletion). */
+  onSessionEnded(listener: (end: SessionEnd) => void): () => void {
+    this.endListeners.add(listener);
+    return () => this.endListeners.delete(listener);
   }
 
   /** The account an ID token belongs to. */
@@ -304,12 +352,34 @@ export class AccountService {
     const uid = await this.uidOf(idToken);
     const { changes } = this.sql.deleteAccount.run(uid);
     if (changes === 0) throw new AuthError('USER_NOT_FOUND');
+    this.ended({ uid, sessionId: null });
     return uid;
   }
 
   /** The uid of the account with this e-mail (normalised), or null. */
   findUidByEmail(email: string): string | null {
     return this.sql.accountByEmail.get(normaliseEmail(email))?.uid ?? null;
+  }
+
+  private ended(end: SessionEnd): void {
+    for (const listener of this.endListeners) {
+      try {
+        listener(end);
+      } catch (e) {
+        // The session has ended in the store already; a failing listener must not undo the answer.
+        console.error('session end listener failed', e);
+      }
+    }
+  }
+
+  /** Runs a hash in the pool; a full pool answers as the hosted service does under load. */
+  private async hashed<T>(lane: HashLane, task: () => Promise<T>): Promise<T> {
+    try {
+      return await this.hashes.run(lane, task);
+    } catch (e) {
+      if (e instanceof HashPoolFullError) throw new AuthError('TOO_MANY_ATTEMPTS_TRY_LATER', 'Too many sign-ins at once. Try again later.');
+      throw e;
+    }
   }
 
   private checkEmail(email: unknown): string {

@@ -23,6 +23,8 @@ export class AuthError extends Error {
   constructor(
     readonly code: AuthErrorCode,
     readonly detail?: string,
+    /** The HTTP status it is answered with; the hosted service uses 400 for all of these. */
+    readonly status = 400,
   ) {
     super(detail ? `${code} : ${detail}` : code);
   }

@@ -1,10 +1,21 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import { PROJECT_ID } from './tokens.js';
 import type { AccountService, SessionTokens } from './accounts.js';
 import { AuthError } from './auth-error.js';
 
 /** Auth requests are a few short fields; anything bigger is refused before parsing. */
 export const AUTH_BODY_LIMIT = 16 * 1024;
+/** Password sign-ins per client address and window: a household behind one router, not a guesser trying five at every account. */
+export const SIGN_INS_PER_ADDRESS = 30;
+export const SIGN_IN_ADDRESS_WINDOW_MS = 15 * 60 * 1000;
+/** New accounts per client address and window: a family signing up, not a script filling the hash pool. */
+export const SIGN_UPS_PER_ADDRESS = 10;
+export const SIGN_UP_ADDRESS_WINDOW_MS = 60 * 60 * 1000;
+/** An IPv6 client usually holds a whole /64; counting its addresses one by one would multiply its guesses. */
+export const IPV6_CLIENT_PREFIX = 64;
+/** The machine's own addresses; their requests skip the per-address limits only when the server is told to (tests). */
+export const LOOPBACK_ADDRESSES: readonly string[] = ['127.0.0.1', '::1', '::ffff:127.0.0.1'];
 
 const IDENTITY = '/identitytoolkit.googleapis.com/v1';
 const SECURE_TOKEN = '/securetoken.googleapis.com/v1';
@@ -53,11 +64,21 @@ export function registerAuthRoutes(
     accounts: AccountService;
     /** Removes what a deleted account leaves behind (its record, files, referrals). */
     removeUserData?: (uid: string) => Promise<void>;
+    /** Lets loopback callers past the per-address limits (tests and journeys sign up dozens of accounts from one machine). */
+    exemptLoopback?: boolean;
   },
 ): void {
-  const { accounts, removeUserData } = deps;
+  const { accounts, removeUserData, exemptLoopback = false } = deps;
 
   void app.register(async (scope) => {
+    await scope.register(rateLimit, {
+      global: false,
+      ipv6Subnet: IPV6_CLIENT_PREFIX,
+      allowList: (req: FastifyRequest) => exemptLoopback && LOOPBACK_ADDRESSES.includes(req.ip),
+      // Thrown, so the scope's error handler answers it in the hosted shape the SDK reads (auth/too-many-requests).
+      errorResponseBuilder: () => new AuthError('TOO_MANY_ATTEMPTS_TRY_LATER', 'Too many attempts from this address. Try again later.', 429),
+    });
+
     // The token endpoint is form-encoded, as OAuth token endpoints are.
     scope.addContentTypeParser(
       'application/x-www-form-urlencoded',
@@ -66,7 +87,7 @@ export function registerAuthRoutes(
     );
 
     scope.setErrorHandler((error, _req, reply) => {
-      if (error instanceof AuthError) return sendError(reply, 400, error.message);
+      if (error instanceof AuthError) return sendError(reply, error.status, error.message);
       const { statusCode: status, message } = error as { statusCode?: number; message?: string };
       if (status && status >= 400 && status < 500) return sendError(reply, status, `INVALID_ARGUMENT : ${message ?? 'Bad request'}`);
       return sendError(reply, 500, 'INTERNAL_ERROR');
@@ -74,15 +95,19 @@ export function registerAuthRoutes(
 
     const opts = { bodyLimit: AUTH_BODY_LIMIT };
 
-    scope.post(`${IDENTITY}/accounts::signUp`, opts, async (req) => {
+    const signUpLimit = { config: { rateLimit: { max: SIGN_UPS_PER_ADDRESS, timeWindow: SIGN_UP_ADDRESS_WINDOW_MS } } };
+    const signInLimit = { config: { rateLimit: { max: SIGN_INS_PER_ADDRESS, timeWindow: SIGN_IN_ADDRESS_WINDOW_MS } } };
+
+    scope.post(`${IDENTITY}/accounts::signUp`, { ...opts, ...signUpLimit }, async (req) => {
       const b = bodyOf(req.body);
       const s = await accounts.signUp(b.email, b.password);
       return signInAnswer('identitytoolkit#SignupNewUserResponse', s);
     });
 
-    scope.post(`${IDENTITY}/accounts::signInWithPassword`, opts, async (req) => {
+    scope.post(`${IDENTITY}/accounts::signInWithPassword`, { ...opts, ...signInLimit }, async (req) => {
       const b = bodyOf(req.body);
-      const s = await accounts.signInWithPassword(b.email, b.password);
+      // Failures are counted per client as the address limits count them.
+      const s = await accounts.signInWithPassword(b.email, b.password, normalizeIP(req.ip, IPV6_CLIENT_PREFIX));
       return signInAnswer('identitytoolkit#VerifyPasswordResponse', s, { displayName: '', registered: true });
     });
 

@@ -1,5 +1,4 @@
 import crypto from 'node:crypto';
-import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
 import { readOrCreateSecret } from '../storage/secrets.js';
 
 /** ID tokens are short-lived; the SDK refreshes them with its refresh token before they run out. */
@@ -10,6 +9,10 @@ export const PROJECT_ID = 'fuel-delivery-local';
 export interface IdTokenClaims {
   uid: string;
   email: string | null;
+  /** The sign-in session the token was issued for; null for tokens that name none. */
+  sessionId: string | null;
+  /** When the token runs out, in milliseconds since the epoch. */
+  expiresAt: number;
 }
 
 /**
@@ -24,14 +27,37 @@ export class InvalidTokenError extends Error {
   }
 }
 
-/** Signs and verifies ID tokens with an HMAC key kept in DATA_DIR (mode 0600). */
+/**
+ * The one header this server signs with and accepts. Signing and checking are plain HMAC-SHA256
+ * on the calling thread: a few microseconds, and never queued on the thread pool behind
+ * password hashes (WebCrypto, which jose uses, runs there).
+ */
+const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
+const SIGNATURE_BYTES = 32;
+
+function base64urlJson(value: unknown): string {
+  return Buffer.from(JSON.stringify(value)).toString('base64url');
+}
+
+function parseJson(part: string): unknown {
+  try {
+    return JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Signs and verifies ID tokens (HS256 JWTs) with an HMAC key kept in DATA_DIR (mode 0600). */
 export class TokenService {
-  private readonly key: Uint8Array;
+  private readonly key: Buffer;
   private sessionCheck: SessionCheck | null = null;
 
   constructor(dataDir: string) {
-    // A plain Uint8Array: jose checks the key's type, and a Buffer from another realm (jsdom) fails that check.
-    this.key = new Uint8Array(Buffer.from(readOrCreateSecret(dataDir, 'token-signing.key', 32), 'base64url'));
+    this.key = Buffer.from(readOrCreateSecret(dataDir, 'token-signing.key', 32), 'base64url');
   }
 
   /** Installs the check that makes tokens of ended sessions invalid before they expire. */
@@ -39,9 +65,14 @@ export class TokenService {
     this.sessionCheck = check;
   }
 
+  /** Whether the session is still live (true when no check is installed). */
+  isSessionLive(uid: string, sessionId: string): boolean {
+    return this.sessionCheck === null || this.sessionCheck(uid, sessionId);
+  }
+
   /**
    * The token carries the claims the auth SDK reads from it (exp, iat, auth_time, sub, email),
-   * and the sign-in session it belongs to when there is one.
+   * and the sign-in session it belongs to when there is one. Resolves at once.
    */
   async issueIdToken(
     uid: string,
@@ -49,39 +80,56 @@ export class TokenService {
     authTime = Math.floor(Date.now() / 1000),
     sessionId?: string,
   ): Promise<string> {
-    return new SignJWT({
+    const iat = Math.floor(Date.now() / 1000);
+    const payload = base64urlJson({
       user_id: uid,
       sid: sessionId,
       email: email ?? undefined,
       email_verified: false,
       auth_time: authTime,
       firebase: { identities: email ? { email: [email] } : {}, sign_in_provider: 'password' },
-    })
-      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-      .setIssuer(ISSUER)
-      .setAudience(PROJECT_ID)
-      .setSubject(uid)
+      iss: ISSUER,
+      aud: PROJECT_ID,
+      sub: uid,
       // Unique per issue, so a refresh always yields a new token even within the same second.
-      .setJti(crypto.randomUUID())
-      .setIssuedAt()
-      .setExpirationTime(`${ID_TOKEN_LIFETIME_S}s`)
-      .sign(this.key);
+      jti: crypto.randomUUID(),
+      iat,
+      exp: iat + ID_TOKEN_LIFETIME_S,
+    });
+    return `${HEADER}.${payload}.${this.sign(`${HEADER}.${payload}`).toString('base64url')}`;
   }
 
-  /** Resolves with the token's user, or rejects with InvalidTokenError. */
+  /** Resolves with the token's user and session, or rejects with InvalidTokenError. Runs synchronously. */
   async verifyIdToken(token: string): Promise<IdTokenClaims> {
-    try {
-      const { payload } = await jwtVerify(token, this.key, { issuer: ISSUER, audience: PROJECT_ID, algorithms: ['HS256'] });
-      if (typeof payload.sub !== 'string' || payload.sub === '') throw new InvalidTokenError('invalid');
-      if (payload.sid !== undefined) {
-        if (typeof payload.sid !== 'string') throw new InvalidTokenError('invalid');
-        if (this.sessionCheck && !this.sessionCheck(payload.sub, payload.sid)) throw new InvalidTokenError('invalid');
-      }
-      return { uid: payload.sub, email: typeof payload.email === 'string' ? payload.email : null };
-    } catch (e) {
-      if (e instanceof InvalidTokenError) throw e;
-      if (e instanceof joseErrors.JWTExpired) throw new InvalidTokenError('expired');
-      throw new InvalidTokenError('invalid');
+    return this.verifyIdTokenNow(token);
+  }
+
+  /** The synchronous check behind verifyIdToken: throws InvalidTokenError. */
+  verifyIdTokenNow(token: string, nowMs = Date.now()): IdTokenClaims {
+    const parts = token.split('.');
+    if (parts.length !== 3 || parts[0] !== HEADER) throw new InvalidTokenError('invalid');
+    const signature = Buffer.from(parts[2]!, 'base64url');
+    const expected = this.sign(`${parts[0]}.${parts[1]}`);
+    if (signature.length !== SIGNATURE_BYTES || !crypto.timingSafeEqual(signature, expected)) throw new InvalidTokenError('invalid');
+    const payload = parseJson(parts[1]!);
+    if (!isRecord(payload) || payload.iss !== ISSUER || payload.aud !== PROJECT_ID) throw new InvalidTokenError('invalid');
+    if (typeof payload.sub !== 'string' || payload.sub === '' || typeof payload.exp !== 'number') throw new InvalidTokenError('invalid');
+    if (payload.exp * 1000 <= nowMs) throw new InvalidTokenError('expired');
+    let sessionId: string | null = null;
+    if (payload.sid !== undefined) {
+      if (typeof payload.sid !== 'string') throw new InvalidTokenError('invalid');
+      if (!this.isSessionLive(payload.sub, payload.sid)) throw new InvalidTokenError('invalid');
+      sessionId = payload.sid;
     }
+    return {
+      uid: payload.sub,
+      email: typeof payload.email === 'string' ? payload.email : null,
+      sessionId,
+      expiresAt: payload.exp * 1000,
+    };
+  }
+
+  private sign(input: string): Buffer {
+    return crypto.createHmac('sha256', this.key).update(input).digest();
   }
 }

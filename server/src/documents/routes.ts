@@ -44,11 +44,8 @@ export function registerDocumentRoutes(app: FastifyInstance, deps: { documents: 
   const { documents, actors } = deps;
   void app.register(
     async (scope) => {
-      scope.setErrorHandler((error, _request, reply) => {
-        const wire = toWireError(error);
-        if (wire.code === 'internal') console.error('document request failed', error);
-        return sendError(reply, wire);
-      });
+      // Faults are logged once, with the request id, by the root (logging.ts).
+      scope.setErrorHandler((error, _request, reply) => sendError(reply, toWireError(error)));
       scope.setNotFoundHandler((_request, reply) => sendError(reply, { code: 'not-found', message: 'No such document route' }));
 
       // A wildcard rather than two parameters: ids may be up to 1,500 characters, past the router's parameter limit.

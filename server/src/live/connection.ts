@@ -7,6 +7,7 @@ import type { DocumentStore } from '../documents/store.js';
 import { toWire } from '../documents/store.js';
 import { docFrame, errorFrame, fatalFrame, parseClientMessage, queryFrame, readyFrame } from './messages.js';
 import { resultSignature, type Listener, type ListenerRegistry } from './registry.js';
+import { SESSION_ENDED_MESSAGE, type LiveSessions } from './sessions.js';
 
 /** A client that cannot keep up is cut off; it reconnects and receives the current state. */
 const MAX_BUFFERED_BYTES = 32 * 1024 * 1024;
@@ -19,6 +20,8 @@ export interface HubContext {
   actors: ActorResolver;
   registry: ListenerRegistry;
   maxListeners: number;
+  /** Where signed-in connections are filed so that a sign-out or account deletion ends them. */
+  sessions?: LiveSessions;
 }
 
 function textOf(data: RawData): string {
@@ -93,6 +96,7 @@ export class LiveConnection {
   dispose(): void {
     if (this.closed) return;
     this.closed = true;
+    this.ctx.sessions?.unbind(this);
     this.dropListeners();
     if (this.expiry) clearTimeout(this.expiry);
     this.expiry = null;
@@ -110,6 +114,8 @@ export class LiveConnection {
       if (listener) this.removeListener(listener);
       return;
     }
+    // A revoked session may not start anything new, even before its connections are ended.
+    if (this.ctx.sessions && !this.ctx.sessions.stillLive(this)) return this.fatal('unauthenticated', SESSION_ENDED_MESSAGE);
     if (this.listeners.has(message.id)) return this.fatal('invalid-argument', `Listener id ${message.id} is already in use`);
     if (this.listeners.size >= this.ctx.maxListeners) {
       this.send(errorFrame(message.id, { code: 'resource-exhausted', message: `At most ${this.ctx.maxListeners} listeners per connection` }));
@@ -126,11 +132,13 @@ export class LiveConnection {
   private async authenticate(token: string | null): Promise<void> {
     let next: Actor = ANONYMOUS;
     let expiresAt: number | null = null;
+    let sessionId: string | null = null;
     if (token) {
       try {
         next = await this.ctx.actors.fromIdToken(token);
-        const { exp } = decodeJwt(token);
+        const { exp, sid } = decodeJwt(token);
         expiresAt = typeof exp === 'number' ? exp * 1000 : null;
+        sessionId = typeof sid === 'string' ? sid : null;
       } catch (e) {
         if (!(e instanceof InvalidTokenError)) throw e;
         return this.fatal('unauthenticated', e.message);
@@ -140,6 +148,8 @@ export class LiveConnection {
     // Listeners belong to the user who opened them.
     if (this.actor !== null && actorKey(this.actor) !== actorKey(next)) this.dropListeners();
     this.actor = next;
+    if (next.kind === 'user') this.ctx.sessions?.bind(this, { uid: next.uid, sessionId });
+    else this.ctx.sessions?.unbind(this);
     if (this.expiry) clearTimeout(this.expiry);
     this.expiry = null;
     if (expiresAt !== null) {

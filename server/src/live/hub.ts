@@ -7,6 +7,7 @@ import { matchesQuery } from '../documents/query-match.js';
 import { LiveConnection, actorKey } from './connection.js';
 import { docFrame, queryFrame } from './messages.js';
 import { ListenerRegistry, resultSignature, type QueryListener } from './registry.js';
+import type { LiveSessions } from './sessions.js';
 
 /** How often sockets are pinged; one that has not answered since the last ping is closed. */
 export const HEARTBEAT_INTERVAL_MS = 30_000;
@@ -16,6 +17,8 @@ export const MAX_LISTENERS_PER_CONNECTION = 1_000;
 export interface LiveHubOptions {
   heartbeatMs?: number;
   maxListenersPerConnection?: number;
+  /** Ends connections of revoked sessions and deleted accounts. */
+  sessions?: LiveSessions;
 }
 
 /**
@@ -32,6 +35,7 @@ export class LiveHub {
   private readonly stopCommits: () => void;
   private readonly heartbeatMs: number;
   private readonly maxListeners: number;
+  private readonly sessions: LiveSessions | undefined;
 
   constructor(
     readonly documents: DocumentStore,
@@ -40,6 +44,7 @@ export class LiveHub {
   ) {
     this.heartbeatMs = options.heartbeatMs ?? HEARTBEAT_INTERVAL_MS;
     this.maxListeners = options.maxListenersPerConnection ?? MAX_LISTENERS_PER_CONNECTION;
+    this.sessions = options.sessions;
     this.stopCommits = documents.onCommit((event) => this.fanOut(event));
   }
 
@@ -69,7 +74,7 @@ export class LiveHub {
   private accept(socket: WebSocket): void {
     const connection = new LiveConnection(
       socket,
-      { documents: this.documents, actors: this.actors, registry: this.registry, maxListeners: this.maxListeners },
+      { documents: this.documents, actors: this.actors, registry: this.registry, maxListeners: this.maxListeners, sessions: this.sessions },
       (closed) => this.connections.delete(closed),
     );
     this.connections.add(connection);

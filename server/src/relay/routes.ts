@@ -46,7 +46,7 @@ export function registerRelayRoutes(app: FastifyInstance, deps: RelayDeps): void
       if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
         return fail(reply, { code: 'invalid-argument', message: `Invalid order event: ${error.message}` });
       }
-      console.error('order event relay failed', error);
+      // Logged once, with the request id, by the root (logging.ts).
       return fail(reply, { code: 'internal', message: 'Internal error' });
     });
 

@@ -65,9 +65,9 @@ function userRecordWriteAllowed(uid: string, id: string, before: DocMap | null, 
 function orderWriteAllowed(uid: string, id: string, before: DocMap | null, after: DocMap | null): boolean {
   if (after === null) return false;
   const wellFormed = orderOwner(after) === uid && field(after, 'status') === 'pending' && nested(after, 'order', 'oid') === id;
-  if (!wellFormed) return false;
-  // Once stored, only a still-pending order of the same customer may be written again.
-  return before === null || (orderOwner(before) === uid && field(before, 'status') === 'pending');
+  // Create only: the app never changes a placed order, and status and amounts are the back
+  // office's, so a customer's write to a stored order (even a pending one) is refused.
+  return wellFormed && before === null;
 }
 
 function referralWriteAllowed(uid: string, id: string, before: DocMap | null, after: DocMap | null): boolean {

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeMap, type DocMap } from '@fuel/common';
 import { startTestServer, type TestServer } from '../helpers/test-server.js';
 import { ADMIN } from '../../src/auth/actor.js';
+import { TestSocket } from '../helpers/test-socket.js';
 
 // Deleting an account through the auth endpoint, against a real server: what it leaves behind.
 
@@ -49,8 +50,19 @@ describe('accounts:delete', () => {
     // A folder whose name only starts with the uid belongs to someone else.
     await upload(`${gone.uid}_x/other.bin`);
     const before = filesOnDisk();
+    const goneSocket = await TestSocket.signedIn(server.port, gone.idToken);
+    const staysSocket = await TestSocket.signedIn(server.port, stays.idToken);
+    staysSocket.send({ type: 'listen-doc', id: 1, collection: 'users', docId: stays.uid });
+    expect(await staysSocket.next()).toMatchObject({ type: 'doc', id: 1 });
 
     expect(await post('delete', { idToken: gone.idToken })).toMatchObject({ status: 200 });
+
+    // Its live connection ends at once; others carry on.
+    expect(await goneSocket.next()).toMatchObject({ type: 'fatal', error: { code: 'unauthenticated' } });
+    expect((await goneSocket.closed).code).toBe(1008);
+    put('users', stays.uid, { uid: stays.uid, still: true });
+    expect(await staysSocket.next()).toMatchObject({ type: 'doc', id: 1, doc: { data: { still: true } } });
+    staysSocket.close();
 
     expect(exists('users', gone.uid)).toBe(false);
     expect(exists('referrals', `FUEL-${gone.uid}`)).toBe(false);

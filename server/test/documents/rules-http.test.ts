@@ -130,12 +130,23 @@ const cases: Record<string, Case> = {
     status: 200,
     after: order(),
   },
-  'owner places the same order twice: the second map stands': {
+  'owner places the same order twice: the first stands': {
     who: 'owner',
     given: ['orders', 'o1', order()],
     request: { commit: { op: 'set', collection: 'orders', id: 'o1', data: order('pending', { order: { oid: 'o1', total: 7 } }) } },
-    status: 200,
-    after: order('pending', { order: { oid: 'o1', total: 7 } }),
+    status: 403,
+  },
+  'owner merges a lower total into a pending order': {
+    who: 'owner',
+    given: ['orders', 'o1', order()],
+    request: { commit: { op: 'merge', collection: 'orders', id: 'o1', data: { order: { total: 0.01 } } } },
+    status: 403,
+  },
+  'owner updates a pending order without changing it': {
+    who: 'owner',
+    given: ['orders', 'o1', order()],
+    request: { commit: { op: 'update', collection: 'orders', id: 'o1', data: { status: 'pending' } } },
+    status: 403,
   },
   'owner places a confirmed order': { who: 'owner', given: ['orders', 'o1', null], request: { commit: { op: 'set', collection: 'orders', id: 'o1', data: order('confirmed') } }, status: 403 },
   'owner files an order under another id': { who: 'owner', given: ['orders', 'o2', null], request: { commit: { op: 'set', collection: 'orders', id: 'o2', data: order() } }, status: 403 },

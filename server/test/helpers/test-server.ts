@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { loadConfig, type Config } from '../../src/config.js';
 import { buildApp, type Services } from '../../src/app.js';
 
@@ -11,6 +12,8 @@ export interface TestServer {
   port: number;
   dataDir: string;
   services: Services;
+  /** For `inject`, e.g. a request from another client address. */
+  app: FastifyInstance;
   close(): Promise<void>;
 }
 
@@ -18,10 +21,18 @@ export interface TestServer {
  * A real server on a random loopback port with a fresh temporary data directory and a low
  * password-hash cost. close() stops it and removes the directory.
  */
-export async function startTestServer(overrides: Partial<Config> = {}): Promise<TestServer> {
+export async function startTestServer(overrides: Partial<Config> = {}, options: Parameters<typeof buildApp>[1] = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fuel-test-'));
-  const config = { ...loadConfig({ DATA_DIR: dataDir, PORT: '0', NODE_ENV: 'test', SCRYPT_LOG_N: '4' }), ...overrides };
-  const { app, services } = await buildApp(config);
+  const config = { ...loadConfig({
+      DATA_DIR: dataDir,
+      PORT: '0',
+      NODE_ENV: 'test',
+      SCRYPT_LOG_N: '4',
+      // Tests sign up many accounts from this machine; the limits are tested from other addresses.
+      AUTH_LIMITS_EXEMPT_LOOPBACK: '1',
+      LOG_LEVEL: process.env.LOG_LEVEL ?? 'silent',
+    }), ...overrides };
+  const { app, services } = await buildApp(config, options);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('server has no port');
@@ -31,6 +42,7 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
     port: address.port,
     dataDir,
     services,
+    app,
     async close() {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -511,6 +511,38 @@ describe('document listeners', () => {
     expect([codeOf(await a.firstError()), codeOf(await b.firstError())]).toEqual(['unauthenticated', 'unauthenticated']);
   });
 
+  it.each([
+    ['revoked', (refreshToken: string) => server.services.accounts.revokeSession(refreshToken)],
+    ['deleted', async (_refreshToken: string, idToken: string) => void (await server.services.accounts.deleteAccount(idToken))],
+  ])('a session %s elsewhere ends the listeners with unauthenticated, after one forced refresh', async (_name, end) => {
+    const email = `${fresh('ended')}@example.com`;
+    const session = await server.services.accounts.signUp(email, 'secret-123');
+    const sockets: WebSocket[] = [];
+    let forced = 0;
+    const docs = createLocalDocuments({
+      baseUrl: server.url,
+      // As the auth SDK does: the cached token until forced, then a refresh that the ended session refuses.
+      getIdToken: async (force) => {
+        if (!force) return session.idToken;
+        forced++;
+        throw new Error('auth/user-token-expired');
+      },
+      onIdTokenChanged: () => () => {},
+      WebSocketImpl: class extends WebSocket {
+        constructor(url: string) {
+          super(url);
+          sockets.push(this);
+        }
+      },
+      backoff: { initialDelayMs: 20, maxDelayMs: 200 },
+    });
+    const report = listen<DocumentSnapshot>((next, error) => docs.onSnapshot(doc('notifications', 'service_report'), {}, next, error));
+    await report.nth(1);
+    await end(session.refreshToken, session.idToken);
+    expect(codeOf(await report.firstError())).toBe('unauthenticated');
+    expect([forced, sockets.length]).toEqual([1, 2]);
+  });
+
   it('follows the signed-in user: another user and signing out end listeners with permission-denied', async () => {
     const c = await newClient('alice');
     admin.set('users', 'alice', { n: 1 });
@@ -635,6 +667,11 @@ describe('access rules', () => {
       const id = fresh('o');
       return { collection: 'orders', id, write: (d, r) => d.setDoc(r, order(id, 'ruth', 3, 'delivered')) };
     }],
+    ['a lower total into their pending order', () => {
+      const id = fresh('o');
+      admin.set('orders', id, order(id, 'ruth', 3));
+      return { collection: 'orders', id, write: (d, r) => d.setDoc(r, { order: { total: 0.01 } }, { merge: true }) };
+    }],
     ['an order back to pending after it left pending', () => {
       const id = fresh('o');
       admin.set('orders', id, order(id, 'ruth', 3, 'delivered'));
@@ -704,16 +741,17 @@ describe('FirestoreService', () => {
     expect(e.message).toMatch(/^Error adding user: .*permission-denied/);
   });
 
-  it('addOrder twice with one oid leaves one document holding the second map', async () => {
+  it('addOrder twice with one oid is refused the second time and keeps the first', async () => {
     const uid = fresh('ola');
     const { c, fs } = await service(uid);
     const oid = fresh('oid');
-    await fs.addOrder({ ...order(oid, uid, 1), extra: 'first only' });
-    const second = order(oid, uid, 2);
-    await fs.addOrder(second);
+    const first = { ...order(oid, uid, 1), extra: 'first only' };
+    await fs.addOrder(first);
+    const e = await rejection(fs.addOrder(order(oid, uid, 2)));
+    expect(e.message).toMatch(/^Error adding order: .*permission-denied/);
     const all = await c.docs.getDocs(query('orders', where('user.uid', '==', uid)));
-    expect(all.docs.map((d) => [d.id, d.data()])).toEqual([[oid, second]]);
-    expect(await fs.fetchOrderById(oid)).toEqual(second);
+    expect(all.docs.map((d) => [d.id, d.data()])).toEqual([[oid, first]]);
+    expect(await fs.fetchOrderById(oid)).toEqual(first);
   });
 
   it.each<[string, (uid: string) => DocMap]>([

@@ -156,7 +156,11 @@ export class LiveConnection {
       try {
         token = await this.options.getIdToken(this.forceRefresh);
       } catch {
-        if (socket === this.socket) socket.close();
+        if (socket !== this.socket) return;
+        // No fresh token after the server refused the last one (a revoked session, a deleted
+        // account): give up rather than ask for one again and again.
+        if (this.forceRefresh) this.fatal = new StoreError('unauthenticated', 'The session has ended; sign in again');
+        socket.close();
         return;
       }
       if (socket !== this.socket) return;

@@ -1,0 +1,83 @@
+import type { ErrorCode } from '@fuel/common';
+
+/** What a live connection offers the registry: a way to end it with a reason the client reads. */
+export interface SessionMember {
+  fatal(code: ErrorCode, message: string): void;
+}
+
+export interface SessionBinding {
+  uid: string;
+  /** The sign-in session of the connection's ID token; null for tokens that name none. */
+  sessionId: string | null;
+}
+
+export const SESSION_ENDED_MESSAGE = 'The session has ended; sign in again';
+
+/**
+ * Signed-in live connections by sign-in session and by user, so that a sign-out or an account
+ * deletion ends them at once instead of when their ID token runs out.
+ */
+export class LiveSessions {
+  private readonly bindings = new Map<SessionMember, SessionBinding>();
+  private readonly bySession = new Map<string, Set<SessionMember>>();
+  private readonly byUid = new Map<string, Set<SessionMember>>();
+
+  /** `isLive` answers from the auth store whether a session still stands. */
+  constructor(private readonly isLive: (uid: string, sessionId: string) => boolean) {}
+
+  /** Files the connection under its token's user and session (replacing what it had). */
+  bind(member: SessionMember, binding: SessionBinding): void {
+    this.unbind(member);
+    this.bindings.set(member, binding);
+    add(this.byUid, binding.uid, member);
+    if (binding.sessionId !== null) add(this.bySession, binding.sessionId, member);
+  }
+
+  unbind(member: SessionMember): void {
+    const binding = this.bindings.get(member);
+    if (!binding) return;
+    this.bindings.delete(member);
+    remove(this.byUid, binding.uid, member);
+    if (binding.sessionId !== null) remove(this.bySession, binding.sessionId, member);
+  }
+
+  /** False once the member's session was revoked or its account deleted; true for unbound members. */
+  stillLive(member: SessionMember): boolean {
+    const binding = this.bindings.get(member);
+    if (!binding || binding.sessionId === null) return true;
+    return this.isLive(binding.uid, binding.sessionId);
+  }
+
+  /** Ends every connection of one sign-in session; returns how many. */
+  endSession(sessionId: string): number {
+    return this.end(this.bySession.get(sessionId));
+  }
+
+  /** Ends every connection of one user, whatever its session; returns how many. */
+  endUser(uid: string): number {
+    return this.end(this.byUid.get(uid));
+  }
+
+  private end(members: Set<SessionMember> | undefined): number {
+    if (!members) return 0;
+    const ending = [...members];
+    for (const member of ending) {
+      this.unbind(member);
+      member.fatal('unauthenticated', SESSION_ENDED_MESSAGE);
+    }
+    return ending.length;
+  }
+}
+
+function add(map: Map<string, Set<SessionMember>>, key: string, member: SessionMember): void {
+  let set = map.get(key);
+  if (!set) map.set(key, (set = new Set()));
+  set.add(member);
+}
+
+function remove(map: Map<string, Set<SessionMember>>, key: string, member: SessionMember): void {
+  const set = map.get(key);
+  if (!set) return;
+  set.delete(member);
+  if (set.size === 0) map.delete(key);
+}
