@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import type { DocMap } from '@fuel/common';
 import { FirestoreService } from '../backend/firestore-service.js';
@@ -81,7 +81,11 @@ export function TrackingScreen({ orderId, userData }: ScreenArgs['tracking']) {
     setAttempt((n) => n + 1);
   };
 
+  // A second tap while the screen is on its way out would act on the screen below it.
+  const left = useRef(false);
   const back = () => {
+    if (left.current) return;
+    left.current = true;
     // The main screen is already at the bottom of the stack, on the tab it was left on.
     if (navigator.canPop()) navigator.popToFirst();
     else navigator.resetTo('main', { userData });

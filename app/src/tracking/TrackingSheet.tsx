@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { IonContent, IonModal } from '@ionic/react';
 import type { DocMap } from '@fuel/common';
 import { QrCode } from '../ui/QrCode.js';
@@ -112,9 +113,16 @@ function Receipt({ order, orderId }: { order: DocMap; orderId: string }) {
  */
 export function TrackingSheet(props: TrackingSheetProps) {
   const { orderData, orderId } = props;
+  const modal = useRef<HTMLIonModalElement>(null);
   return (
     <IonModal
+      ref={modal}
       isOpen
+      // A drag released toward the bottom edge would close the sheet; since it never closes, the
+      // toolkit springs it back to where it was. The customer meant it low: rest at the lowest point.
+      onIonDragEnd={(e) => {
+        if (e.detail.snapBreakpoint === 0) void modal.current?.setCurrentBreakpoint(SHEET_BREAKPOINTS[0]!);
+      }}
       className="tracking-sheet"
       breakpoints={SHEET_BREAKPOINTS}
       initialBreakpoint={SHEET_START}
