@@ -149,3 +149,36 @@ for (const taps of [1, 2]) {
     await expect(page.getByTestId('requirements-card').filter({ visible: true })).toHaveCount(0);
   });
 }
+
+test('the driver row tells how old the position is, and says so while the connection is down', async ({ page, own }) => {
+  // The app's live connection passes through here, so the journey can cut it and let it back.
+  let down = false;
+  const live: { close(): Promise<void> }[] = [];
+  await page.routeWebSocket(/\/db\/v1\/listen/, (socket) => {
+    if (down) {
+      void socket.close({ code: 1001 });
+      return;
+    }
+    const server = socket.connectToServer();
+    live.push({ close: async () => Promise.all([socket.close({ code: 1001 }), server.close({ code: 1001 })]).then(() => undefined) });
+  });
+  const { dialog } = await placeOrder(page, own);
+  await dialog.getByRole('button', { name: 'Track Order' }).tap();
+  const row = trackingSheet(page).getByTestId('driver-row');
+  await expect(row).toContainText('Sipho Ndlovu');
+  // The seeded record has no updated_at: no age.
+  await expect(row.getByTestId('driver-location-age')).toHaveCount(0);
+  const fiveMinutesAgo = new Date(Date.now() - 5 * 60_000 - 5_000).toISOString();
+  await own.admin('doc', 'merge', 'drivers/driver_one', JSON.stringify({ location: { lat: -25.8, lng: 28.2 }, updated_at: { $timestamp: fiveMinutesAgo } }));
+  await expect(row.getByTestId('driver-location-age')).toHaveText('Location updated 5 min ago');
+  await expect(row.getByTestId('driver-arrival')).toHaveText(/^Arriving in about \d+ min$/);
+
+  down = true;
+  await Promise.all(live.splice(0).map((c) => c.close()));
+  await expect(row.getByTestId('driver-reconnecting')).toHaveText('Reconnecting...');
+  await expect(marker(page, 'driver')).toHaveAttribute('data-position', '-25.8,28.2');
+  down = false;
+  await expect(row.getByTestId('driver-reconnecting')).toHaveCount(0);
+  await moveDriver(own, -25.81, 28.21);
+  await expect(marker(page, 'driver')).toHaveAttribute('data-position', '-25.81,28.21');
+});
