@@ -4,6 +4,7 @@ import { PNG } from 'pngjs';
 import type { OwnServer } from './own-server.js';
 import { addVehicle, customerRecord, openHomePage, orderButton, POLO, requirement, scheduleDelivery } from './home-page.js';
 import { HOLD_MS, holdFor, LONG_PRESS_MS, ordersOf } from './orders.js';
+import { settledBox } from './settled.js';
 
 /**
  * Signs a new customer in on `server`, orders 10 litres for one vehicle through the app and stops
@@ -48,8 +49,8 @@ export const sheetBreakpoint = (page: Page) =>
 /** Drags the sheet by its grab handle with a finger-like pointer to `toY` (CSS pixels from the top) and lets go. */
 export async function dragSheet(page: Page, toY: number): Promise<void> {
   const handle = page.locator('ion-modal.tracking-sheet').locator('.modal-handle, [part="handle"]').first();
-  const box = await handle.boundingBox();
-  if (!box) throw new Error('the sheet has no handle');
+  // The sheet ignores drags while it is still sliding into place.
+  const box = await settledBox(handle);
   const x = box.x + box.width / 2;
   const fromY = box.y + box.height / 2;
   await page.mouse.move(x, fromY);

@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import { IonContent, IonModal } from '@ionic/react';
 import type { DocMap } from '@fuel/common';
 import { QrCode } from '../ui/QrCode.js';
@@ -113,16 +112,10 @@ function Receipt({ order, orderId }: { order: DocMap; orderId: string }) {
  */
 export function TrackingSheet(props: TrackingSheetProps) {
   const { orderData, orderId } = props;
-  const modal = useRef<HTMLIonModalElement>(null);
   return (
     <IonModal
-      ref={modal}
       isOpen
-      // A drag released toward the bottom edge would close the sheet; since it never closes, the
-      // toolkit springs it back to where it was. The customer meant it low: rest at the lowest point.
-      onIonDragEnd={(e) => {
-        if (e.detail.snapBreakpoint === 0) void modal.current?.setCurrentBreakpoint(SHEET_BREAKPOINTS[0]!);
-      }}
+      // No breakpoint 0 and no dismissal: a drag to the bottom edge rests at the lowest point.
       className="tracking-sheet"
       breakpoints={SHEET_BREAKPOINTS}
       initialBreakpoint={SHEET_START}
