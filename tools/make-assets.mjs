@@ -16,6 +16,7 @@ const outputs = [
   // A full-screen backdrop: JPEG keeps the photo-like grain small.
   { out: 'assets/Branding/Pump.jpg', src: path.join(sources, 'Pump.svg'), width: 1080, height: 1920, jpeg: 80 },
   { out: 'assets/Branding/default_avatar.png', src: path.join(sources, 'default_avatar.svg'), width: 256, height: 256 },
+  { out: 'assets/driver_placeholder.png', src: path.join(sources, 'driver_placeholder.svg'), width: 144, height: 144 },
   // Installed-app icons are also used masked, so they carry no transparency.
   { out: 'icons/icon-192.png', src: path.join(publicDir, 'icons/icon.svg'), width: 192, height: 192, opaque: true },
   { out: 'icons/icon-512.png', src: path.join(publicDir, 'icons/icon.svg'), width: 512, height: 512, opaque: true },

@@ -13,4 +13,5 @@ export const screens: ScreenRegistry = {
   main: lazy(() => import('./shell/MainScreen.js').then((m) => ({ default: m.MainScreen }))),
   terms: lazy(() => import('./auth/TermsOfServiceScreen.js').then((m) => ({ default: m.TermsOfServiceScreen }))),
   home: lazy(() => import('./ordering/home/HomePage.js').then((m) => ({ default: m.HomePage }))),
+  tracking: lazy(() => import('./tracking/TrackingScreen.js').then((m) => ({ default: m.TrackingScreen }))),
 };

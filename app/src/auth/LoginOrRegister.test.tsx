@@ -307,6 +307,7 @@ describe('RegisterPage inside the auth gate', () => {
     main: routedTo('main'),
     terms: routedTo('terms'),
     home: routedTo('home'),
+    tracking: routedTo('tracking'),
   };
 
   it('a failed record write is told on the page, the account goes, and the address then registers and reaches the terms', async () => {

@@ -61,7 +61,10 @@ export class MarkerSet {
       const current = this.drawn.get(id);
       if (current && current.key === key) {
         const at = current.layer.getLatLng();
-        if (at.lat !== position[0] || at.lng !== position[1]) current.layer.setLatLng(position);
+        if (at.lat !== position[0] || at.lng !== position[1]) {
+          current.layer.setLatLng(position);
+          tagMarker(current.layer, id, position);
+        }
         continue;
       }
       current?.layer.remove();
@@ -74,6 +77,7 @@ export class MarkerSet {
       });
       if (marker.title !== undefined) layer.bindPopup(infoWindow(marker.title, marker.snippet), { closeButton: false });
       layer.addTo(this.map);
+      tagMarker(layer, id, position);
       this.drawn.set(id, { layer, key });
     }
   }
@@ -81,6 +85,14 @@ export class MarkerSet {
   clear(): void {
     this.sync([]);
   }
+}
+
+/** Names the marker's element by its id and position, so a person's tools (and tests) can tell pins apart. */
+function tagMarker(layer: L.Marker, id: string, position: L.LatLngTuple): void {
+  const el = layer.getElement();
+  if (!el) return;
+  el.dataset.markerId = id;
+  el.dataset.position = `${position[0]},${position[1]}`;
 }
 
 /** Keeps the map's lines equal to the list it is given, by id. */
@@ -110,6 +122,7 @@ export class PolylineSet {
         lineJoin: 'miter',
         interactive: false,
       }).addTo(this.map);
+      layer.getElement()?.setAttribute('data-line-id', id);
       this.drawn.set(id, { layer, key });
     }
   }

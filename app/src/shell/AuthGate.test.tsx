@@ -23,6 +23,7 @@ const screens: ScreenRegistry = {
   main: shown('main'),
   terms: shown('terms'),
   home: shown('home'),
+  tracking: shown('tracking'),
 };
 
 const renderGate = () =>

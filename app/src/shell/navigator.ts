@@ -15,6 +15,8 @@ export interface ScreenArgs {
   main: { userData: UserData };
   terms: { userData: UserData };
   home: { userData: UserData };
+  /** Follows one order; `userData` goes on to the main screen when the customer leaves. */
+  tracking: { orderId: string; userData: UserData };
 }
 export type ScreenName = keyof ScreenArgs;
 

@@ -1,4 +1,5 @@
 import { FIELD_PATH_PATTERN, ID_PATTERN, type Filter, type QuerySpec, type WireMap } from '@fuel/common';
+import { DEFAULT_DRIVE_SECONDS } from './drive.js';
 import { normaliseWireMap, normaliseWireValue } from './schemas.js';
 
 export const DEFAULT_SERVER = 'http://127.0.0.1:8080';
@@ -15,6 +16,9 @@ Commands:
                      [--order-by 'path [asc|desc]'] [--limit N]
   user find <email>                     print the account's uid
   webhooks                              order events the development sink received
+  driver drive <orderId> [--seconds N]  move drivers/driver_one from the origin to the order's
+                                        destination along its route in N seconds (default 60),
+                                        one update a second with updated_at
 
 Options:
   --server URL      the running server (default ${DEFAULT_SERVER})
@@ -32,7 +36,8 @@ export type AdminCommand =
   | { kind: 'doc-delete'; collection: string; id: string }
   | { kind: 'query'; query: QuerySpec }
   | { kind: 'user-find'; email: string }
-  | { kind: 'webhooks' };
+  | { kind: 'webhooks' }
+  | { kind: 'driver-drive'; orderId: string; seconds: number };
 
 export interface Invocation {
   command: AdminCommand;
@@ -45,7 +50,7 @@ export type ParseResult = { ok: true; invocation: Invocation } | { ok: false; er
 
 class UsageError extends Error {}
 
-const VALUE_OPTIONS = ['--server', '--data-dir', '--where', '--order-by', '--limit'] as const;
+const VALUE_OPTIONS = ['--server', '--data-dir', '--where', '--order-by', '--limit', '--seconds'] as const;
 type ValueOption = (typeof VALUE_OPTIONS)[number];
 const QUERY_OPTIONS: readonly ValueOption[] = ['--where', '--order-by', '--limit'];
 
@@ -117,6 +122,12 @@ function parseLimit(text: string): number {
   return Number(text);
 }
 
+/** The drive takes one update a second, so at least one second and at most a day. */
+function parseSeconds(text: string): number {
+  if (!/^[1-9][0-9]{0,4}$/.test(text) || Number(text) > 86_400) throw new UsageError(`--seconds must be a whole number from 1 to 86400: ${text}`);
+  return Number(text);
+}
+
 function parseServer(text: string): string {
   let url: URL;
   try {
@@ -137,6 +148,7 @@ function buildCommand(positional: string[], values: Map<ValueOption, string[]>):
   const [group, ...rest] = positional;
   const usedQueryOption = QUERY_OPTIONS.find((o) => values.has(o));
   if (group !== 'query' && usedQueryOption) throw new UsageError(`${usedQueryOption} is only for query`);
+  if (group !== 'driver' && values.has('--seconds')) throw new UsageError('--seconds is only for driver drive');
 
   switch (group) {
     case 'doc': {
@@ -179,6 +191,14 @@ function buildCommand(positional: string[], values: Map<ValueOption, string[]>):
     case 'webhooks':
       noMore(rest);
       return { kind: 'webhooks' };
+    case 'driver': {
+      const [action, orderId, ...extra] = rest;
+      if (action !== 'drive') throw new UsageError(action === undefined ? 'Missing driver action (drive)' : `Unknown driver action: ${action}`);
+      noMore(extra);
+      if (orderId === undefined || !ID_PATTERN.test(orderId)) throw new UsageError(orderId === undefined ? 'Missing <orderId>' : `Not an order id: ${orderId}`);
+      const seconds = values.get('--seconds')?.[0];
+      return { kind: 'driver-drive', orderId, seconds: seconds === undefined ? DEFAULT_DRIVE_SECONDS : parseSeconds(seconds) };
+    }
     case 'help':
       return { kind: 'help' };
     case undefined:

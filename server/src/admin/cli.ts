@@ -4,11 +4,14 @@ import { pathToFileURL } from 'node:url';
 import { ADMIN_KEY_FILE } from './key-file.js';
 import { parseArgs, USAGE, type AdminCommand } from './args.js';
 import { AdminClient, AdminRequestError } from './client.js';
+import { DriveFailure, driveDriver } from './drive.js';
 
 export interface CliIo {
   stdout: { write(text: string): unknown };
   stderr: { write(text: string): unknown };
   env: Record<string, string | undefined>;
+  /** Waits between the drive's updates; real time unless given. */
+  sleep?: (ms: number) => Promise<void>;
 }
 
 export const EXIT_OK = 0;
@@ -31,7 +34,7 @@ function readAdminKey(dataDir: string): string {
   return key;
 }
 
-async function execute(client: AdminClient, command: Exclude<AdminCommand, { kind: 'help' }>): Promise<unknown> {
+async function execute(client: AdminClient, command: Exclude<AdminCommand, { kind: 'help' }>, server: string, io: CliIo): Promise<unknown> {
   switch (command.kind) {
     case 'doc-get':
       return (await client.get(command.collection, command.id)).data;
@@ -47,6 +50,12 @@ async function execute(client: AdminClient, command: Exclude<AdminCommand, { kin
       return client.findUid(command.email);
     case 'webhooks':
       return client.webhooks();
+    case 'driver-drive':
+      return driveDriver(client, server, command.orderId, command.seconds, {
+        sleep: io.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
+        now: () => new Date(),
+        progress: (text) => io.stderr.write(text),
+      });
   }
 }
 
@@ -67,7 +76,7 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
   }
   try {
     const client = new AdminClient(server, readAdminKey(dataDir));
-    const result = await execute(client, command);
+    const result = await execute(client, command, server, io);
     io.stdout.write(`${JSON.stringify(result, null, 2)}\n`);
     return EXIT_OK;
   } catch (e) {
@@ -75,7 +84,7 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
       io.stderr.write(`Error (${e.code}): ${e.message}\n`);
       return EXIT_FAILED;
     }
-    if (e instanceof CliFailure) {
+    if (e instanceof CliFailure || e instanceof DriveFailure) {
       io.stderr.write(`${e.message}\n`);
       return EXIT_FAILED;
     }

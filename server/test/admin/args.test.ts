@@ -48,6 +48,8 @@ describe('parseArgs', () => {
     ['user find', ['user', 'find', ' Ann@Example.com '], { command: { kind: 'user-find', email: 'Ann@Example.com' } }],
     ['webhooks', ['webhooks'], { command: { kind: 'webhooks' } }],
     ['help', ['--help'], { command: { kind: 'help' } }],
+    ['driver drive, a minute by default', ['driver', 'drive', 'o-1'], { command: { kind: 'driver-drive', orderId: 'o-1', seconds: 60 } }],
+    ['driver drive --seconds', ['driver', 'drive', '--seconds', '5', 'o-1'], { command: { kind: 'driver-drive', orderId: 'o-1', seconds: 5 } }],
     [
       'server and data dir',
       ['webhooks', '--server', 'http://localhost:9000/', '--data-dir=/tmp/d'],

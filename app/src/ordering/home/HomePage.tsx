@@ -80,6 +80,7 @@ export function HomePage({ userData }: ScreenArgs['home']) {
     scheduledDelivery,
     selectedVehicle,
     onReset: _resetAllSelections,
+    onTrackOrder: (orderId) => navigator.push('tracking', { orderId, userData }),
     onLoadingChange: setIsLoading,
   });
 

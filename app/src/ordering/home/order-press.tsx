@@ -36,6 +36,8 @@ export interface OrderPressOptions {
    * fuel selections itself. Without it only the fuel selections are cleared.
    */
   onReset?: () => void;
+  /** "Track Order" of the success dialog, after the reset: opens the tracking screen for the stored order. */
+  onTrackOrder?: (orderId: string) => void;
   /** Follows whether a hold is under way (true from the hold's start), for the map's loading layer. */
   onLoadingChange?: (loading: boolean) => void;
 }
@@ -154,8 +156,11 @@ export function useOrderPress(options: OrderPressOptions): () => Promise<void> {
         void closing.current.then(() => openSheet(confirmation));
       },
       showSuccess: (record, data) => {
-        // Until the tracking screen exists, "Track Order" also leaves the customer on this page.
-        successHolder.current = { record, address: data.delivery.location.address, onHome: finish, onTrackOrder: finish };
+        const trackOrder = () => {
+          finish();
+          if (shown.current) latest.current.onTrackOrder?.(record.order.oid);
+        };
+        successHolder.current = { record, address: data.delivery.location.address, onHome: finish, onTrackOrder: trackOrder };
         void closing.current.then(() => {
           if (!shown.current || current.current !== confirmation) return;
           const release = openOverlay(finish);

@@ -1,0 +1,142 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { IonButton, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import type { DocMap } from '@fuel/common';
+import { FirestoreService } from '../backend/firestore-service.js';
+import { useShownRef } from '../lib/use-shown-ref.js';
+import type { MapMarker } from '../maps/index.js';
+import { useServices } from '../services.js';
+import { useNavigator, type ScreenArgs } from '../shell/navigator.js';
+import { Icon } from '../ui/Icon.js';
+import { arrivalMinutes, arrivalText, locationAgeText, type RouteEstimate } from './driver-status.js';
+import { destinationOf, driverPositionOf, orderMarkers, withDriverMarker } from './tracking-markers.js';
+import { TrackingMap } from './TrackingMap.js';
+import { TrackingSheet } from './TrackingSheet.js';
+import { updatedAtOf, useDriverRecord, useMinuteClock } from './use-driver-record.js';
+import './TrackingScreen.css';
+
+export const TRACK_ORDER_TITLE = 'Track Order';
+
+/** The error's own text: its message alone (the store wrapper's and this screen's errors alike). */
+const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+type Phase = { kind: 'loading' } | { kind: 'tracking' } | { kind: 'failed'; message: string };
+
+/** Follows one order: its route on the map, the driver live, and its receipt in the sheet. */
+export function TrackingScreen({ orderId, userData }: ScreenArgs['tracking']) {
+  const { backend } = useServices();
+  const navigator = useNavigator();
+  const shown = useShownRef();
+  const service = useMemo(() => new FirestoreService(backend.documents), [backend]);
+  const [attempt, setAttempt] = useState(0);
+  const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
+  const [orderData, setOrderData] = useState<DocMap | null>(null);
+  const [driverData, setDriverData] = useState<DocMap | null>(null);
+  const [markers, setMarkers] = useState<readonly MapMarker[]>([]);
+  const [subscribed, setSubscribed] = useState(false);
+  const [connected, setConnected] = useState(true);
+  const [route, setRoute] = useState<RouteEstimate | null>(null);
+
+  // The start: read the order, place its markers, then follow the driver.
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      try {
+        let order: DocMap;
+        try {
+          order = await service.fetchOrderById(orderId);
+        } catch (e) {
+          throw new Error(`Failed to fetch order data: ${errorText(e)}`, { cause: e });
+        }
+        if (!live || !shown.current) return;
+        setOrderData(order);
+        try {
+          setMarkers(orderMarkers(order));
+        } catch (e) {
+          throw new Error(`Failed to setup map: ${errorText(e)}`, { cause: e });
+        }
+        setSubscribed(true);
+        setPhase({ kind: 'tracking' });
+      } catch (e) {
+        if (live && shown.current) setPhase({ kind: 'failed', message: `Failed to initialize tracking: ${errorText(e)}` });
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [service, orderId, attempt, shown]);
+
+  const onDriver = useCallback((data: DocMap) => {
+    setDriverData(data);
+    setMarkers((current) => withDriverMarker(current, data));
+  }, []);
+  const onError = useCallback((e: unknown) => {
+    setSubscribed(false);
+    setPhase({ kind: 'failed', message: `Driver tracking failed: ${errorText(e)}` });
+  }, []);
+  useDriverRecord(backend.documents, subscribed, { onDriver, onConnection: setConnected, onError });
+
+  const retry = () => {
+    setSubscribed(false);
+    setPhase({ kind: 'loading' });
+    setAttempt((n) => n + 1);
+  };
+
+  // A second tap while the screen is on its way out would act on the screen below it.
+  const left = useRef(false);
+  const back = () => {
+    if (left.current) return;
+    left.current = true;
+    // The main screen is already at the bottom of the stack, on the tab it was left on.
+    if (navigator.canPop()) navigator.popToFirst();
+    else navigator.resetTo('main', { userData });
+  };
+
+  const driverPosition = driverData ? driverPositionOf(driverData) : 'none';
+  const hasPosition = typeof driverPosition === 'object';
+  const updatedAt = hasPosition ? updatedAtOf(driverData) : null;
+  const now = useMinuteClock(updatedAt !== null);
+  const destination = orderData ? destinationOf(orderData) : null;
+  const minutes = hasPosition && route && destination ? arrivalMinutes(route, driverPosition, destination) : null;
+
+  return (
+    <IonPage className="tracking-screen">
+      <IonHeader className="tracking-screen__header">
+        <IonToolbar className="tracking-screen__toolbar">
+          <button type="button" slot="start" className="tracking-screen__back" aria-label="Back" data-testid="tracking-back" onClick={back}>
+            <Icon name="arrow back" size={24} />
+          </button>
+          <IonTitle className="tracking-screen__title">{TRACK_ORDER_TITLE}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="tracking-screen__content" scrollY={false}>
+        {phase.kind === 'loading' && (
+          <div className="tracking-screen__centre" role="status" aria-label="Loading">
+            <IonSpinner name="crescent" className="tracking-screen__spinner" />
+          </div>
+        )}
+        {phase.kind === 'failed' && (
+          <div className="tracking-screen__centre tracking-screen__error" data-testid="tracking-error">
+            <Icon name="error" size={48} color="var(--app-red, #F44336)" />
+            <p className="tracking-screen__message">{phase.message}</p>
+            <IonButton className="tracking-screen__retry" onClick={retry}>
+              Retry
+            </IonButton>
+          </div>
+        )}
+        {phase.kind === 'tracking' && (
+          <>
+            <TrackingMap key={attempt} markers={markers} onRoute={setRoute} />
+            <TrackingSheet
+              driverData={driverData}
+              orderData={orderData}
+              orderId={orderId}
+              arrival={minutes !== null ? arrivalText(minutes) : null}
+              locationAge={updatedAt !== null ? locationAgeText(updatedAt, now) : null}
+              reconnecting={!connected}
+            />
+          </>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
