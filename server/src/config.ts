@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { z } from 'zod';
+import type { RetryPolicy } from './relay/deliverer.js';
 import { BUCKET_NAME_RULE, DEFAULT_STORAGE_BUCKET, isBucketName } from '@fuel/common';
 
 const port = z.coerce.number().int().min(0).max(65535);
@@ -34,6 +35,8 @@ export interface Config {
   appDist?: string;
   /** log2 of the scrypt cost parameter N. */
   scryptLogN: number;
+  /** Retry timing of order-event delivery; tests shorten it (no setting: the defaults hold). */
+  webhookRetry?: RetryPolicy;
 }
 
 /** Production password-hash cost: scrypt N = 2^17 (r=8, p=1), ~128 MiB and a few hundred ms per hash. */

@@ -14,7 +14,8 @@ Commands:
   query <collection> [--where 'path==json'] [--where 'path in json-array']
                      [--order-by 'path [asc|desc]'] [--limit N]
   user find <email>                     print the account's uid
-  webhooks                              order events the development sink received
+  webhooks                              order events and their delivery: delivered, pending,
+                                        retrying (next attempt, last error) or given-up
 
 Options:
   --server URL      the running server (default ${DEFAULT_SERVER})

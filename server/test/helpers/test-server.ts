@@ -16,10 +16,11 @@ export interface TestServer {
 
 /**
  * A real server on a random loopback port with a fresh temporary data directory and a low
- * password-hash cost. close() stops it and removes the directory.
+ * password-hash cost. close() stops it and removes the directory. Given `dataDir`, it starts on
+ * that directory instead (as a restart would) and close() leaves it in place.
  */
-export async function startTestServer(overrides: Partial<Config> = {}): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fuel-test-'));
+export async function startTestServer(overrides: Partial<Config> = {}, options: { dataDir?: string } = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'fuel-test-'));
   const config = { ...loadConfig({ DATA_DIR: dataDir, PORT: '0', NODE_ENV: 'test', SCRYPT_LOG_N: '4' }), ...overrides };
   const { app, services } = await buildApp(config);
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -33,7 +34,7 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
     services,
     async close() {
       await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
