@@ -1,5 +1,6 @@
-// Prints figures of the local backend: listener delivery latency, sequential write throughput and
-// the wallet query's first snapshot. Runs a server in this process on a temporary data directory,
+// Prints figures of the local backend: listener delivery latency, memory under clients that do not
+// read (slow-readers.mjs), a hot document (hot-document.mjs), sequential write throughput and the
+// wallet query's first snapshot. Runs a server in this process on a temporary data directory,
 // on 127.0.0.1 only, and exits by itself. `npm run bench` builds the server first.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,6 +11,8 @@ import { LISTEN_PATH } from '@fuel/common';
 import { buildApp, ADMIN_KEY_FILE } from '../server/dist/app.js';
 import { loadConfig } from '../server/dist/config.js';
 import { ADMIN } from '../server/dist/auth/actor.js';
+import { hotDocument } from './hot-document.mjs';
+import { slowReaders } from './slow-readers.mjs';
 
 const LISTENER_SIZES = [1, 100, 1000];
 const WRITES_PER_SIZE = 50;
@@ -251,6 +254,10 @@ async function main() {
     memory('start');
     report();
     await listenerLatency(services, port);
+    report();
+    await slowReaders(services, port);
+    report();
+    await hotDocument(services, url, port, adminKey);
     report();
     await writeThroughput(services, url, adminKey);
     report();
