@@ -96,10 +96,6 @@ export class LiveConnection {
     });
   }
 
-  get isClosed(): boolean {
-    return this.closed;
-  }
-
   /** Bytes held for this client: in the socket's buffer and waiting to be written. */
   get unsentBytes(): number {
     return this.socket.bufferedAmount + this.waitingBytes;

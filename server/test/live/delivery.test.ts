@@ -80,53 +80,89 @@ describe('delivery to a listener that does not read', () => {
   });
 });
 
+async function startHub(options: ConstructorParameters<typeof LiveHub>[2]): Promise<{ hub: LiveHub; port: number; close(): Promise<void> }> {
+  const app: FastifyInstance = Fastify();
+  await app.register(websocket);
+  const hub = new LiveHub(server.services.documents, server.services.actors, options);
+  hub.register(app);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    hub,
+    port: (app.server.address() as { port: number }).port,
+    async close() {
+      hub.close();
+      await app.close();
+    },
+  };
+}
+
+/** A connection listening to `ids`, each first snapshot taken (one at a time: all at once could be over a budget already). */
+async function listening(port: number, uid: string, ids: string[]): Promise<TestSocket> {
+  const socket = await connect(port, uid);
+  for (const [i, docId] of ids.entries()) {
+    socket.send({ type: 'listen-doc', id: i + 1, collection: 'drivers', docId });
+    versionOf(await socket.next());
+  }
+  return socket;
+}
+
+/** Writes a new version of every document each round until `done` holds; returns the last version. */
+async function writeUntil(ids: string[], done: () => void): Promise<number> {
+  let n = 0;
+  await vi.waitFor(
+    async () => {
+      n++;
+      for (const id of ids) write(id, n);
+      await turn();
+      done();
+    },
+    { timeout: 20_000, interval: 1 },
+  );
+  return n;
+}
+
 describe('the unsent-bytes budget', () => {
-  let app: FastifyInstance;
-  let hub: LiveHub;
-  let port: number;
-  beforeAll(async () => {
-    app = Fastify();
-    await app.register(websocket);
-    hub = new LiveHub(server.services.documents, server.services.actors, { connectionUnsentBudgetBytes: 1024 * 1024, writeWindowBytes: 64 * 1024 });
-    hub.register(app);
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    port = (app.server.address() as { port: number }).port;
-  });
-  afterAll(async () => {
-    hub.close();
-    await app.close();
-  });
-
   it('closes a connection holding more than its budget with the reason, for the client to reconnect', async () => {
-    const ids = Array.from({ length: 10 }, (_, i) => `budget-${i}`);
-    for (const id of ids) write(id, 0);
-    const socket = await connect(port, 'hoarder');
-    // One at a time: all ten first snapshots at once would be over the budget already.
-    for (const [i, docId] of ids.entries()) {
-      socket.send({ type: 'listen-doc', id: i + 1, collection: 'drivers', docId });
-      expect(versionOf(await socket.next())).toBe(0);
+    const live = await startHub({ connectionUnsentBudgetBytes: 1024 * 1024, writeWindowBytes: 64 * 1024 });
+    try {
+      const ids = Array.from({ length: 10 }, (_, i) => `budget-${i}`);
+      for (const id of ids) write(id, 0);
+      const socket = await listening(live.port, 'hoarder', ids);
+      socket.ws.pause();
+      // Every round queues a new version of all ten documents: far more than the budget once the socket stalls.
+      const n = await writeUntil(ids, () => expect(live.hub.connectionCount).toBe(0));
+
+      socket.ws.resume();
+      expect(await socket.closed).toEqual({ code: CLOSE_TRY_AGAIN_LATER, reason: BACKLOG_CLOSE_REASON });
+
+      // The client comes back and resumes from the current state.
+      const again = await connect(live.port, 'hoarder');
+      again.send({ type: 'listen-doc', id: 1, collection: 'drivers', docId: ids[0]! });
+      expect(versionOf(await again.next())).toBe(n);
+    } finally {
+      await live.close();
     }
-    socket.ws.pause();
+  });
 
-    // Every round queues a new version of all ten documents: far more than the budget once the socket stalls.
-    let n = 0;
-    await vi.waitFor(
-      async () => {
-        n++;
-        for (const id of ids) write(id, n);
-        await turn();
-        expect(hub.connectionCount).toBe(0);
-      },
-      { timeout: 20_000, interval: 1 },
-    );
+  it('closes the connection holding the most when all together are over the total budget, and spares a reader', async () => {
+    const live = await startHub({ totalUnsentBudgetBytes: 2 * 1024 * 1024, writeWindowBytes: 64 * 1024 });
+    try {
+      const ids = Array.from({ length: 10 }, (_, i) => `total-${i}`);
+      for (const id of ids) write(id, 0);
+      const stalled = await listening(live.port, 'stalled-total', ids);
+      const reader = await listening(live.port, 'reader-total', ids.slice(0, 1));
+      stalled.ws.pause();
+      await writeUntil(ids, () => expect(live.hub.connectionCount).toBe(1));
 
-    socket.ws.resume();
-    expect(await socket.closed).toEqual({ code: CLOSE_TRY_AGAIN_LATER, reason: BACKLOG_CLOSE_REASON });
-
-    // The client comes back and resumes from the current state.
-    const again = await connect(port, 'hoarder');
-    again.send({ type: 'listen-doc', id: 1, collection: 'drivers', docId: ids[0]! });
-    expect(versionOf(await again.next())).toBe(n);
+      stalled.ws.resume();
+      expect(await stalled.closed).toEqual({ code: CLOSE_TRY_AGAIN_LATER, reason: BACKLOG_CLOSE_REASON });
+      // The reader still gets changes.
+      write(ids[0]!, -1);
+      let last = 0;
+      while (last !== -1) last = versionOf(await reader.next());
+    } finally {
+      await live.close();
+    }
   });
 });
 
