@@ -1,7 +1,9 @@
-// Prints figures of the local backend: listener delivery latency, sequential write throughput and
-// the wallet query's first snapshot. Runs a server in this process on a temporary data directory,
-// on 127.0.0.1 only, and exits by itself. `npm run bench` builds the server first; the app is built
-// here when its build is missing or stale, for the first screen's download size.
+// Prints figures of the local backend: listener delivery latency, memory under clients that do not
+// read (slow-readers.mjs), a hot document (hot-document.mjs), sequential write throughput, the
+// wallet query's first snapshot, a sign-in during a sign-up flood (sign-in-flood.mjs) and the first
+// screen's download size (first-screen.mjs). Runs a server in this process on a temporary data
+// directory, on 127.0.0.1 only, and exits by itself. `npm run bench` builds the server first; the
+// app is built here when its build is missing or stale.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,7 +15,9 @@ import { loadConfig } from '../server/dist/config.js';
 import { ADMIN } from '../server/dist/auth/actor.js';
 import { buildApp as buildAppIfStale } from '../scripts/build.mjs';
 import { firstScreenReport } from './first-screen.mjs';
+import { hotDocument } from './hot-document.mjs';
 import { signInFlood } from './sign-in-flood.mjs';
+import { slowReaders } from './slow-readers.mjs';
 
 const LISTENER_SIZES = [1, 100, 1000];
 const WRITES_PER_SIZE = 50;
@@ -263,6 +267,10 @@ async function main() {
     memory('start');
     report();
     await listenerLatency(services, port);
+    report();
+    await slowReaders(services, port);
+    report();
+    await hotDocument(services, url, port, adminKey);
     report();
     await writeThroughput(services, url, adminKey);
     report();

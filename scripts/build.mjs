@@ -5,6 +5,8 @@
 // VITE_ settings differ from the ones it was built with.
 import fs from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import { bin, root, runNode } from './lib/proc.mjs';
 
 const appDir = path.join(root, 'app');
@@ -50,6 +52,52 @@ function appIsStale() {
   return undefined;
 }
 
+/** Text formats worth compressing; images and fonts are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt', '.xml', '.map', '.wasm']);
+/** Below this a compressed copy saves less than its extra headers and file cost. */
+const MIN_COMPRESS_BYTES = 1024;
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+function* filesUnder(dir) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) yield* filesUnder(full);
+    else if (entry.isFile()) yield full;
+  }
+}
+
+/**
+ * Writes file.br and file.gz beside every compressible file of the build (the server sends them
+ * to clients that accept them), each only when it is smaller than the file itself.
+ */
+export async function compressBuild(dir = appDist) {
+  let before = 0;
+  let after = 0;
+  for (const file of filesUnder(dir)) {
+    if (!COMPRESSIBLE.has(path.extname(file))) continue;
+    const data = fs.readFileSync(file);
+    if (data.length < MIN_COMPRESS_BYTES) continue;
+    const [br, gz] = await Promise.all([
+      brotli(data, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+          [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+        },
+      }),
+      gzip(data, { level: zlib.constants.Z_BEST_COMPRESSION }),
+    ]);
+    for (const [suffix, packed] of [['.br', br], ['.gz', gz]]) {
+      if (packed.length < data.length) fs.writeFileSync(file + suffix, packed);
+      else fs.rmSync(file + suffix, { force: true });
+    }
+    before += data.length;
+    after += br.length;
+  }
+  return { before, after };
+}
+
 export async function buildServer() {
   const code = await runNode(bin('typescript', 'bin', 'tsc'), ['-b', 'server']);
   if (code !== 0) console.error('Server build failed (tsc -b server).');
@@ -69,6 +117,8 @@ export async function buildApp() {
     console.error('App build failed (vite build).');
     return code;
   }
+  const { before, after } = await compressBuild();
+  console.log(`Compressed the app: ${(before / 1024).toFixed(0)} KiB of text files, ${(after / 1024).toFixed(0)} KiB with brotli.`);
   fs.writeFileSync(stampFile, JSON.stringify({ startedAt, settings: viteSettings() }));
   return 0;
 }

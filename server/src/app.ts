@@ -57,7 +57,7 @@ export async function buildApp(config: Config, options: { logStream?: LogStream 
   accounts.onSessionEnded(({ uid, sessionId }) => (sessionId === null ? sessions.endUser(uid) : sessions.endSession(sessionId)));
   const live = new LiveHub(documents, actors, { sessions });
   const files = new FileStore(db, config.dataDir);
-  const relay = createRelay(config, db);
+  const relay = createRelay(config, db, documents);
   seed(documents);
 
   // routes
@@ -72,13 +72,14 @@ export async function buildApp(config: Config, options: { logStream?: LogStream 
   registerDocumentRoutes(app, { documents, actors });
   live.register(app);
   registerFileRoutes(app, { files, actors, bucket: config.storageBucket });
-  registerAdminRoutes(app, { documents, accounts, actors, webhooks: relay.sink });
-  registerRelayRoutes(app, { documents, actors, webhook: relay.webhook, headers: relay.headers });
+  registerAdminRoutes(app, { documents, accounts, actors, webhooks: relay.outbox });
+  registerRelayRoutes(app, { documents, actors, outbox: relay.outbox, deliverer: relay.deliverer });
   registerMapsRoutes(app);
   if (config.appDist) await registerStatic(app, config.appDist);
 
   app.addHook('onClose', async () => {
     live.close();
+    relay.close();
     db.close();
   });
 

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { z } from 'zod';
+import type { RetryPolicy } from './relay/deliverer.js';
 import { BUCKET_NAME_RULE, DEFAULT_STORAGE_BUCKET, isBucketName } from '@fuel/common';
 import type { HashPoolOptions } from './auth/hash-pool.js';
 
@@ -44,6 +45,8 @@ export interface Config {
   logLevel: LogLevel;
   /** Size of the password-hash pool; not a setting (tests and figures pass it in code). */
   hashPool?: HashPoolOptions;
+  /** Retry timing of order-event delivery; tests shorten it (no setting: the defaults hold). */
+  webhookRetry?: RetryPolicy;
 }
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';

@@ -24,8 +24,12 @@ export function isApiPath(urlPath: string): boolean {
   return API_PREFIXES.some((p) => urlPath === p || urlPath.startsWith(`${p}/`));
 }
 
+/** Copies made at build time, sent in place of the file to clients that accept their encoding. */
+const PRECOMPRESSED_SUFFIX = /\.(?:br|gz)$/;
+
 export function cacheControlFor(root: string, filePath: string): string {
-  const rel = path.relative(root, filePath).split(path.sep).join('/');
+  // A compressed copy is cached as the file it stands for.
+  const rel = path.relative(root, filePath).split(path.sep).join('/').replace(PRECOMPRESSED_SUFFIX, '');
   if (rel.startsWith('assets/')) return HASHED_ASSET_CACHE;
   if (ENTRY_FILES.has(rel)) return REVALIDATE;
   return 'public, max-age=3600';
@@ -36,8 +40,10 @@ function notFound(reply: FastifyReply, method: string, url: string): FastifyRepl
 }
 
 /**
- * Serves the built app from dir. A page address the app routes itself (a GET that accepts HTML,
- * outside the API prefixes, with no such file) gets index.html, so reloads and deep links work.
+ * Serves the built app from dir, as its brotli or gzip copy (made at build time) when the client
+ * accepts one, with Vary: Accept-Encoding. A page address the app routes itself (a GET that
+ * accepts HTML, outside the API prefixes, with no such file) gets index.html, so reloads and
+ * deep links work.
  */
 export async function registerStatic(app: FastifyInstance, dir: string): Promise<void> {
   const root = path.resolve(dir);
@@ -45,6 +51,7 @@ export async function registerStatic(app: FastifyInstance, dir: string): Promise
     root,
     cacheControl: false,
     dotfiles: 'ignore',
+    preCompressed: true,
     setHeaders: (reply, filePath) => {
       reply.header('cache-control', cacheControlFor(root, filePath));
     },

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ADMIN } from '../../../server/src/auth/actor.js';
 import { startTestReceiver, unusedAddress, type TestReceiver } from '../../../server/test/helpers/test-receiver.js';
 import { startTestServer, type TestServer } from '../../../server/test/helpers/test-server.js';
@@ -9,18 +9,21 @@ let server: TestServer;
 let token: string;
 
 const OID = '7b2e4c6a-1d3f-4a5b-8c7d-9e0f1a2b3c4d';
+const REFUSED_OID = '7b2e4c6a-1d3f-4a5b-8c7d-9e0f1a2b3c4e';
 const event: OrderEvent = { event: 'order_created', order_id: OID, user_email: 'ann@example.com', total_amount: 836.75, timestamp: '2025-06-13T10:15:30.123' };
 
 beforeAll(async () => {
   receiver = await startTestReceiver();
   server = await startTestServer({ webhookUrl: receiver.url, webhookAuthorization: 'Basic c2VjcmV0c2VjcmV0c2VjcmV0', webhookCookie: 'sid=1' });
   token = await server.services.tokens.issueIdToken('ann', 'ann@example.com');
-  server.services.documents.commit(ADMIN, {
-    op: 'set',
-    collection: 'orders',
-    id: OID,
-    data: { user: { uid: 'ann', email: 'ann@example.com' }, order: { oid: OID, total: 836.75 }, status: 'pending' },
-  });
+  for (const id of [OID, REFUSED_OID]) {
+    server.services.documents.commit(ADMIN, {
+      op: 'set',
+      collection: 'orders',
+      id,
+      data: { user: { uid: 'ann', email: 'ann@example.com' }, order: { oid: id, total: 836.75 }, status: 'pending' },
+    });
+  }
 });
 afterAll(async () => {
   await server?.close();
@@ -31,14 +34,20 @@ beforeEach(() => {
 });
 
 describe('order event relay client', () => {
-  it.each([
-    [200, 'Accepted'],
-    [500, 'Scenario failed'],
-  ])('resolves with the webhook answer %i', async (status, body) => {
-    receiver.answer = { status, body };
+  it('resolves as done once the order is queued; the webhook gets the stored order once however often it is announced', async () => {
+    receiver.answer = { status: 200, body: 'Accepted' };
     const client = createOrderEvents({ baseUrl: server.url, getIdToken: async () => token });
-    expect(await client.postOrderEvent(event)).toEqual({ status, body });
-    expect(receiver.received.map((r) => r.body)).toEqual([JSON.stringify(event)]);
+    expect(await client.postOrderEvent(event)).toEqual({ status: 200, body: 'Accepted' });
+    expect(await client.postOrderEvent(event)).toEqual({ status: 200, body: 'Accepted' });
+    await vi.waitFor(() => expect(receiver.received).toHaveLength(1));
+    expect(JSON.parse(receiver.received[0]!.body)).toEqual({ ...event, timestamp: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/) });
+  });
+
+  it('resolves as done while the webhook refuses the event (the server retries it)', async () => {
+    receiver.answer = { status: 500, body: 'Scenario failed' };
+    const client = createOrderEvents({ baseUrl: server.url, getIdToken: async () => token });
+    expect(await client.postOrderEvent({ ...event, order_id: REFUSED_OID })).toEqual({ status: 200, body: 'Accepted' });
+    await vi.waitFor(() => expect(receiver.received.map((r) => JSON.parse(r.body).order_id)).toEqual([REFUSED_OID]));
   });
 
   it.each<[string, () => Promise<string | null>, Partial<OrderEvent>, RegExp]>([

@@ -15,7 +15,8 @@ Commands:
   query <collection> [--where 'path==json'] [--where 'path in json-array']
                      [--order-by 'path [asc|desc]'] [--limit N]
   user find <email>                     print the account's uid
-  webhooks                              order events the development sink received
+  webhooks                              order events and their delivery: delivered, pending,
+                                        retrying (next attempt, last error) or given-up
   driver drive <orderId> [--seconds N]  move drivers/driver_one from the origin to the order's
                                         destination along its route in N seconds (default 60),
                                         one update a second with updated_at

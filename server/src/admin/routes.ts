@@ -8,7 +8,7 @@ import { describeIssues, docParamsSchema, userFindSchema, writeBodySchema } from
 
 export const ADMIN_BASE = '/admin/v1';
 
-/** Where order events posted to the built-in development sink can be read back. */
+/** Where order events and how their delivery stands can be read back. */
 export interface WebhookSink {
   /** Received events in their JSON form, oldest first. */
   list(): readonly unknown[];

@@ -14,6 +14,8 @@ export interface StoredDocument extends WireDocument {
 }
 
 export interface CommitEvent {
+  /** The write that made this change. */
+  op: WriteOp['op'];
   collection: string;
   id: string;
   before: WireMap | null;
@@ -53,6 +55,7 @@ const WRITE_OPS = new Set(['set', 'merge', 'update', 'create', 'delete']);
  */
 export class DocumentStore {
   private readonly listeners = new Set<(event: CommitEvent) => void>();
+  private readonly inTransaction = new Set<(event: CommitEvent) => void>();
   private readonly selectOne;
   private readonly upsert;
   private readonly remove;
@@ -105,13 +108,16 @@ export class DocumentStore {
       if (kind === 'create' && before !== null) throw new StoreError('already-exists', `Document already exists: ${collection}/${id}`);
       if (kind === 'delete' && before === null) return null;
       const version = this.nextVersion.get();
+      let written: CommitEvent;
       if (encoded === null) {
         this.remove.run(collection, id);
-        return { collection, id, before: stored.data, after: { collection, id, data: null, version } };
+        written = { op: kind, collection, id, before: stored.data, after: { collection, id, data: null, version } };
+      } else {
+        this.upsert.run(collection, id, encoded.json, version);
+        written = { op: kind, collection, id, before: stored.data, after: { collection, id, data: encoded.wire, version } };
       }
-      const { wire, json } = encoded;
-      this.upsert.run(collection, id, json, version);
-      return { collection, id, before: stored.data, after: { collection, id, data: wire, version } };
+      for (const hook of this.inTransaction) hook(written);
+      return written;
     }).immediate();
     if (!event) return { collection, id, data: null, version: 0 };
     for (const listener of this.listeners) {
@@ -160,6 +166,15 @@ export class DocumentStore {
     if (actor.kind === 'anonymous') return false;
     const data = decoded !== undefined ? decoded : doc.data === null ? null : decodeMap(doc.data);
     return canReadDoc(actor, doc.collection, doc.id, data);
+  }
+
+  /**
+   * Runs `hook` inside each write's transaction, after the document is written: what it writes
+   * commits with the document or not at all, and a hook that throws fails the write.
+   */
+  withinCommit(hook: (event: CommitEvent) => void): () => void {
+    this.inTransaction.add(hook);
+    return () => this.inTransaction.delete(hook);
   }
 
   onCommit(listener: (event: CommitEvent) => void): () => void {

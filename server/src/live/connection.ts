@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import { decodeJwt } from 'jose';
 import type { RawData, WebSocket } from 'ws';
 import { StoreError, type ClientMessage, type ErrorCode, type WireError } from '@fuel/common';
@@ -9,11 +10,22 @@ import { docFrame, errorFrame, fatalFrame, parseClientMessage, queryFrame, ready
 import { resultSignature, type Listener, type ListenerRegistry } from './registry.js';
 import { SESSION_ENDED_MESSAGE, type LiveSessions } from './sessions.js';
 
-/** A client that cannot keep up is cut off; it reconnects and receives the current state. */
-const MAX_BUFFERED_BYTES = 32 * 1024 * 1024;
 /** setTimeout cannot wait longer than this. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 const CLOSE_POLICY_VIOLATION = 1008;
+/** The standard "try again later" close: the client reconnects and resumes from the current state. */
+export const CLOSE_TRY_AGAIN_LATER = 1013;
+export const BACKLOG_CLOSE_REASON = 'Too much unsent data for this connection; reconnect to resume';
+/** How long a connection closed for its backlog may take to read the close frame before it is dropped. */
+const BACKLOG_CLOSE_GRACE_MS = 5_000;
+
+/** Limits on what the server holds for one connection; the hub sets them. */
+export interface DeliveryLimits {
+  /** Frames are handed to the socket only while it holds less than this; the rest wait, coalesced. */
+  writeWindowBytes: number;
+  /** Unsent bytes (socket buffer plus waiting frames) past which the connection is closed. */
+  unsentBudgetBytes: number;
+}
 
 export interface HubContext {
   documents: DocumentStore;
@@ -22,6 +34,11 @@ export interface HubContext {
   maxListeners: number;
   /** Where signed-in connections are filed so that a sign-out or account deletion ends them. */
   sessions?: LiveSessions;
+  limits: DeliveryLimits;
+  /** Asks the hub to write this connection's waiting frames soon. */
+  schedule: (connection: LiveConnection) => void;
+  /** Whether this connection may belong to `actor` (connections per user are capped). */
+  admit: (connection: LiveConnection, actor: Actor) => boolean;
 }
 
 function textOf(data: RawData): string {
@@ -33,13 +50,24 @@ export function actorKey(actor: Actor): string {
   return actor.kind === 'user' ? `user:${actor.uid}` : actor.kind;
 }
 
-/** One client's socket: its session (who it is) and its listeners. Messages are handled one at a time, in order. */
+/**
+ * One client's socket: its session (who it is) and its listeners. Messages are handled one at a
+ * time, in order. Frames wait in a queue the hub writes out after commits: a listener's newer
+ * state replaces its older one still waiting, so a slow reader gets the latest state rather than
+ * every version, and the writes of one round go to the socket in one batch.
+ */
 export class LiveConnection {
   /** null until the first auth message has been accepted. */
   actor: Actor | null = null;
   /** Cleared by each heartbeat, set again by any sign of life. */
   alive = true;
   private readonly listeners = new Map<number, Listener>();
+  /** Frames not yet handed to the socket: by listener id (latest only), or by a unique key for the others. */
+  private readonly waiting = new Map<number | string, Buffer>();
+  private waitingBytes = 0;
+  private controlSeq = 0;
+  /** Set while the socket holds a full window; its drain resumes writing. */
+  private draining = false;
   private chain: Promise<void> = Promise.resolve();
   private expiry: NodeJS.Timeout | null = null;
   private closed = false;
@@ -48,6 +76,8 @@ export class LiveConnection {
     readonly socket: WebSocket,
     private readonly ctx: HubContext,
     private readonly onClosed: (connection: LiveConnection) => void,
+    /** The TCP socket under the WebSocket: corked around a batch, and its drain resumes writing. */
+    private readonly tcp?: Socket,
   ) {
     socket.on('message', (data, isBinary) => {
       this.alive = true;
@@ -62,16 +92,52 @@ export class LiveConnection {
     });
     socket.on('close', () => this.dispose());
     socket.on('error', () => this.dispose());
+    tcp?.on('drain', () => {
+      if (!this.draining) return;
+      this.draining = false;
+      if (this.waiting.size) this.ctx.schedule(this);
+    });
   }
 
+  /** Bytes held for this client: in the socket's buffer and waiting to be written. */
+  get unsentBytes(): number {
+    return this.socket.bufferedAmount + this.waitingBytes;
+  }
+
+  /** Queues a frame that is never replaced (ready, errors). */
   send(frame: string): void {
+    this.enqueue(`c${++this.controlSeq}`, Buffer.from(frame));
+  }
+
+  /** Queues a listener's current state, replacing the one it may still have waiting. */
+  deliver(listenerId: number, frame: Buffer): void {
+    this.enqueue(listenerId, frame);
+  }
+
+  /**
+   * Hands waiting frames to the socket, in one corked batch, while it holds less than the write
+   * window; the rest wait for its drain. Closes the connection when it is over its budget.
+   */
+  flush(): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
-    if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
-      this.socket.terminate();
-      this.dispose();
+    if (this.unsentBytes > this.ctx.limits.unsentBudgetBytes) return this.closeForBacklog();
+    if (this.socket.bufferedAmount >= this.ctx.limits.writeWindowBytes) {
+      this.draining = this.tcp !== undefined;
+      if (!this.draining) this.writeWaiting(Infinity);
       return;
     }
-    this.socket.send(frame);
+    this.writeWaiting(this.ctx.limits.writeWindowBytes);
+    if (this.waiting.size) this.draining = this.tcp !== undefined;
+  }
+
+  /** Closes the connection as too far behind; the client reconnects and gets the current state. */
+  closeForBacklog(): void {
+    if (this.closed) return;
+    this.dropWaiting();
+    this.socket.close(CLOSE_TRY_AGAIN_LATER, BACKLOG_CLOSE_REASON);
+    // A client that does not read never answers the close either.
+    setTimeout(() => this.socket.terminate(), BACKLOG_CLOSE_GRACE_MS).unref();
+    this.dispose();
   }
 
   /** Ends one listener with an error; the connection goes on. */
@@ -81,10 +147,12 @@ export class LiveConnection {
     this.send(errorFrame(listener.id, error));
   }
 
-  /** Tells the client why and closes the connection. */
+  /** Tells the client why, after what it was already due, and closes the connection. */
   fatal(code: ErrorCode, message: string): void {
     if (this.closed) return;
     this.send(fatalFrame({ code, message }));
+    if (this.socket.readyState === this.socket.OPEN) this.writeWaiting(Infinity);
+    this.dropWaiting();
     this.socket.close(CLOSE_POLICY_VIOLATION, code);
     this.dispose();
   }
@@ -98,6 +166,7 @@ export class LiveConnection {
     this.closed = true;
     this.ctx.sessions?.unbind(this);
     this.dropListeners();
+    this.dropWaiting();
     if (this.expiry) clearTimeout(this.expiry);
     this.expiry = null;
     this.onClosed(this);
@@ -145,6 +214,7 @@ export class LiveConnection {
       }
     }
     if (this.closed) return;
+    if (!this.ctx.admit(this, next)) return this.fatal('resource-exhausted', 'Too many live connections for this user: close another tab or device');
     // Listeners belong to the user who opened them.
     if (this.actor !== null && actorKey(this.actor) !== actorKey(next)) this.dropListeners();
     this.actor = next;
@@ -165,7 +235,7 @@ export class LiveConnection {
       const doc = documents.get(actor, message.collection, message.docId);
       const listener: Listener = { kind: 'doc', connection: this, id: message.id, collection: message.collection, docId: message.docId };
       this.addListener(listener);
-      this.send(docFrame(message.id, JSON.stringify(toWire(doc))));
+      this.deliver(message.id, Buffer.from(docFrame(message.id, JSON.stringify(toWire(doc)))));
       return;
     }
     const query = documents.checkQuery(actor, message.query);
@@ -180,7 +250,7 @@ export class LiveConnection {
       ids: new Set(docs.map((d) => d.id)),
     };
     this.addListener(listener);
-    this.send(queryFrame(message.id, JSON.stringify(docs.map(toWire))));
+    this.deliver(message.id, Buffer.from(queryFrame(message.id, JSON.stringify(docs.map(toWire)))));
   }
 
   private addListener(listener: Listener): void {
@@ -191,10 +261,50 @@ export class LiveConnection {
   private removeListener(listener: Listener): void {
     this.listeners.delete(listener.id);
     this.ctx.registry.remove(listener);
+    this.unqueue(listener.id);
   }
 
   private dropListeners(): void {
-    for (const listener of this.listeners.values()) this.ctx.registry.remove(listener);
+    for (const listener of this.listeners.values()) {
+      this.ctx.registry.remove(listener);
+      this.unqueue(listener.id);
+    }
     this.listeners.clear();
+  }
+
+  private enqueue(key: number | string, frame: Buffer): void {
+    if (this.closed) return;
+    this.unqueue(key);
+    this.waiting.set(key, frame);
+    this.waitingBytes += frame.length;
+    if (!this.draining) this.ctx.schedule(this);
+  }
+
+  private unqueue(key: number | string): void {
+    const old = this.waiting.get(key);
+    if (!old) return;
+    this.waiting.delete(key);
+    this.waitingBytes -= old.length;
+  }
+
+  private dropWaiting(): void {
+    this.waiting.clear();
+    this.waitingBytes = 0;
+  }
+
+  /** Writes waiting frames in order until the socket holds `window` bytes, as one batch. */
+  private writeWaiting(window: number): void {
+    if (!this.waiting.size) return;
+    this.tcp?.cork();
+    try {
+      for (const [key, frame] of this.waiting) {
+        if (this.socket.bufferedAmount >= window) break;
+        this.waiting.delete(key);
+        this.waitingBytes -= frame.length;
+        this.socket.send(frame, { binary: false });
+      }
+    } finally {
+      this.tcp?.uncork();
+    }
   }
 }

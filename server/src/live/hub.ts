@@ -1,10 +1,11 @@
+import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { LISTEN_PATH, decodeMap, type DocMap } from '@fuel/common';
-import type { ActorResolver } from '../auth/actor.js';
+import type { Actor, ActorResolver } from '../auth/actor.js';
 import { PERMISSION_DENIED_MESSAGE, toWire, type CommitEvent, type DocumentStore, type StoredDocument } from '../documents/store.js';
 import { matchesQuery } from '../documents/query-match.js';
-import { LiveConnection, actorKey } from './connection.js';
+import { LiveConnection, actorKey, type DeliveryLimits } from './connection.js';
 import { docFrame, queryFrame } from './messages.js';
 import { ListenerRegistry, resultSignature, type QueryListener } from './registry.js';
 import type { LiveSessions } from './sessions.js';
@@ -13,29 +14,54 @@ import type { LiveSessions } from './sessions.js';
 export const HEARTBEAT_INTERVAL_MS = 30_000;
 /** Far more than any screen opens, few enough that one client cannot hog the server. */
 export const MAX_LISTENERS_PER_CONNECTION = 1_000;
+/** A few tabs and devices per person; more is a runaway client holding server memory. */
+export const MAX_CONNECTIONS_PER_USER = 16;
+/** What one connection may hold unsent: several full-size documents; past it the client starts again from the current state. */
+export const CONNECTION_UNSENT_BUDGET_BYTES = 8 * 1024 * 1024;
+/** What all connections together may hold unsent, so slow readers cannot exhaust the server's memory. */
+export const TOTAL_UNSENT_BUDGET_BYTES = 128 * 1024 * 1024;
+/** A socket is given more frames only while it holds less than this; enough to keep a fast link busy. */
+export const WRITE_WINDOW_BYTES = 256 * 1024;
+/** Connections written per turn of the event loop, so a large fan-out never holds up requests for long. */
+const CONNECTIONS_PER_TURN = 250;
 
 export interface LiveHubOptions {
   heartbeatMs?: number;
   maxListenersPerConnection?: number;
   /** Ends connections of revoked sessions and deleted accounts. */
   sessions?: LiveSessions;
+  maxConnectionsPerUser?: number;
+  connectionUnsentBudgetBytes?: number;
+  totalUnsentBudgetBytes?: number;
+  writeWindowBytes?: number;
 }
 
 /**
- * Live listeners over one WebSocket per client. Commits fan out after they are durable:
- * document listeners are looked up by collection and id, query listeners by collection, and
- * a changed query is evaluated once per distinct query however many listen to it.
+ * Live listeners over one WebSocket per client. A commit only records what changed; the fan-out
+ * runs on a later turn of the event loop, so a write never waits on listeners. Changes to one
+ * document between two rounds are seen as its latest state only. Document listeners are looked
+ * up by collection and id, query listeners by collection, and a changed query is evaluated once
+ * per distinct query however many listen to it.
  */
 export class LiveHub {
   private readonly connections = new Set<LiveConnection>();
   private readonly registry = new ListenerRegistry();
   private readonly dirty = new Set<QueryListener>();
-  private flushing: NodeJS.Immediate | null = null;
+  /** Documents changed since the last round, each with its latest commit. */
+  private changed = new Map<string, CommitEvent>();
+  /** Connections with frames to write. */
+  private readonly outgoing = new Set<LiveConnection>();
+  private readonly byUser = new Map<string, Set<LiveConnection>>();
+  private readonly userOf = new Map<LiveConnection, string>();
+  private round: NodeJS.Immediate | null = null;
   private heartbeat: NodeJS.Timeout | null = null;
   private readonly stopCommits: () => void;
   private readonly heartbeatMs: number;
   private readonly maxListeners: number;
   private readonly sessions: LiveSessions | undefined;
+  private readonly maxPerUser: number;
+  private readonly totalBudget: number;
+  private readonly limits: DeliveryLimits;
 
   constructor(
     readonly documents: DocumentStore,
@@ -45,11 +71,20 @@ export class LiveHub {
     this.heartbeatMs = options.heartbeatMs ?? HEARTBEAT_INTERVAL_MS;
     this.maxListeners = options.maxListenersPerConnection ?? MAX_LISTENERS_PER_CONNECTION;
     this.sessions = options.sessions;
-    this.stopCommits = documents.onCommit((event) => this.fanOut(event));
+    this.maxPerUser = options.maxConnectionsPerUser ?? MAX_CONNECTIONS_PER_USER;
+    this.totalBudget = options.totalUnsentBudgetBytes ?? TOTAL_UNSENT_BUDGET_BYTES;
+    this.limits = {
+      writeWindowBytes: options.writeWindowBytes ?? WRITE_WINDOW_BYTES,
+      unsentBudgetBytes: options.connectionUnsentBudgetBytes ?? CONNECTION_UNSENT_BUDGET_BYTES,
+    };
+    this.stopCommits = documents.onCommit((event) => {
+      this.changed.set(`${event.collection}/${event.id}`, event);
+      this.scheduleRound();
+    });
   }
 
   register(app: FastifyInstance): void {
-    app.get(LISTEN_PATH, { websocket: true }, (socket) => this.accept(socket));
+    app.get(LISTEN_PATH, { websocket: true }, (socket, request) => this.accept(socket, request.raw.socket));
     this.heartbeat = setInterval(() => this.beat(), this.heartbeatMs);
     this.heartbeat.unref();
   }
@@ -57,8 +92,8 @@ export class LiveHub {
   close(): void {
     if (this.heartbeat) clearInterval(this.heartbeat);
     this.heartbeat = null;
-    if (this.flushing) clearImmediate(this.flushing);
-    this.flushing = null;
+    if (this.round) clearImmediate(this.round);
+    this.round = null;
     this.stopCommits();
     for (const connection of [...this.connections]) {
       connection.socket.close(1001, 'server shutting down');
@@ -71,13 +106,100 @@ export class LiveHub {
     return this.connections.size;
   }
 
-  private accept(socket: WebSocket): void {
+  private accept(socket: WebSocket, tcp: Socket | undefined): void {
     const connection = new LiveConnection(
       socket,
-      { documents: this.documents, actors: this.actors, registry: this.registry, maxListeners: this.maxListeners, sessions: this.sessions },
-      (closed) => this.connections.delete(closed),
+      {
+        documents: this.documents,
+        actors: this.actors,
+        registry: this.registry,
+        maxListeners: this.maxListeners,
+        sessions: this.sessions,
+        limits: this.limits,
+        schedule: (c) => {
+          this.outgoing.add(c);
+          this.scheduleRound();
+        },
+        admit: (c, actor) => this.admit(c, actor),
+      },
+      (closed) => {
+        this.connections.delete(closed);
+        this.outgoing.delete(closed);
+        this.release(closed);
+      },
+      tcp,
     );
     this.connections.add(connection);
+  }
+
+  /** Counts the connection as its user's, unless that user already has the most allowed. */
+  private admit(connection: LiveConnection, actor: Actor): boolean {
+    const uid = actor.kind === 'user' ? actor.uid : null;
+    if (uid === this.userOf.get(connection)) return true;
+    if (uid !== null && (this.byUser.get(uid)?.size ?? 0) >= this.maxPerUser) return false;
+    this.release(connection);
+    if (uid === null) return true;
+    let set = this.byUser.get(uid);
+    if (!set) this.byUser.set(uid, (set = new Set()));
+    set.add(connection);
+    this.userOf.set(connection, uid);
+    return true;
+  }
+
+  private release(connection: LiveConnection): void {
+    const uid = this.userOf.get(connection);
+    if (uid === undefined) return;
+    this.userOf.delete(connection);
+    const set = this.byUser.get(uid);
+    set?.delete(connection);
+    if (set?.size === 0) this.byUser.delete(uid);
+  }
+
+  private scheduleRound(): void {
+    this.round ??= setImmediate(() => this.runRound());
+  }
+
+  /** One round: fan out what changed, re-run the queries it touched, write to some connections. */
+  private runRound(): void {
+    this.round = null;
+    const changed = this.changed;
+    this.changed = new Map();
+    for (const event of changed.values()) this.fanOut(event);
+    if (this.dirty.size) this.flushQueries();
+    let written = 0;
+    for (const connection of this.outgoing) {
+      if (written++ >= CONNECTIONS_PER_TURN) break;
+      this.outgoing.delete(connection);
+      connection.flush();
+    }
+    this.enforceBudgets();
+    if (this.outgoing.size || this.changed.size) this.scheduleRound();
+  }
+
+  /**
+   * A connection over its own budget is closed; over the total budget, the connections holding
+   * the most are closed until it is met. Checked every round, as a stalled socket never drains.
+   */
+  private enforceBudgets(): void {
+    let total = 0;
+    const holding: { connection: LiveConnection; bytes: number }[] = [];
+    for (const connection of this.connections) {
+      const bytes = connection.unsentBytes;
+      if (bytes === 0) continue;
+      if (bytes > this.limits.unsentBudgetBytes) {
+        connection.closeForBacklog();
+        continue;
+      }
+      total += bytes;
+      holding.push({ connection, bytes });
+    }
+    if (total <= this.totalBudget) return;
+    holding.sort((a, b) => b.bytes - a.bytes);
+    for (const { connection, bytes } of holding) {
+      if (total <= this.totalBudget) break;
+      connection.closeForBacklog();
+      total -= bytes;
+    }
   }
 
   private beat(): void {
@@ -99,6 +221,8 @@ export class LiveHub {
     const docListeners = this.registry.docListeners(event.collection, event.id);
     if (docListeners?.size) {
       const docJson = JSON.stringify(toWire(event.after));
+      // Listeners on different connections usually share ids: one frame serves them all.
+      const frames = new Map<number, Buffer>();
       const readable = new Map<string, boolean>();
       for (const listener of [...docListeners]) {
         const actor = listener.connection.actor;
@@ -109,8 +233,13 @@ export class LiveHub {
           allowed = this.documents.canRead(actor, event.after, data());
           readable.set(key, allowed);
         }
-        if (allowed) listener.connection.send(docFrame(listener.id, docJson));
-        else listener.connection.failListener(listener, { code: 'permission-denied', message: PERMISSION_DENIED_MESSAGE });
+        if (!allowed) {
+          listener.connection.failListener(listener, { code: 'permission-denied', message: PERMISSION_DENIED_MESSAGE });
+          continue;
+        }
+        let frame = frames.get(listener.id);
+        if (!frame) frames.set(listener.id, (frame = Buffer.from(docFrame(listener.id, docJson))));
+        listener.connection.deliver(listener.id, frame);
       }
     }
 
@@ -120,16 +249,13 @@ export class LiveHub {
         // Only a document that is in the result, or would be now, can change it.
         if (listener.ids.has(event.id) || matchesQuery(listener.query, data())) this.dirty.add(listener);
       }
-      // Re-evaluate once after a burst of commits rather than once per commit.
-      if (this.dirty.size && !this.flushing) this.flushing = setImmediate(() => this.flush());
     }
   }
 
-  private flush(): void {
-    this.flushing = null;
+  private flushQueries(): void {
     const listeners = [...this.dirty];
     this.dirty.clear();
-    const results = new Map<string, { docs: StoredDocument[]; signature: string; json?: string }>();
+    const results = new Map<string, { docs: StoredDocument[]; signature: string; json?: string; frames?: Map<number, Buffer> }>();
     for (const listener of listeners) {
       if (!listener.connection.isActive(listener)) continue;
       let result = results.get(listener.queryKey);
@@ -148,7 +274,10 @@ export class LiveHub {
       result.json ??= JSON.stringify(result.docs.map(toWire));
       listener.signature = result.signature;
       listener.ids = new Set(result.docs.map((d) => d.id));
-      listener.connection.send(queryFrame(listener.id, result.json));
+      result.frames ??= new Map();
+      let frame = result.frames.get(listener.id);
+      if (!frame) result.frames.set(listener.id, (frame = Buffer.from(queryFrame(listener.id, result.json))));
+      listener.connection.deliver(listener.id, frame);
     }
   }
 }

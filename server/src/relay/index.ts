@@ -1,25 +1,64 @@
+import { decodeMap } from '@fuel/common';
 import type { Config } from '../config.js';
 import type { Db } from '../storage/db.js';
-import { DevWebhookSink } from './dev-sink.js';
+import type { CommitEvent, DocumentStore } from '../documents/store.js';
+import { DevWebhookSink, REDACTED } from './dev-sink.js';
+import { DEFAULT_RETRY, OutboxDeliverer, type RetryPolicy } from './deliverer.js';
 import { HttpWebhook } from './http-webhook.js';
-import { webhookHeaders, type WebhookTarget } from './webhook-target.js';
+import { orderEventOf } from './order-event.js';
+import { OrderOutbox } from './outbox.js';
+import { SECRET_HEADERS, webhookHeaders, type WebhookTarget } from './webhook-target.js';
 
 export { registerRelayRoutes, ORDER_EVENTS_PATH, RELAY_BASE } from './routes.js';
 export { DevWebhookSink } from './dev-sink.js';
 
 export interface Relay {
-  /** The development sink; it lists what it received (empty while a webhook is configured). */
+  /** The development sink; it keeps what it received (nothing while a webhook is configured). */
   sink: DevWebhookSink;
   webhook: WebhookTarget;
-  headers: Record<string, string>;
+  /** Order events and how their delivery stands; `admin webhooks` lists it. */
+  outbox: OrderOutbox;
+  deliverer: OutboxDeliverer;
+  /** Stops delivering and detaches from the store (before the database closes). */
+  close(): void;
 }
 
-/** The configured webhook, or the development sink when WEBHOOK_URL is not set. */
-export function createRelay(config: Config, db: Db): Relay {
+/** A customer's new order: created by the store's create write (the app's way of storing one). */
+function createsOrder(event: CommitEvent): boolean {
+  return event.collection === 'orders' && event.op === 'create' && event.before === null && event.after.data !== null;
+}
+
+/**
+ * The configured webhook, or the development sink when WEBHOOK_URL is not set; every order the
+ * store creates is queued for it in the order's own transaction and delivered from the outbox.
+ */
+export function createRelay(config: Config, db: Db, documents: DocumentStore, retry: RetryPolicy = config.webhookRetry ?? DEFAULT_RETRY): Relay {
   const sink = new DevWebhookSink(db);
+  const webhook = config.webhookUrl ? new HttpWebhook(config.webhookUrl) : sink;
+  const headers = webhookHeaders({ authorization: config.webhookAuthorization, cookie: config.webhookCookie });
+  const shown = Object.fromEntries(Object.entries(headers).map(([name, value]) => [name, SECRET_HEADERS.has(name.toLowerCase()) ? REDACTED : value]));
+  const outbox = new OrderOutbox(db, () => shown);
+  const deliverer = new OutboxDeliverer(outbox, webhook, headers, retry);
+
+  const stopQueueing = documents.withinCommit((event) => {
+    if (!createsOrder(event)) return;
+    const order = orderEventOf(event.id, decodeMap(event.after.data), new Date());
+    if (order) outbox.enqueue(order, Date.now());
+  });
+  const stopWaking = documents.onCommit((event) => {
+    if (createsOrder(event)) deliverer.wake();
+  });
+  deliverer.start();
+
   return {
     sink,
-    webhook: config.webhookUrl ? new HttpWebhook(config.webhookUrl) : sink,
-    headers: webhookHeaders({ authorization: config.webhookAuthorization, cookie: config.webhookCookie }),
+    webhook,
+    outbox,
+    deliverer,
+    close() {
+      stopQueueing();
+      stopWaking();
+      deliverer.stop();
+    },
   };
 }

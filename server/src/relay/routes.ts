@@ -5,23 +5,24 @@ import { InvalidTokenError } from '../auth/tokens.js';
 import type { DocumentStore } from '../documents/store.js';
 import { describeIssues } from '../documents/schemas.js';
 import { checkOrderEvent } from './order-check.js';
-import { orderEventSchema, serializeOrderEvent } from './order-event.js';
-import { WebhookUnreachableError, type WebhookAnswer, type WebhookTarget } from './webhook-target.js';
+import { orderEventOf, orderEventSchema } from './order-event.js';
+import type { OrderOutbox } from './outbox.js';
+import type { OutboxDeliverer } from './deliverer.js';
+import type { WebhookAnswer } from './webhook-target.js';
 
 export const RELAY_BASE = '/relay/v1';
 export const ORDER_EVENTS_PATH = `${RELAY_BASE}/order-events`;
 
 /** An order event is a few hundred bytes; this leaves room for long e-mail addresses. */
 const BODY_LIMIT_BYTES = 16 * 1024;
-/** A webhook that cannot be reached: the relay stands between the app and it, as a gateway. */
-const BAD_GATEWAY = 502;
+/** What the app hears once its order's event is queued: delivery from here on is the server's job. */
+export const QUEUED_ANSWER: WebhookAnswer = { status: 200, body: 'Accepted' };
 
 export interface RelayDeps {
   documents: DocumentStore;
   actors: ActorResolver;
-  webhook: WebhookTarget;
-  /** The headers every post carries (credentials included); see webhookHeaders. */
-  headers: Record<string, string>;
+  outbox: OrderOutbox;
+  deliverer: OutboxDeliverer;
 }
 
 function fail(reply: FastifyReply, error: WireError, status = ERROR_STATUS[error.code]): FastifyReply {
@@ -30,11 +31,12 @@ function fail(reply: FastifyReply, error: WireError, status = ERROR_STATUS[error
 
 /**
  * POST /relay/v1/order-events: a signed-in user announces an order of theirs. The event is
- * checked against the stored order, then posted to the webhook; the answer is the webhook's
- * status and body. Nothing is posted for a request that fails a check.
+ * checked against the stored order. Storing the order queued its event already; an order whose
+ * event is not queued (stored some other way) is queued now, built from the stored order. Either
+ * way the answer is QUEUED_ANSWER and nothing more is posted: each order is announced once.
  */
 export function registerRelayRoutes(app: FastifyInstance, deps: RelayDeps): void {
-  const { documents, actors, webhook, headers } = deps;
+  const { documents, actors, outbox, deliverer } = deps;
 
   const callers = new WeakMap<FastifyRequest, Actor & { kind: 'user' }>();
 
@@ -70,16 +72,14 @@ export function registerRelayRoutes(app: FastifyInstance, deps: RelayDeps): void
       const event = parsed.data;
 
       const stored = documents.get(ADMIN, 'orders', event.order_id).data;
-      const check = checkOrderEvent(actor.uid, event, stored === null ? null : decodeMap(stored));
+      const data = stored === null ? null : decodeMap(stored);
+      const check = checkOrderEvent(actor.uid, event, data);
       if (!check.ok) return fail(reply, { code: check.code, message: check.message });
 
-      try {
-        const answer: WebhookAnswer = await webhook.post({ headers, body: serializeOrderEvent(event) });
-        return answer;
-      } catch (e) {
-        if (e instanceof WebhookUnreachableError) return fail(reply, { code: 'unavailable', message: e.message }, BAD_GATEWAY);
-        throw e;
-      }
+      // A passed check means the order exists.
+      const order = orderEventOf(event.order_id, data!, new Date());
+      if (order && outbox.enqueue(order, Date.now())) deliverer.wake();
+      return { ...QUEUED_ANSWER };
     });
   });
 }

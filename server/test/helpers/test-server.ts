@@ -19,10 +19,15 @@ export interface TestServer {
 
 /**
  * A real server on a random loopback port with a fresh temporary data directory and a low
- * password-hash cost. close() stops it and removes the directory.
+ * password-hash cost. close() stops it and removes the directory. Given `dataDir`, it starts on
+ * that directory instead (as a restart would) and close() leaves it in place.
  */
-export async function startTestServer(overrides: Partial<Config> = {}, options: Parameters<typeof buildApp>[1] = {}): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fuel-test-'));
+export async function startTestServer(
+  overrides: Partial<Config> = {},
+  options: Parameters<typeof buildApp>[1] & { dataDir?: string } = {},
+): Promise<TestServer> {
+  const { dataDir: givenDir, ...appOptions } = options;
+  const dataDir = givenDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'fuel-test-'));
   const config = { ...loadConfig({
       DATA_DIR: dataDir,
       PORT: '0',
@@ -32,7 +37,7 @@ export async function startTestServer(overrides: Partial<Config> = {}, options: 
       AUTH_LIMITS_EXEMPT_LOOPBACK: '1',
       LOG_LEVEL: process.env.LOG_LEVEL ?? 'silent',
     }), ...overrides };
-  const { app, services } = await buildApp(config, options);
+  const { app, services } = await buildApp(config, appOptions);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('server has no port');
@@ -45,7 +50,7 @@ export async function startTestServer(overrides: Partial<Config> = {}, options: 
     app,
     async close() {
       await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -3,7 +3,7 @@ import { LISTEN_PATH, type ClientMessage, type ServerMessage } from '@fuel/commo
 
 /** A raw listener connection for tests: send client messages, await server messages in order. */
 export class TestSocket {
-  readonly closed: Promise<{ code: number }>;
+  readonly closed: Promise<{ code: number; reason: string }>;
   private readonly inbox: ServerMessage[] = [];
   private readonly waiting: ((m: ServerMessage) => void)[] = [];
 
@@ -14,7 +14,7 @@ export class TestSocket {
       if (waiter) waiter(message);
       else this.inbox.push(message);
     });
-    this.closed = new Promise((resolve) => ws.on('close', (code) => resolve({ code })));
+    this.closed = new Promise((resolve) => ws.on('close', (code, reason) => resolve({ code, reason: String(reason) })));
   }
 
   static async open(port: number, options: WebSocket.ClientOptions = {}): Promise<TestSocket> {

@@ -129,7 +129,14 @@ describe('document listeners', () => {
   it('reach every one of many clients on one document', async () => {
     const id = fresh('crowd');
     await put('notifications', id, { active: true });
-    const crowd = await Promise.all(Array.from({ length: 50 }, (_, i) => connect(i % 2 ? 'u1' : 'u2')));
+    // One user each: a user's connections are capped.
+    const crowd = await Promise.all(
+      Array.from({ length: 50 }, async (_, i) => {
+        const socket = await TestSocket.signedIn(server.port, await server.services.tokens.issueIdToken(`crowd-${i}`, `crowd-${i}@example.com`));
+        sockets.push(socket);
+        return socket;
+      }),
+    );
     for (const socket of crowd) socket.send({ type: 'listen-doc', id: 5, collection: 'notifications', docId: id });
     for (const socket of crowd) expect(docData(await socket.next())).toEqual({ active: true });
     await put('notifications', id, { active: false });

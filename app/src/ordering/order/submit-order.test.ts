@@ -115,14 +115,15 @@ describe('announcing a stored order to a configured webhook', () => {
     await receiver?.close();
   });
 
+  // The server delivers the stored order's event itself (with retries); the app hears that it is queued.
   it.each([
-    [200, 'Accepted', []],
-    [500, 'Scenario failed', ['❌ Webhook error: Exception: Webhook failed: 500']],
-    [202, '', ['❌ Webhook error: Exception: Webhook failed: 202']],
-  ])('logs a %i answer and never rejects', async (status, body, errors) => {
+    [200, 'Accepted'],
+    [500, 'Scenario failed'],
+    [202, ''],
+  ])('logs the relay’s answer whatever the webhook answers (%i) and never rejects', async (status, body) => {
     receiver.answer = { status, body };
     await expect(_triggerMakeWebhookWithCurl(record, { post: (e) => s.relay.postOrderEvent(e) })).resolves.toBeUndefined();
-    expect(logged()).toEqual([`Sending order webhook for order ${record.order.oid}`, `✅ Status Code: ${status}`, `✅ Body: ${body}`, ...errors]);
+    expect(logged()).toEqual([`Sending order webhook for order ${record.order.oid}`, '✅ Status Code: 200', '✅ Body: Accepted']);
   });
 
   it('logs a refused event as an error', async () => {

@@ -1,0 +1,109 @@
+import { WebhookUnreachableError, type WebhookTarget } from './webhook-target.js';
+import type { DueEvent, OrderOutbox } from './outbox.js';
+
+/** When and how long to keep trying an event the webhook did not acknowledge. */
+export interface RetryPolicy {
+  firstDelayMs: number;
+  maxDelayMs: number;
+  giveUpAfterMs: number;
+}
+
+export const DEFAULT_RETRY: RetryPolicy = {
+  /** Long enough that a webhook answering errors is not hammered, short enough that a blip costs seconds. */
+  firstDelayMs: 10_000,
+  /** A webhook back after an outage hears of everything within minutes. */
+  maxDelayMs: 5 * 60_000,
+  /** The back office acts on orders the same day; an event older than a day is given up. */
+  giveUpAfterMs: 24 * 60 * 60_000,
+};
+
+/** Posts at once, so one webhook that hangs (up to its timeout) does not hold up the rest. */
+const MAX_IN_FLIGHT = 4;
+/** setTimeout cannot wait longer than this. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+/** Enough of a refusal's body to tell why, without storing whatever the webhook sent. */
+const ERROR_BODY_CHARS = 200;
+
+/** Delay before attempt `attempts + 1`: doubling from the first delay up to the cap, with a little jitter. */
+export function retryDelay(attempts: number, policy: RetryPolicy, random = Math.random): number {
+  const base = Math.min(policy.firstDelayMs * 2 ** Math.max(0, attempts - 1), policy.maxDelayMs);
+  // Up to a tenth more, so events that failed together do not all come back together.
+  return Math.round(base * (1 + random() * 0.1));
+}
+
+/**
+ * Posts queued order events to the webhook, oldest first, each with its order id as the
+ * Idempotency-Key, until the webhook acknowledges it (any 2xx) or it is given up. The outbox is
+ * the only state: after a restart the deliverer picks up where the last one stopped, and an
+ * event whose post was cut short by the stop is posted again under the same key.
+ */
+export class OutboxDeliverer {
+  private readonly inFlight = new Set<number>();
+  private timer: NodeJS.Timeout | null = null;
+  private stopped = false;
+
+  constructor(
+    private readonly outbox: OrderOutbox,
+    private readonly target: WebhookTarget,
+    private readonly headers: Record<string, string>,
+    private readonly policy: RetryPolicy = DEFAULT_RETRY,
+  ) {}
+
+  start(): void {
+    this.stopped = false;
+    this.wake();
+  }
+
+  /** Looks for due events now (after a new one is queued). */
+  wake(): void {
+    if (this.stopped) return;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    const now = Date.now();
+    const room = MAX_IN_FLIGHT - this.inFlight.size;
+    if (room > 0) {
+      for (const event of this.outbox.due(now, room + this.inFlight.size)) {
+        if (this.inFlight.has(event.seq)) continue;
+        if (this.inFlight.size >= MAX_IN_FLIGHT) break;
+        this.inFlight.add(event.seq);
+        void this.attempt(event);
+      }
+    }
+    if (this.inFlight.size >= MAX_IN_FLIGHT) return; // a settling post wakes it again
+    const next = this.outbox.nextDueAt();
+    if (next === null) return;
+    this.timer = setTimeout(() => this.wake(), Math.min(Math.max(next - Date.now(), 0), MAX_TIMER_MS));
+    this.timer.unref();
+  }
+
+  /** Stops posting; what is in flight settles without touching the outbox (closed after this). */
+  stop(): void {
+    this.stopped = true;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private async attempt(event: DueEvent): Promise<void> {
+    let error: string | null;
+    try {
+      const answer = await this.target.post({ headers: { ...this.headers, 'Idempotency-Key': event.orderId }, body: event.body });
+      error = answer.status >= 200 && answer.status < 300 ? null : `answered ${answer.status}: ${answer.body.slice(0, ERROR_BODY_CHARS)}`;
+    } catch (e) {
+      if (!(e instanceof WebhookUnreachableError)) console.error('order event delivery failed', e);
+      error = e instanceof WebhookUnreachableError ? e.message : 'the post failed inside the server';
+    }
+    if (this.stopped) return;
+    this.inFlight.delete(event.seq);
+    const attempts = event.attempts + 1;
+    const now = Date.now();
+    if (error === null) {
+      this.outbox.delivered(event.seq, attempts, now);
+    } else {
+      const deadline = event.enqueuedAt + this.policy.giveUpAfterMs;
+      if (now >= deadline) this.outbox.givenUp(event.seq, attempts, error);
+      // The last attempt falls on the deadline itself.
+      else this.outbox.retryAt(event.seq, attempts, Math.min(now + retryDelay(attempts, this.policy), deadline), error);
+    }
+    this.wake();
+  }
+}

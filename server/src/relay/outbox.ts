@@ -1,0 +1,143 @@
+import type { Db } from '../storage/db.js';
+import { serializeOrderEvent, type OrderEvent } from './order-event.js';
+
+/** How an event stands: not tried yet, posted and acknowledged, waiting for another attempt, or abandoned. */
+export type OutboxState = 'pending' | 'delivered' | 'retrying' | 'given-up';
+
+/** One order event as `admin webhooks` lists it. */
+export interface OutboxEntry {
+  seq: number;
+  order_id: string;
+  state: OutboxState;
+  attempts: number;
+  /** UTC ISO times (server clock). */
+  enqueued_at: string;
+  /** When the webhook acknowledged it; null until then. */
+  received_at: string | null;
+  /** When it is posted next; null once delivered or given up. */
+  next_attempt_at: string | null;
+  last_error: string | null;
+  /** The headers every post of it carries, credentials redacted. */
+  headers: Record<string, string>;
+  /** The posted JSON, parsed. */
+  event: unknown;
+}
+
+/** An event waiting to be posted. */
+export interface DueEvent {
+  seq: number;
+  orderId: string;
+  body: string;
+  enqueuedAt: number;
+  attempts: number;
+}
+
+interface Row {
+  seq: number;
+  order_id: string;
+  body: string;
+  state: 'pending' | 'delivered' | 'given-up';
+  attempts: number;
+  enqueued_at: number;
+  next_attempt_at: number | null;
+  delivered_at: number | null;
+  last_error: string | null;
+}
+
+const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
+
+/**
+ * Order events waiting for the webhook, kept in the store database: an event is written in the
+ * same transaction as its order, at most once per order, and stays until it is delivered or
+ * given up, across restarts.
+ */
+export class OrderOutbox {
+  private readonly insert;
+  private readonly selectDue;
+  private readonly selectNextDue;
+  private readonly setDelivered;
+  private readonly setRetry;
+  private readonly setGivenUp;
+  private readonly selectAll;
+
+  constructor(
+    db: Db,
+    /** Shown as each entry's headers (see OutboxEntry). */
+    private readonly shownHeaders: () => Record<string, string>,
+  ) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS outbox (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        order_id TEXT NOT NULL UNIQUE,
+        body TEXT NOT NULL,
+        state TEXT NOT NULL CHECK (state IN ('pending', 'delivered', 'given-up')),
+        attempts INTEGER NOT NULL DEFAULT 0,
+        enqueued_at INTEGER NOT NULL,
+        next_attempt_at INTEGER,
+        delivered_at INTEGER,
+        last_error TEXT
+      );
+      CREATE INDEX IF NOT EXISTS outbox_due ON outbox (next_attempt_at) WHERE state = 'pending';
+    `);
+    this.insert = db.prepare<[string, string, number, number]>(
+      "INSERT INTO outbox (order_id, body, state, enqueued_at, next_attempt_at) VALUES (?, ?, 'pending', ?, ?) ON CONFLICT (order_id) DO NOTHING",
+    );
+    this.selectDue = db.prepare<[number, number], Omit<DueEvent, 'orderId' | 'enqueuedAt'> & { order_id: string; enqueued_at: number }>(
+      "SELECT seq, order_id, body, enqueued_at, attempts FROM outbox WHERE state = 'pending' AND next_attempt_at <= ? ORDER BY next_attempt_at, seq LIMIT ?",
+    );
+    this.selectNextDue = db
+      .prepare<[], { at: number | null }>("SELECT MIN(next_attempt_at) AS at FROM outbox WHERE state = 'pending'")
+      .pluck() as unknown as { get(): number | null };
+    this.setDelivered = db.prepare<[number, number, number]>(
+      "UPDATE outbox SET state = 'delivered', attempts = ?, delivered_at = ?, next_attempt_at = NULL WHERE seq = ? AND state = 'pending'",
+    );
+    this.setRetry = db.prepare<[number, number, string, number]>(
+      "UPDATE outbox SET attempts = ?, next_attempt_at = ?, last_error = ? WHERE seq = ? AND state = 'pending'",
+    );
+    this.setGivenUp = db.prepare<[number, string, number]>(
+      "UPDATE outbox SET state = 'given-up', attempts = ?, last_error = ?, next_attempt_at = NULL WHERE seq = ? AND state = 'pending'",
+    );
+    this.selectAll = db.prepare<[], Row>('SELECT * FROM outbox ORDER BY seq');
+  }
+
+  /** Queues the event for its order unless one is queued already; true when this call queued it. */
+  enqueue(event: OrderEvent, now: number): boolean {
+    return this.insert.run(event.order_id, serializeOrderEvent(event), now, now).changes === 1;
+  }
+
+  due(now: number, limit: number): DueEvent[] {
+    return this.selectDue.all(now, limit).map((r) => ({ seq: r.seq, orderId: r.order_id, body: r.body, enqueuedAt: r.enqueued_at, attempts: r.attempts }));
+  }
+
+  /** The earliest time an event waits for; null when none does. */
+  nextDueAt(): number | null {
+    return this.selectNextDue.get();
+  }
+
+  delivered(seq: number, attempts: number, now: number): void {
+    this.setDelivered.run(attempts, now, seq);
+  }
+
+  retryAt(seq: number, attempts: number, at: number, error: string): void {
+    this.setRetry.run(attempts, at, error, seq);
+  }
+
+  givenUp(seq: number, attempts: number, error: string): void {
+    this.setGivenUp.run(attempts, error, seq);
+  }
+
+  list(): OutboxEntry[] {
+    return this.selectAll.all().map((row) => ({
+      seq: row.seq,
+      order_id: row.order_id,
+      state: row.state === 'pending' ? (row.attempts === 0 ? 'pending' : 'retrying') : row.state,
+      attempts: row.attempts,
+      enqueued_at: iso(row.enqueued_at)!,
+      received_at: iso(row.delivered_at),
+      next_attempt_at: iso(row.next_attempt_at),
+      last_error: row.last_error,
+      headers: { ...this.shownHeaders(), 'Idempotency-Key': row.order_id },
+      event: JSON.parse(row.body) as unknown,
+    }));
+  }
+}
