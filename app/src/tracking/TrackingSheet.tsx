@@ -1,4 +1,5 @@
-import { IonContent, IonModal } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonModal } from '../ui/ionic/modal.js';
 import type { DocMap } from '@fuel/common';
 import { QrCode } from '../ui/QrCode.js';
 import { RECONNECTING_TEXT } from './driver-status.js';
