@@ -41,7 +41,7 @@ async function start(): Promise<void> {
   await device.statusBar.setTransparentLightIcons();
   // 3. The services, from the one reading of the settings, before any screen.
   const config = readAppConfig(import.meta.env, window.location.origin);
-  const backend = await createBackend(config);
+  const backend = await createBackend(config, { onUnavailable: showFatal });
   const services: AppServices = { backend, maps: createMapsFor(config), device, orderEvents: createOrderEventsFor(config, backend.auth) };
   // 4. The root view, with what the features hand the shell: screens, notifiers, sign-out.
   const gate = { signOut: (appState: Parameters<AuthService['signOut']>[0]) => new AuthService(backend.auth, device.preferences).signOut(appState) };
