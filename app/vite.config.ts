@@ -36,18 +36,45 @@ const ELEMENTS_IONIC_REACT_LEAVES_UNDEFINED = [
   '@ionic/core/components/ion-tabs.js',
   'ionicons/components/ion-icon.js',
 ];
+/**
+ * Elements the first screen may show later but never at first paint: @ionic/react's definition of
+ * these loads the element's code in a chunk of its own when first asked for (a hook that presents
+ * it is rendered). Presenting waits for the definition, so only the first one waits, briefly.
+ */
+const ELEMENTS_IONIC_REACT_DEFINES_ON_DEMAND = ['@ionic/core/components/ion-alert.js'];
+
 function ionicElementsDefinedElsewhere(): Plugin {
   const prefix = '\0ionic-react-leaves-undefined:';
+  const onDemand = '\0ionic-react-defines-on-demand:';
+  let ionicReactIndex: string | undefined;
   return {
     name: 'ionic-elements-defined-elsewhere',
     apply: 'build',
     enforce: 'pre',
     resolveId(source, importer) {
       const fromIonicReact = importer !== undefined && /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(importer);
-      return fromIonicReact && ELEMENTS_IONIC_REACT_LEAVES_UNDEFINED.includes(source) ? prefix + source : null;
+      if (!fromIonicReact) return null;
+      if (ELEMENTS_IONIC_REACT_LEAVES_UNDEFINED.includes(source)) return prefix + source;
+      if (ELEMENTS_IONIC_REACT_DEFINES_ON_DEMAND.includes(source)) {
+        ionicReactIndex = importer;
+        return onDemand + source;
+      }
+      return null;
     },
     // @ionic/react imports only `defineCustomElement` from these; anything more fails the build.
-    load: (id) => (id.startsWith(prefix) ? 'export const defineCustomElement = () => {};' : null),
+    async load(id) {
+      if (id.startsWith(prefix)) return 'export const defineCustomElement = () => {};';
+      if (!id.startsWith(onDemand)) return null;
+      const element = await this.resolve(id.slice(onDemand.length), ionicReactIndex);
+      if (!element) throw new Error(`Cannot resolve ${id.slice(onDemand.length)}`);
+      // A failed load (e.g. offline) is tried again on the next ask.
+      return [
+        'let loading;',
+        'export const defineCustomElement = () => {',
+        `  loading ??= import(${JSON.stringify(element.id)}).then((m) => m.defineCustomElement(), () => { loading = undefined; });`,
+        '};',
+      ].join('\n');
+    },
   };
 }
 
@@ -58,8 +85,8 @@ export default defineConfig({
   build: {
     outDir: path.resolve(here, 'dist'),
     emptyOutDir: true,
-    // The start chunk carries Ionic and the auth and file SDKs (~700 kB, ~185 kB gzip); warn when it grows.
-    chunkSizeWarningLimit: 750,
+    // The start chunk carries React, Ionic and the routers (~550 kB, ~157 kB gzip); warn when it grows.
+    chunkSizeWarningLimit: 600,
     rolldownOptions: {
       treeshake: {
         // Ionic declares no `sideEffects`, so the bundler keeps every component it ships. Its
