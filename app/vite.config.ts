@@ -78,8 +78,26 @@ function ionicElementsDefinedElsewhere(): Plugin {
   };
 }
 
+/**
+ * The app runs Ionic in Material mode on every platform (main.tsx), so the iOS style sheets that
+ * each Ionic element carries inline next to its Material one are never applied; the build leaves
+ * them out. An element whose styles are not written in that form keeps them as they are.
+ */
+function ionicIosStylesLeftOut(): Plugin {
+  const iosStyle = /(style\(\)\{return\{ios:)(?:"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*')(,md:)/g;
+  return {
+    name: 'ionic-ios-styles-left-out',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/.test(id) || !code.includes('ios:')) return null;
+      const stripped = code.replace(iosStyle, '$1""$2');
+      return stripped === code ? null : { code: stripped, map: null };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), ionicElementsDefinedElsewhere()],
+  plugins: [react(), ionicElementsDefinedElsewhere(), ionicIosStylesLeftOut()],
   publicDir: path.resolve(here, 'public'),
   resolve: { alias: { '@fuel/common': path.resolve(here, '../common/src/index.ts') } },
   build: {
