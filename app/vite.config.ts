@@ -103,8 +103,8 @@ export default defineConfig({
   build: {
     outDir: path.resolve(here, 'dist'),
     emptyOutDir: true,
-    // The start chunk carries React, Ionic and the routers (~550 kB, ~157 kB gzip); warn when it grows.
-    chunkSizeWarningLimit: 600,
+    // The start chunk carries React, Ionic and the routers (~510 kB, ~150 kB gzip); warn when it grows.
+    chunkSizeWarningLimit: 550,
     rolldownOptions: {
       treeshake: {
         // Ionic declares no `sideEffects`, so the bundler keeps every component it ships. Its
