@@ -36,30 +36,75 @@ const ELEMENTS_IONIC_REACT_LEAVES_UNDEFINED = [
   '@ionic/core/components/ion-tabs.js',
   'ionicons/components/ion-icon.js',
 ];
+/**
+ * Elements the first screen may show later but never at first paint: @ionic/react's definition of
+ * these loads the element's code in a chunk of its own when first asked for (a hook that presents
+ * it is rendered). Presenting waits for the definition, so only the first one waits, briefly.
+ */
+const ELEMENTS_IONIC_REACT_DEFINES_ON_DEMAND = ['@ionic/core/components/ion-alert.js'];
+
 function ionicElementsDefinedElsewhere(): Plugin {
   const prefix = '\0ionic-react-leaves-undefined:';
+  const onDemand = '\0ionic-react-defines-on-demand:';
+  let ionicReactIndex: string | undefined;
   return {
     name: 'ionic-elements-defined-elsewhere',
     apply: 'build',
     enforce: 'pre',
     resolveId(source, importer) {
       const fromIonicReact = importer !== undefined && /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(importer);
-      return fromIonicReact && ELEMENTS_IONIC_REACT_LEAVES_UNDEFINED.includes(source) ? prefix + source : null;
+      if (!fromIonicReact) return null;
+      if (ELEMENTS_IONIC_REACT_LEAVES_UNDEFINED.includes(source)) return prefix + source;
+      if (ELEMENTS_IONIC_REACT_DEFINES_ON_DEMAND.includes(source)) {
+        ionicReactIndex = importer;
+        return onDemand + source;
+      }
+      return null;
     },
     // @ionic/react imports only `defineCustomElement` from these; anything more fails the build.
-    load: (id) => (id.startsWith(prefix) ? 'export const defineCustomElement = () => {};' : null),
+    async load(id) {
+      if (id.startsWith(prefix)) return 'export const defineCustomElement = () => {};';
+      if (!id.startsWith(onDemand)) return null;
+      const element = await this.resolve(id.slice(onDemand.length), ionicReactIndex);
+      if (!element) throw new Error(`Cannot resolve ${id.slice(onDemand.length)}`);
+      // A failed load (e.g. offline) is tried again on the next ask.
+      return [
+        'let loading;',
+        'export const defineCustomElement = () => {',
+        `  loading ??= import(${JSON.stringify(element.id)}).then((m) => m.defineCustomElement(), () => { loading = undefined; });`,
+        '};',
+      ].join('\n');
+    },
+  };
+}
+
+/**
+ * The app runs Ionic in Material mode on every platform (main.tsx), so the iOS style sheets that
+ * each Ionic element carries inline next to its Material one are never applied; the build leaves
+ * them out. An element whose styles are not written in that form keeps them as they are.
+ */
+function ionicIosStylesLeftOut(): Plugin {
+  const iosStyle = /(style\(\)\{return\{ios:)(?:"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*')(,md:)/g;
+  return {
+    name: 'ionic-ios-styles-left-out',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/.test(id) || !code.includes('ios:')) return null;
+      const stripped = code.replace(iosStyle, '$1""$2');
+      return stripped === code ? null : { code: stripped, map: null };
+    },
   };
 }
 
 export default defineConfig({
-  plugins: [react(), ionicElementsDefinedElsewhere()],
+  plugins: [react(), ionicElementsDefinedElsewhere(), ionicIosStylesLeftOut()],
   publicDir: path.resolve(here, 'public'),
   resolve: { alias: { '@fuel/common': path.resolve(here, '../common/src/index.ts') } },
   build: {
     outDir: path.resolve(here, 'dist'),
     emptyOutDir: true,
-    // The start chunk carries Ionic and the auth and file SDKs (~700 kB, ~185 kB gzip); warn when it grows.
-    chunkSizeWarningLimit: 750,
+    // The start chunk carries React, Ionic and the routers (~510 kB, ~150 kB gzip); warn when it grows.
+    chunkSizeWarningLimit: 550,
     rolldownOptions: {
       treeshake: {
         // Ionic declares no `sideEffects`, so the bundler keeps every component it ships. Its

@@ -8,7 +8,12 @@ import { StoreModel } from './shell/store-model.js';
 import { ThemeProvider } from './shell/theme-provider.js';
 
 describe('APP_NOTIFIER_TYPES', () => {
-  it('registers the six app-wide notifiers in start-up order', () => {
-    expect(APP_NOTIFIER_TYPES).toEqual([AppState, ThemeProvider, OrderProvider, StoreModel, LocationProvider, FuelSelectionProvider]);
+  it('registers the six app-wide notifiers in start-up order', async () => {
+    const types = await Promise.all(APP_NOTIFIER_TYPES.map((r) => (typeof r === 'function' ? r : r.load())));
+    expect(types).toEqual([AppState, ThemeProvider, OrderProvider, StoreModel, LocationProvider, FuelSelectionProvider]);
+  });
+
+  it('leaves only the fuel selection to be loaded with the screens that use it', () => {
+    expect(APP_NOTIFIER_TYPES.map((r) => typeof r === 'function')).toEqual([true, true, true, true, true, false]);
   });
 });

@@ -10,9 +10,10 @@ import '@ionic/react/css/palettes/dark.always.css';
 import { APP_NOTIFIER_TYPES } from './app-notifier-types.js';
 import { AuthService } from './auth/auth-service.js';
 import { createBackend } from './backend/index.js';
-import { createOrderEventsFor } from './backend/order-events.js';
+import type { OrderEventsPort } from './backend/order-events.js';
 import { readAppConfig } from './config.js';
-import { createMapsFor } from './maps/index.js';
+import { loadedOnFirstCall } from './lib/on-first-call.js';
+import type { MapsPort } from './maps/maps-port.js';
 import { createCapacitorPlatform } from './platform/platform.js';
 import { screens } from './screens.js';
 import type { AppServices } from './services.js';
@@ -41,8 +42,19 @@ async function start(): Promise<void> {
   await device.statusBar.setTransparentLightIcons();
   // 3. The services, from the one reading of the settings, before any screen.
   const config = readAppConfig(import.meta.env, window.location.origin);
-  const backend = await createBackend(config);
-  const services: AppServices = { backend, maps: createMapsFor(config), device, orderEvents: createOrderEventsFor(config, backend.auth) };
+  const backend = await createBackend(config, { onUnavailable: showFatal });
+  // The maps and the order relay are first needed after sign-in: loaded on their first call.
+  const maps = loadedOnFirstCall<MapsPort>(async () => (await import('./maps/local-maps.js')).createMapsFor(config), {
+    placemarkFromCoordinates: true,
+    locationFromAddress: true,
+    autocomplete: true,
+    directions: true,
+  });
+  const orderEvents = loadedOnFirstCall<OrderEventsPort>(
+    async () => (await import('./backend/order-events.js')).createOrderEventsFor(config, backend.auth),
+    { postOrderEvent: true },
+  );
+  const services: AppServices = { backend, maps, device, orderEvents };
   // 4. The root view, with what the features hand the shell: screens, notifiers, sign-out.
   const gate = { signOut: (appState: Parameters<AuthService['signOut']>[0]) => new AuthService(backend.auth, device.preferences).signOut(appState) };
   root.render(

@@ -1,10 +1,11 @@
 import { CapacitorAppSettings, type AppSettingsPort } from './app-settings.js';
 import { CapacitorDeviceInfo, type DeviceInfoPort } from './device-info.js';
-import { CapacitorHaptics, type HapticsPort } from './haptics.js';
-import { CapacitorLocation, type LocationPort } from './location.js';
-import { CapacitorPickers, type PickersPort } from './pickers.js';
+import { loadedOnFirstCall } from '../lib/on-first-call.js';
+import type { HapticsPort } from './haptics.js';
+import type { LocationPort } from './location.js';
+import type { PickersPort } from './pickers.js';
 import { CapacitorPreferences, type PreferencesPort } from './preferences.js';
-import { CapacitorShare, type SharePort } from './share.js';
+import type { SharePort } from './share.js';
 import { CapacitorStatusBar, type StatusBarPort } from './status-bar.js';
 
 /** The device ports; screens reach the device only through these. */
@@ -23,10 +24,20 @@ export interface Platform {
 export function createCapacitorPlatform(): Platform {
   return {
     preferences: new CapacitorPreferences(),
-    location: new CapacitorLocation(),
-    haptics: new CapacitorHaptics(),
-    share: new CapacitorShare(),
-    pickers: new CapacitorPickers(),
+    // Ports the sign-in pages do not use: their plugins load on the first call.
+    location: loadedOnFirstCall<LocationPort>(async () => new (await import('./location.js')).CapacitorLocation(), {
+      isServiceEnabled: true,
+      checkPermission: true,
+      requestPermission: true,
+      currentPosition: true,
+    }),
+    haptics: loadedOnFirstCall<HapticsPort>(async () => new (await import('./haptics.js')).CapacitorHaptics(), {
+      impact: true,
+      vibrate: true,
+      canVibrate: true,
+    }),
+    share: loadedOnFirstCall<SharePort>(async () => new (await import('./share.js')).CapacitorShare(), { canShare: true, share: true }),
+    pickers: loadedOnFirstCall<PickersPort>(async () => new (await import('./pickers.js')).CapacitorPickers(), { pickFile: true, pickImage: true }),
     device: new CapacitorDeviceInfo(),
     appSettings: new CapacitorAppSettings(),
     statusBar: new CapacitorStatusBar(),

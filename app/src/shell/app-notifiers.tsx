@@ -5,22 +5,45 @@ import { AppState } from './app-state.js';
 export type NotifierType<T extends Notifier = Notifier> = new () => T;
 
 /**
+ * A type registered by a loader of its module, so that the registry does not bring the module
+ * (and what it imports) into the first screen's code.
+ */
+export interface LazyNotifierType {
+  readonly load: () => Promise<NotifierType>;
+}
+
+export type NotifierRegistration = NotifierType | LazyNotifierType;
+
+function isLazy(registration: NotifierRegistration): registration is LazyNotifierType {
+  return typeof registration !== 'function';
+}
+
+/**
  * The registry of app-wide notifiers. Each is created with its initial state on its first
  * lookup and lives until dispose(); looking up an unregistered type is a programming error.
  */
 export class AppNotifiers {
-  private readonly types: readonly NotifierType[];
+  private readonly registrations: readonly NotifierRegistration[];
+  /** The registered types in order; a lazily registered one is undefined until loaded. */
+  private readonly known: (NotifierType | undefined)[];
   private readonly created = new Map<NotifierType, Notifier>();
+  private loading: Promise<void> | undefined;
 
   /** `types`: the notifiers start-up registers (the shell's and the features'), in order. */
-  constructor(types: readonly NotifierType[]) {
-    this.types = [...types];
+  constructor(types: readonly NotifierRegistration[]) {
+    this.registrations = [...types];
+    this.known = this.registrations.map((r) => (isLazy(r) ? undefined : r));
   }
 
   get<T extends Notifier>(type: NotifierType<T>): T {
     let instance = this.created.get(type);
     if (!instance) {
-      if (!this.types.includes(type)) throw new Error(`${type.name} is not an app-wide notifier`);
+      if (!this.known.includes(type)) {
+        if (!this.known.includes(undefined)) throw new Error(`${type.name} is not an app-wide notifier`);
+        // The caller imported the type before the registry loaded its lazy ones: it is created
+        // now, and the check follows once they are loaded.
+        this.checkWhenLoaded(type);
+      }
       instance = new type();
       this.created.set(type, instance);
     }
@@ -29,10 +52,42 @@ export class AppNotifiers {
 
   /** Disposes every created notifier, the last registered first; later lookups start afresh. */
   dispose(): void {
-    for (const type of [...this.types].reverse()) {
+    const unchecked = [...this.created.keys()].filter((type) => !this.known.includes(type));
+    for (const type of [...this.known, ...unchecked].reverse()) {
+      if (!type) continue;
       this.created.get(type)?.dispose();
       this.created.delete(type);
     }
+  }
+
+  /** Reports a type that turns out not to be registered the way a lookup would: as an error. */
+  private checkWhenLoaded(type: NotifierType): void {
+    void this.loadLazyTypes().then(
+      () => {
+        if (!this.known.includes(type)) {
+          queueMicrotask(() => {
+            throw new Error(`${type.name} is not an app-wide notifier`);
+          });
+        }
+      },
+      // A module that cannot be loaded now cannot be checked; its type is in use all the same.
+      () => {},
+    );
+  }
+
+  private loadLazyTypes(): Promise<void> {
+    this.loading ??= Promise.all(
+      this.registrations.map(async (registration, index) => {
+        if (isLazy(registration) && !this.known[index]) this.known[index] = await registration.load();
+      }),
+    ).then(
+      () => {},
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading;
   }
 }
 

@@ -1,5 +1,6 @@
-import type { CSSProperties } from 'react';
-import { iconPath, type IconName } from './icon-paths.js';
+import { useSyncExternalStore, type CSSProperties } from 'react';
+import type { IconName } from './icon-paths.js';
+import { iconTableLoaded, knownIconPath, subscribeIconTable } from './icon-table.js';
 
 export type { IconName };
 
@@ -17,6 +18,8 @@ export interface IconProps {
 
 /** The app's one icon component. */
 export function Icon({ name, size = 24, color, className, style, label }: IconProps) {
+  // Re-rendered once the icon table has loaded, for an icon drawn before then.
+  useSyncExternalStore(subscribeIconTable, iconTableLoaded);
   return (
     <svg
       viewBox="0 0 24 24"
@@ -28,7 +31,7 @@ export function Icon({ name, size = 24, color, className, style, label }: IconPr
       data-icon={name}
       {...(label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true })}
     >
-      <path d={iconPath(name)} />
+      <path d={knownIconPath(name)} />
     </svg>
   );
 }

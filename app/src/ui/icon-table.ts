@@ -1,0 +1,42 @@
+import type { IconName } from './icon-paths.js';
+import { FIRST_SCREEN_ICON_PATHS } from './first-screen-icons.js';
+
+type IconPath = (name: IconName) => string;
+
+let table: IconPath | undefined;
+let loading: Promise<void> | undefined;
+const listeners = new Set<() => void>();
+
+/** Loads the whole table once; a failed load (e.g. offline) is tried again by the next icon shown. */
+function load(): void {
+  loading ??= import('./icon-paths.js').then(
+    (m) => {
+      table = m.iconPath;
+      for (const listener of [...listeners]) listener();
+    },
+    () => {
+      loading = undefined;
+    },
+  );
+}
+
+// Started at once, so that the screens after sign-in find it loaded.
+load();
+
+/** The icon's SVG path when known yet: a sign-in page icon always, any other once the table has loaded. */
+export function knownIconPath(name: IconName): string | undefined {
+  return table ? table(name) : FIRST_SCREEN_ICON_PATHS[name];
+}
+
+/** Calls back once the table has loaded (loading it if an earlier load failed). */
+export function subscribeIconTable(listener: () => void): () => void {
+  if (table) return () => {};
+  listeners.add(listener);
+  load();
+  return () => listeners.delete(listener);
+}
+
+/** Whether the table has loaded: the snapshot for subscribers. */
+export function iconTableLoaded(): boolean {
+  return table !== undefined;
+}
