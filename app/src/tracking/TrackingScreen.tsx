@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { IonButton, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonHeader, IonTitle, IonToolbar } from '../ui/ionic/toolbar.js';
 import type { DocMap } from '@fuel/common';
 import { FirestoreService } from '../backend/firestore-service.js';
 import { useShownRef } from '../lib/use-shown-ref.js';
