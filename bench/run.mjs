@@ -8,14 +8,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import WebSocket from 'ws';
-import { LISTEN_PATH } from '@fuel/common';
 import { buildApp, ADMIN_KEY_FILE } from '../server/dist/app.js';
 import { loadConfig } from '../server/dist/config.js';
 import { ADMIN } from '../server/dist/auth/actor.js';
 import { buildApp as buildAppIfStale } from '../scripts/build.mjs';
 import { firstScreenReport } from './first-screen.mjs';
 import { hotDocument } from './hot-document.mjs';
+import { closeAll, connectMany, percentile, withTimeout } from './live-clients.mjs';
 import { signInFlood } from './sign-in-flood.mjs';
 import { slowReaders } from './slow-readers.mjs';
 
@@ -25,9 +24,6 @@ const SEQUENTIAL_WRITES = 2000;
 const USERS = 10;
 const ORDERS_PER_USER = 10_000;
 const WALLET_RUNS = 5;
-/** Longest wait for any one message before the bench gives up on it. */
-const WAIT_MS = 30_000;
-const CONNECT_BATCH = 100;
 /** What a signed-out first visit should download at most, JS gzip. */
 const FIRST_SCREEN_GOAL_KIB = 150;
 
@@ -40,71 +36,6 @@ function memory(phase) {
   report(`  memory after ${phase}: rss ${mib(m.rss)}, heap used ${mib(m.heapUsed)} of ${mib(m.heapTotal)}`);
 }
 
-function percentile(sorted, p) {
-  if (sorted.length === 0) return NaN;
-  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[i];
-}
-
-function withTimeout(promise, what) {
-  let timer;
-  return Promise.race([
-    promise,
-    new Promise((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), WAIT_MS);
-    }),
-  ]).finally(() => clearTimeout(timer));
-}
-
-/** One live-listener connection: authenticated, with a handler per message type. */
-async function connect(port, token) {
-  const ws = new WebSocket(`ws://127.0.0.1:${port}${LISTEN_PATH}`);
-  const client = { ws, onMessage: () => {} };
-  await withTimeout(
-    new Promise((resolve, reject) => {
-      ws.once('error', reject);
-      ws.once('open', () => ws.send(JSON.stringify({ type: 'auth', token })));
-      ws.once('message', (raw) => {
-        const msg = JSON.parse(String(raw));
-        if (msg.type === 'ready') resolve();
-        else reject(new Error(`auth answered ${String(raw).slice(0, 200)}`));
-      });
-    }),
-    'auth',
-  );
-  ws.on('message', (raw) => {
-    const at = performance.now();
-    client.onMessage(JSON.parse(String(raw)), at, raw);
-  });
-  return client;
-}
-
-async function connectMany(port, tokens, count) {
-  const clients = [];
-  for (let i = 0; i < count; i += CONNECT_BATCH) {
-    const batch = [];
-    for (let j = i; j < Math.min(count, i + CONNECT_BATCH); j++) batch.push(connect(port, tokens[j]));
-    clients.push(...(await Promise.all(batch)));
-  }
-  return clients;
-}
-
-function closeAll(clients) {
-  return Promise.all(
-    clients.map(
-      (c) =>
-        new Promise((resolve) => {
-          if (c.ws.readyState === WebSocket.CLOSED) return resolve();
-          c.ws.once('close', resolve);
-          c.ws.close();
-          setTimeout(() => {
-            c.ws.terminate();
-            resolve();
-          }, 2000).unref();
-        }),
-    ),
-  );
-}
 
 async function listenerLatency(services, port) {
   report('Listener delivery latency (admin commit → each client receives the document)');
@@ -113,7 +44,7 @@ async function listenerLatency(services, port) {
   );
   let seq = 0;
   for (const size of LISTENER_SIZES) {
-    const clients = await connectMany(port, tokens, size);
+    const clients = await connectMany(port, tokens.slice(0, size));
     // Every client listens to the service report and has its first snapshot before timing starts.
     await withTimeout(
       Promise.all(
@@ -225,7 +156,7 @@ async function walletQuery(services, port) {
   let docs = 0;
   let bytes = 0;
   for (let run = 0; run < WALLET_RUNS; run++) {
-    const [client] = await connectMany(port, [token], 1);
+    const [client] = await connectMany(port, [token]);
     const first = new Promise((resolve, reject) => {
       client.onMessage = (msg, at, raw) => {
         if (msg.type === 'query' && msg.id === 7) resolve({ at, count: msg.docs.length, size: raw.length });
