@@ -1,4 +1,5 @@
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { useLatest } from '../lib/use-latest.js';
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './MapView.css';
@@ -43,10 +44,7 @@ export default function MapView(props: MapViewProps) {
   const [made] = useState(() => ({ camera: props.initialCamera, mapStyle: props.mapStyle, zoomControls: props.zoomControls, gestures: props.gestures }));
   const container = useRef<HTMLDivElement>(null);
   const parts = useRef<MapParts | null>(null);
-  const latest = useRef(props);
-  useEffect(() => {
-    latest.current = props;
-  });
+  const latest = useLatest(props);
 
   const handle = useRef<MapViewHandle>({
     animateCamera(target: LatLng, zoom?: number) {
@@ -150,7 +148,7 @@ export default function MapView(props: MapViewProps) {
       if (zooming) map.once('zoomend', () => map.remove());
       else map.remove();
     };
-  }, [made]);
+  }, [made, latest]);
 
   const { markers, polylines, showMyLocation, myLocation } = props;
   useEffect(() => {

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
 import type { DocMap } from '@fuel/common';
+import { useLatest } from '../../lib/use-latest.js';
 import { USERS_COLLECTION } from '../../backend/firestore-service.js';
 import type { DocumentsPort } from '../../backend/ports.js';
 import { doc } from '../../backend/query.js';
@@ -34,10 +35,7 @@ export function useHomeStreams(
   const [latestUserData, setLatestUserData] = useState<DocMap | null>(null);
   // Taken at start: the notifier keeps the last address and tells only of changes.
   const [currentAddress, setCurrentAddress] = useState(() => deliveryAddressNotifier.value);
-  const statusChange = useRef(onServiceStatusChange);
-  useEffect(() => {
-    statusChange.current = onServiceStatusChange;
-  }, [onServiceStatusChange]);
+  const statusChange = useLatest(onServiceStatusChange);
 
   useEffect(() => {
     const stopUser = uid
@@ -95,7 +93,7 @@ export function useHomeStreams(
       stopService();
       stopUser();
     };
-  }, [documents, uid, shown]);
+  }, [documents, uid, shown, statusChange]);
 
   return { serviceData, fuelPrices, serviceAnswered, latestUserData, currentAddress, setCurrentAddress };
 }
