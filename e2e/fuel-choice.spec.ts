@@ -1,19 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createAccount, type TestAccount } from './helpers/accounts.js';
-import { admin } from './helpers/admin.js';
+import { type TestAccount } from './helpers/accounts.js';
 import { Finger } from './helpers/finger.js';
-import { customerRecord, HILUX, POLO, signInAndOrderFuel } from './helpers/home-page.js';
+import { HILUX, newCustomer, POLO, signInAndOrderFuel } from './helpers/home-page.js';
 import { countVibrations, takeVibrations } from './helpers/vibrations.js';
 
 // Fuel choice as a customer makes it on the fuel button's page: vehicles added from the sheet,
 // fuel and amount per vehicle on live prices (the seeded report: 21.96 unleaded 95, 23.17
 // diesel), removal after a long press, and the summary, which shows what the model holds.
-
-async function customerWithVehicles(): Promise<TestAccount> {
-  const account = await createAccount();
-  await admin('doc', 'merge', `users/${account.uid}`, customerRecord(account, [POLO, HILUX], {}));
-  return account;
-}
 
 async function openFuelPage(page: Page, account: TestAccount) {
   await signInAndOrderFuel(page, account);
@@ -50,7 +43,7 @@ test.beforeEach(async ({ page }) => {
 
 test('two vehicles: add, configure each, remove one and read the summary', async ({ page }) => {
   test.setTimeout(60_000);
-  await openFuelPage(page, await customerWithVehicles());
+  await openFuelPage(page, await newCustomer([POLO, HILUX], undefined, {}));
   const finger = await Finger.on(page);
 
   await expect(page.getByText('Add cars to begin calculation')).toBeVisible();

@@ -1,32 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { createAccount, type TestAccount } from './helpers/accounts.js';
-import { admin } from './helpers/admin.js';
-import {
-  customerRecord,
-  messageBar,
-  openHomePage,
-  orderButton,
-  POLO,
-  PRETORIA,
-  pullToRefresh,
-  requirement,
-  scheduleDelivery,
-} from './helpers/home-page.js';
+import { messageBar, newCustomer, openHomePage, orderButton, POLO, PRETORIA, pullToRefresh, requirement, scheduleDelivery } from './helpers/home-page.js';
 
 // The ordering page as a customer meets it on the seeded (online) service: the live status,
 // the map at the device's position, the delivery time, the requirements and pull to refresh.
-
-async function customer(): Promise<TestAccount> {
-  const account = await createAccount();
-  await admin('doc', 'merge', `users/${account.uid}`, customerRecord(account));
-  return account;
-}
 
 test.describe('with the location granted', () => {
   test.use({ permissions: ['geolocation'], geolocation: PRETORIA });
 
   test('opening the page: online message, the map at the device and an address', async ({ page }) => {
-    await openHomePage(page, await customer());
+    await openHomePage(page, await newCustomer());
 
     await expect(messageBar(page, 'Service is now online!')).toBeVisible();
     await expect(page.getByTestId('service-pill')).toHaveText('Service Online');
@@ -47,7 +29,7 @@ test.describe('with the location granted', () => {
 
   test('a vehicle and a time make the order possible; pulling down starts afresh', async ({ page }) => {
     test.setTimeout(60_000);
-    await openHomePage(page, await customer());
+    await openHomePage(page, await newCustomer());
     await expect(requirement(page, 'address')).toContainText('Location Detected');
 
     await page.getByRole('button', { name: 'Select Cars' }).tap();
@@ -76,7 +58,7 @@ test.describe('with the location granted', () => {
 });
 
 test('with the location denied the placeholder stays and the order waits for the location', async ({ page }) => {
-  await openHomePage(page, await customer());
+  await openHomePage(page, await newCustomer());
   await expect(page.getByTestId('service-pill')).toHaveText('Service Online');
   await expect(page.getByTestId('map-widget-placeholder')).toBeVisible();
   await expect(orderButton(page)).toHaveText('Please wait for location detection');

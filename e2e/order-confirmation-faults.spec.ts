@@ -1,22 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createAccount, type TestAccount } from './helpers/accounts.js';
 import { admin } from './helpers/admin.js';
-import {
-  addVehicle,
-  byMouse,
-  byTouch,
-  customerRecord,
-  HILUX,
-  messageBar,
-  openHomePage,
-  orderButton,
-  POLO,
-  PRETORIA,
-  requirement,
-  scheduleDelivery,
-  signIn,
-  type Activate,
-} from './helpers/home-page.js';
+import { type Activate, addVehicle, byMouse, byTouch, customerRecord, HILUX, messageBar, newCustomer, openHomePage, orderButton, POLO, PRETORIA, requirement, scheduleDelivery, signIn } from './helpers/home-page.js';
 import { startOwnServer, type OwnServer } from './helpers/own-server.js';
 import { HOLD_MS, holdFor, LONG_PRESS_MS, ordersOf, type Admin } from './helpers/orders.js';
 import { settledBox } from './helpers/settled.js';
@@ -29,12 +13,6 @@ test.use({ permissions: ['geolocation'], geolocation: PRETORIA });
 
 const sheetOf = (page: Page) => page.getByRole('dialog', { name: 'Order Confirmation' });
 const successOf = (page: Page) => page.getByRole('dialog', { name: 'Order Successful!' });
-
-async function customer(create: () => Promise<TestAccount>, run: Admin, vehicles = [POLO]): Promise<TestAccount> {
-  const account = await create();
-  await run('doc', 'merge', `users/${account.uid}`, customerRecord(account, vehicles));
-  return account;
-}
 
 /** One vehicle, delivery tomorrow at 09:05: everything but the confirmation. */
 async function readyToOrder(page: Page, activate: Activate, models = ['POLO VIVO']) {
@@ -56,7 +34,7 @@ test.describe('with a mouse', () => {
 
   test('a press on a sheet still sliding up, let go after a second, never orders', async ({ page }) => {
     test.setTimeout(90_000);
-    const account = await customer(createAccount, admin);
+    const account = await newCustomer();
     await openHomePage(page, account, '', byMouse);
     await readyToOrder(page, byMouse);
     for (let round = 0; round < 3; round += 1) {
@@ -79,7 +57,7 @@ test.describe('with a mouse', () => {
 
   test('a press whose button moves under the held pointer, let go early, never orders', async ({ page }) => {
     test.setTimeout(60_000);
-    const account = await customer(createAccount, admin);
+    const account = await newCustomer();
     await openHomePage(page, account, '', byMouse);
     await readyToOrder(page, byMouse);
     await orderButton(page).click();
@@ -98,7 +76,7 @@ test.describe('with a mouse', () => {
 
   test('Space held on the focused button orders once; a vehicle added after sign-in keeps its details', async ({ page }) => {
     test.setTimeout(60_000);
-    const account = await customer(createAccount, admin);
+    const account = await newCustomer();
     await signIn(page, account, '', byMouse);
     // The back office registers a second vehicle while the customer is signed in.
     await admin('doc', 'merge', `users/${account.uid}`, customerRecord(account, [POLO, HILUX]));
@@ -125,7 +103,7 @@ test.describe('with a mouse', () => {
 
 test('back with the sheet open, even mid-hold, closes only the sheet and orders nothing', async ({ page }) => {
   test.setTimeout(60_000);
-  const account = await customer(createAccount, admin);
+  const account = await newCustomer();
   await openHomePage(page, account);
   await readyToOrder(page, byTouch);
   await orderButton(page).tap();
@@ -174,7 +152,7 @@ test.describe('on a server whose prices change', () => {
 
   test('a vehicle never shown in the selector and a price changed mid-order: the sheet and the record carry the live price', async ({ page }) => {
     test.setTimeout(90_000);
-    const account = await customer(() => own.createAccount(), own.admin, [POLO, HILUX]);
+    const account = await newCustomer([POLO, HILUX], own);
     await openHomePage(page, account, own.url);
     // The Polo is configured on screen; the Hilux is added but never shown in the selector.
     await readyToOrder(page, byTouch, ['POLO VIVO', 'HILUX']);

@@ -1,21 +1,14 @@
 import http from 'node:http';
 import { expect, test, type Page } from '@playwright/test';
-import { createAccount, type TestAccount } from './helpers/accounts.js';
 import { admin } from './helpers/admin.js';
-import { addVehicle, customerRecord, HILUX, messageBar, openHomePage, orderButton, POLO, PRETORIA, requirement, scheduleDelivery } from './helpers/home-page.js';
+import { addVehicle, HILUX, messageBar, newCustomer, openHomePage, orderButton, POLO, PRETORIA, requirement, scheduleDelivery } from './helpers/home-page.js';
 import { startOwnServer, type OwnServer } from './helpers/own-server.js';
-import { HOLD_MS, holdFor, LONG_PRESS_MS, ordersOf, type Admin } from './helpers/orders.js';
+import { HOLD_MS, holdFor, LONG_PRESS_MS, ordersOf } from './helpers/orders.js';
 import { countVibrations, takeVibrations } from './helpers/vibrations.js';
 
 // Placing an order on the seeded service (21.96 unleaded 95, 23.17 diesel): the confirmation
 // sheet, the hold that confirms it, the stored record, the order event and the success dialog.
 // The amounts are the fuel selector's defaults, 10 litres per vehicle: R219.60 + R231.70.
-
-async function customer(create: () => Promise<TestAccount>, run: Admin): Promise<TestAccount> {
-  const account = await create();
-  await run('doc', 'merge', `users/${account.uid}`, customerRecord(account, [POLO, HILUX]));
-  return account;
-}
 
 /** Both vehicles chosen (the second switched to diesel), delivery tomorrow at 09:05, and the sheet open. */
 async function openConfirmation(page: Page) {
@@ -41,7 +34,7 @@ test.beforeEach(async ({ page }) => {
 
 test('a complete hold stores the order, announces it and confirms it', async ({ page }) => {
   test.setTimeout(90_000);
-  const account = await customer(createAccount, admin);
+  const account = await newCustomer([POLO, HILUX]);
   await openHomePage(page, account);
   const sheet = await openConfirmation(page);
   expect(await takeVibrations(page)).toEqual([30]);
@@ -112,7 +105,7 @@ test('a complete hold stores the order, announces it and confirms it', async ({ 
 
 test('letting go after about a second undoes the hold and stores nothing', async ({ page }) => {
   test.setTimeout(60_000);
-  const account = await customer(createAccount, admin);
+  const account = await newCustomer([POLO, HILUX]);
   await openHomePage(page, account);
   const sheet = await openConfirmation(page);
 
@@ -158,7 +151,7 @@ test.describe('with a webhook that answers 500', () => {
 
   test('the order is stored and confirmed all the same', async ({ page }) => {
     test.setTimeout(90_000);
-    const account = await customer(() => own.createAccount(), own.admin);
+    const account = await newCustomer([POLO, HILUX], own);
     await openHomePage(page, account, own.url);
     await openConfirmation(page);
     await holdFor(page, LONG_PRESS_MS + HOLD_MS + 900);

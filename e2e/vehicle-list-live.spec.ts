@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { TestAccount } from './helpers/accounts.js';
 import { Finger } from './helpers/finger.js';
-import { customerRecord, HILUX, messageBar, openHomePage, orderButton, POLO, PRETORIA, pullToRefresh, requirement, type Vehicle } from './helpers/home-page.js';
+import { customerRecord, HILUX, messageBar, newCustomer, openHomePage, orderButton, POLO, PRETORIA, pullToRefresh, requirement } from './helpers/home-page.js';
 import { startOwnServer, type OwnServer } from './helpers/own-server.js';
 import { settledBox } from './helpers/settled.js';
 import { countVibrations, takeVibrations } from './helpers/vibrations.js';
@@ -36,12 +35,6 @@ test.afterEach(async () => {
   await server.admin('doc', 'set', REPORT, SEEDED_REPORT);
 });
 
-async function customer(vehicles: Vehicle[] = [POLO]): Promise<TestAccount> {
-  const account = await server.createAccount();
-  await server.admin('doc', 'merge', `users/${account.uid}`, customerRecord(account, vehicles));
-  return account;
-}
-
 const info = (page: Page) => page.getByTestId('fuel-info');
 const chip = (page: Page, plate: string) => page.getByTestId('car-chip').filter({ hasText: plate });
 
@@ -59,7 +52,7 @@ async function chooseInSheet(page: Page, model: string) {
 }
 
 test('a vehicle the back office adds while the page is open is offered at the next opening', async ({ page }) => {
-  const account = await customer([POLO]);
+  const account = await newCustomer([POLO], server);
   await openHomePage(page, account, server.url);
   await expect(page.getByTestId('home-greeting-name')).toHaveText('Thandi');
 
@@ -81,7 +74,7 @@ test('a vehicle the back office adds while the page is open is offered at the ne
 });
 
 test('with no service report the vehicles show without prices, and get them when the report is back', async ({ page }) => {
-  const account = await customer([POLO]);
+  const account = await newCustomer([POLO], server);
   await server.admin('doc', 'delete', REPORT);
   await openHomePage(page, account, server.url);
   await expect(page.getByTestId('service-pill')).toHaveText('Service Offline');
@@ -106,7 +99,7 @@ test('with no service report the vehicles show without prices, and get them when
 
 test('the diesel slider dragged back to its left end stores exactly 10 litres', async ({ page }) => {
   test.setTimeout(60_000);
-  await openHomePage(page, await customer([POLO]), server.url);
+  await openHomePage(page, await newCustomer([POLO], server), server.url);
   await chooseInSheet(page, 'POLO VIVO');
   await page.getByRole('button', { name: 'Diesel' }).tap();
   await expect(info(page)).toContainText('10L at R23.17/L');
@@ -132,7 +125,7 @@ test('the diesel slider dragged back to its left end stores exactly 10 litres', 
 });
 
 test('pulling down moves the content below the refresher, then refreshes', async ({ page }) => {
-  await openHomePage(page, await customer([POLO]), server.url);
+  await openHomePage(page, await newCustomer([POLO], server), server.url);
   await expect(requirement(page, 'address')).toContainText('Location Detected');
   await chooseInSheet(page, 'POLO VIVO');
   await expect(requirement(page, 'vehicles')).toContainText('1 Vehicle Selected');

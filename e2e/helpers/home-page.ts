@@ -1,5 +1,6 @@
 import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
-import type { TestAccount } from './accounts.js';
+import { createAccount, type TestAccount } from './accounts.js';
+import { admin } from './admin.js';
 
 /** Near Pretoria, where the bundled places resolve to an address. */
 export const PRETORIA = { latitude: -25.75, longitude: 28.23 };
@@ -26,6 +27,21 @@ export function customerRecord(account: TestAccount, vehicles: Vehicle[] = [POLO
 export type Activate = (target: Locator) => Promise<void>;
 export const byTouch: Activate = (target) => target.tap();
 export const byMouse: Activate = (target) => target.click();
+
+/** Where a journey's customer is made: the run's server unless a spec has its own. */
+export interface CustomerServer {
+  createAccount(): Promise<TestAccount>;
+  admin(...args: string[]): Promise<unknown>;
+}
+
+const RUN_SERVER: CustomerServer = { createAccount: () => createAccount(), admin };
+
+/** A new account whose record the back office has filled in with these vehicles (and `profile`). */
+export async function newCustomer(vehicles: Vehicle[] = [POLO], on: CustomerServer = RUN_SERVER, profile?: Record<string, unknown>): Promise<TestAccount> {
+  const account = await on.createAccount();
+  await on.admin('doc', 'merge', `users/${account.uid}`, customerRecord(account, vehicles, profile));
+  return account;
+}
 
 /** Signs in at `origin` (the run's server unless given). */
 export async function signIn(page: Page, account: TestAccount, origin = '', activate: Activate = byTouch): Promise<void> {
