@@ -15,7 +15,7 @@ import { readAppConfig } from './config.js';
 import { loadedOnFirstCall } from './lib/on-first-call.js';
 import type { MapsPort } from './maps/maps-port.js';
 import { createCapacitorPlatform } from './platform/platform.js';
-import { screens } from './screens.js';
+import { screens, tabBodies } from './screens.js';
 import type { AppServices } from './services.js';
 import { AppNotifiers } from './shell/app-notifiers.js';
 import { MainApp } from './shell/MainApp.js';
@@ -59,7 +59,7 @@ async function start(): Promise<void> {
   const gate = { signOut: (appState: Parameters<AuthService['signOut']>[0]) => new AuthService(backend.auth, device.preferences).signOut(appState) };
   root.render(
     <StrictMode>
-      <MainApp services={services} screens={screens} notifiers={new AppNotifiers(APP_NOTIFIER_TYPES)} gate={gate} />
+      <MainApp services={services} screens={screens} tabs={tabBodies} notifiers={new AppNotifiers(APP_NOTIFIER_TYPES)} gate={gate} />
     </StrictMode>,
   );
 }

@@ -6,6 +6,7 @@ import { lazy } from 'react';
 import { LoginOrRegister } from './auth/LoginOrRegister.js';
 import { AuthGate } from './shell/AuthGate.js';
 import type { ScreenRegistry } from './shell/screen-registry.js';
+import type { TabBodies } from './shell/tab-bodies.js';
 
 export const screens: ScreenRegistry = {
   gate: AuthGate,
@@ -14,4 +15,10 @@ export const screens: ScreenRegistry = {
   terms: lazy(() => import('./auth/TermsOfServiceScreen.js').then((m) => ({ default: m.TermsOfServiceScreen }))),
   home: lazy(() => import('./ordering/home/HomePage.js').then((m) => ({ default: m.HomePage }))),
   tracking: lazy(() => import('./tracking/TrackingScreen.js').then((m) => ({ default: m.TrackingScreen }))),
+};
+
+/** The main screen's tab bodies, each loaded on first use. */
+export const tabBodies: TabBodies = {
+  profile: lazy(() => import('./profile/ProfileTab.js').then((m) => ({ default: m.Profile_ }))),
+  wallet: lazy(() => import('./wallet/Wallet.js').then((m) => ({ default: m.Wallet_ }))),
 };

@@ -6,6 +6,7 @@ import { BlurMenu } from './BlurMenu.js';
 import { GateActionsContext, type GateActions } from './gate-actions.js';
 import { AppNavigator } from './navigator-provider.js';
 import type { ScreenRegistry } from './screen-registry.js';
+import { TabBodiesContext, type TabBodies } from './tab-bodies.js';
 import { applyTheme } from './theme.js';
 import { ThemeProvider } from './theme-provider.js';
 import './theme.css';
@@ -17,18 +18,22 @@ export const APP_LOCALE = 'en-US';
 export interface MainAppProps {
   services: AppServices;
   screens: ScreenRegistry;
+  /** What the main screen's tabs show. */
+  tabs: TabBodies;
   /** The app-wide notifiers (the shell's and the features'). */
   notifiers: AppNotifiers;
   gate: GateActions;
 }
 
 /** The root view: the services, the app-wide notifiers, the dark theme, and the screens over the backdrop. */
-export function MainApp({ services, screens, notifiers, gate }: MainAppProps) {
+export function MainApp({ services, screens, tabs, notifiers, gate }: MainAppProps) {
   return (
     <ServicesProvider services={services}>
       <AppNotifiersProvider notifiers={notifiers}>
         <GateActionsContext.Provider value={gate}>
-          <ThemedRoot screens={screens} />
+          <TabBodiesContext.Provider value={tabs}>
+            <ThemedRoot screens={screens} />
+          </TabBodiesContext.Provider>
         </GateActionsContext.Provider>
       </AppNotifiersProvider>
     </ServicesProvider>

@@ -1,8 +1,17 @@
+import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { renderScreen } from '../test/screen-test-support.js';
 import { MainScreen } from './MainScreen.js';
+import { TabBodiesContext, type TabBodies } from './tab-bodies.js';
 import { AppTheme, palette } from './theme.js';
+
+// Each tab body as the features would hand it over, reduced to its title.
+const tabs: TabBodies = {
+  profile: () => <h1>Profile</h1>,
+  wallet: () => <h1>Orders</h1>,
+};
+const withTabs = (ui: ReactElement) => <TabBodiesContext.Provider value={tabs}>{ui}</TabBodiesContext.Provider>;
 
 const userData = { uid: 'u1', email: 'a@example.com', accepted_tos: true };
 
@@ -23,7 +32,7 @@ describe('MainScreen', () => {
     { index: 5, body: 'Orders', other: 'Profile' },
     { index: -1, body: 'Profile', other: 'Orders' },
   ])('tab index $index shows "$body", and the bar marks the same item', async ({ index, body, other }) => {
-    const { appState } = await renderScreen(<MainScreen userData={userData} />);
+    const { appState } = await renderScreen(withTabs(<MainScreen userData={userData} />));
     act(() => appState.setCurrentIndex(index));
     expect(screen.getByRole('heading', { level: 1 })).toHaveProperty('textContent', body);
     expect(screen.getByTestId(`tab-body-${body.toLowerCase()}`)).toBeTruthy();
@@ -33,7 +42,7 @@ describe('MainScreen', () => {
   });
 
   it('colours the selected item in the medium shade and the other grey, switching on a tap', async () => {
-    const { appState } = await renderScreen(<MainScreen userData={userData} />);
+    const { appState } = await renderScreen(withTabs(<MainScreen userData={userData} />));
     expect(appState.currentIndex).toBe(0);
     expect(colourOf('nav-profile')).toBe(css(AppTheme.primaryMedium));
     expect(colourOf('nav-orders')).toBe(css(palette.grey));
@@ -47,7 +56,7 @@ describe('MainScreen', () => {
   });
 
   it('opens the home page above itself with the same record', async () => {
-    const { calls } = await renderScreen(<MainScreen userData={userData} />);
+    const { calls } = await renderScreen(withTabs(<MainScreen userData={userData} />));
     fireEvent.click(screen.getByRole('button', { name: 'Order fuel' }));
     expect(calls).toEqual([['push', 'home', { userData }]]);
   });

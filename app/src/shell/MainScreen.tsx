@@ -1,10 +1,12 @@
-import { useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { Icon } from '../ui/Icon.js';
 import { useAppState } from './app-notifiers.js';
 import { CustomNavigationBar } from './CustomNavigationBar.js';
 import { useNavigator, type ScreenArgs, type UserData } from './navigator.js';
 import { clampTabIndex, TABS } from './tab-index.js';
+import { ScreenLoading } from './ScreenLoading.js';
+import { useTabBodies } from './tab-bodies.js';
 import { palette } from './theme.js';
 import './MainScreen.css';
 
@@ -33,6 +35,8 @@ function MainTabs({ userData }: { userData: UserData }) {
   const appState = useAppState();
   const navigator = useNavigator();
   const tab = clampTabIndex(appState.currentIndex);
+  const bodies = useTabBodies();
+  const Body = tab === 0 ? bodies.profile : bodies.wallet;
 
   function navigateToHomePage() {
     if (Object.keys(userData).length === 0) return;
@@ -42,9 +46,11 @@ function MainTabs({ userData }: { userData: UserData }) {
   return (
     <IonPage className="main-screen">
       <IonContent className="main-screen__content">
-        {/* The tab bodies come with the wallet and profile features; until then each shows its title. */}
-        <section className="main-screen__tab" data-testid={`tab-body-${TABS[tab].label.toLowerCase()}`}>
-          <h1 className="main-screen__tab-title">{TABS[tab].label}</h1>
+        <section className="main-screen__tab" aria-label={TABS[tab].label} data-testid={`tab-body-${TABS[tab].label.toLowerCase()}`}>
+          {/* A fresh body each time its tab is chosen; its code loads on first use. */}
+          <Suspense fallback={<ScreenLoading />}>
+            <Body key={tab} userData={userData} />
+          </Suspense>
         </section>
       </IonContent>
       <footer className="main-screen__bar">

@@ -1,0 +1,18 @@
+import { createContext, useContext, type ComponentType } from 'react';
+import type { UserData } from './navigator.js';
+
+/** What each tab of the main screen shows; the features hand them over (app/src/screens.tsx). */
+export interface TabBodies {
+  /** Tab 0, "Profile". */
+  profile: ComponentType<{ userData: UserData }>;
+  /** Tab 1, "Orders": the wallet. */
+  wallet: ComponentType<{ userData: UserData }>;
+}
+
+export const TabBodiesContext = createContext<TabBodies | null>(null);
+
+export function useTabBodies(): TabBodies {
+  const bodies = useContext(TabBodiesContext);
+  if (!bodies) throw new Error('useTabBodies outside the app');
+  return bodies;
+}

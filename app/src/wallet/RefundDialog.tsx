@@ -1,0 +1,26 @@
+import { IonModal } from '../ui/ionic/modal.js';
+import './RefundDialog.css';
+
+export const REFUND_DISCLAIMER =
+  'Instant refunds are processed immediately but may incur a small fee. Normal refunds are processed within 3-5 business days with no additional charges.';
+
+/** The choice of refund type; a tap outside, back or either choice closes it. */
+export function RefundDialog({ open, onClose, onChoose }: { open: boolean; onClose: () => void; onChoose: () => void }) {
+  return (
+    <IonModal isOpen={open} onDidDismiss={onClose} className="refund-dialog" aria-labelledby="refund-dialog-title">
+      <div className="refund-dialog__body" role="dialog" aria-labelledby="refund-dialog-title">
+        <h2 id="refund-dialog-title" className="refund-dialog__title">
+          Select Refund Type
+        </h2>
+        <button type="button" className="refund-dialog__choice refund-dialog__choice--instant" onClick={onChoose}>
+          Instant Refund
+        </button>
+        <button type="button" className="refund-dialog__choice refund-dialog__choice--normal" onClick={onChoose}>
+          Normal Refund
+        </button>
+        <h3 className="refund-dialog__heading">Refund Disclaimer</h3>
+        <p className="refund-dialog__text">{REFUND_DISCLAIMER}</p>
+      </div>
+    </IonModal>
+  );
+}
