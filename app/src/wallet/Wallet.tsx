@@ -5,7 +5,7 @@ import { useServices } from '../services.js';
 import { useBackClosable } from '../shell/overlays.js';
 import { useNavigator, type UserData } from '../shell/navigator.js';
 import { useMessageBar } from '../ui/message-bar.js';
-import { ProfileBadge } from '../ui/profile-badge/ProfileBadge-stub.js';
+import { ProfileBadge } from '../ui/profile-badge/ProfileBadge.js';
 import { OrdersList } from './OrdersList.js';
 import { RefundDialog } from './RefundDialog.js';
 import { ReservesList } from './ReservesList.js';
