@@ -1,9 +1,10 @@
-// Renders the app's pictures from their SVG sources (app/assets-src, and the app icon
-// app/public/icons/icon.svg) into the files the app serves. Run: node tools/make-assets.mjs [name…]
+// Renders the app's pictures from their SVG sources (app/assets-src, the app icon
+// app/public/icons/icon.svg, and the tier emblems drawn in lib/emblems.mjs) into the files the app serves. Run: node tools/make-assets.mjs [name…]
 // The outputs are kept in the repository, so building or running the app never needs sharp.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
+import { emblemSvg } from './lib/emblems.mjs';
 
 const appDir = path.resolve(import.meta.dirname, '../app');
 const sources = path.join(appDir, 'assets-src');
@@ -16,14 +17,18 @@ const outputs = [
   // A full-screen backdrop: JPEG keeps the photo-like grain small.
   { out: 'assets/Branding/Pump.jpg', src: path.join(sources, 'Pump.svg'), width: 1080, height: 1920, jpeg: 80 },
   { out: 'assets/Branding/default_avatar.png', src: path.join(sources, 'default_avatar.svg'), width: 256, height: 256 },
+  // The profile badge: the default picture and the tier emblems, 400 × 400 for 2× screens. The
+  // emblems are flat-coloured, so a palette keeps them small without visible banding.
+  { out: 'assets/user.png', src: path.join(sources, 'default_avatar.svg'), width: 400, height: 400, palette: true },
+  ...['gold', 'ceo', 'black'].map((tier) => ({ out: `assets/${tier}.png`, svg: emblemSvg(tier), width: 400, height: 400, palette: true })),
   { out: 'assets/driver_placeholder.png', src: path.join(sources, 'driver_placeholder.svg'), width: 144, height: 144 },
   // Installed-app icons are also used masked, so they carry no transparency.
   { out: 'icons/icon-192.png', src: path.join(publicDir, 'icons/icon.svg'), width: 192, height: 192, opaque: true },
   { out: 'icons/icon-512.png', src: path.join(publicDir, 'icons/icon.svg'), width: 512, height: 512, opaque: true },
 ];
 
-async function render({ src, width, height, jpeg, opaque }) {
-  const svg = readFileSync(src);
+async function render({ src, svg: drawn, width, height, jpeg, opaque, palette }) {
+  const svg = drawn === undefined ? readFileSync(src) : Buffer.from(drawn);
   // Rasterise at the target size rather than scaling a bitmap, so edges stay sharp.
   const { width: intrinsic = width } = await sharp(svg).metadata();
   const image = sharp(svg, { density: (72 * width) / intrinsic }).resize(width, height, { fit: 'fill' });
@@ -31,7 +36,8 @@ async function render({ src, width, height, jpeg, opaque }) {
     return image.flatten({ background: '#000000' }).jpeg({ quality: jpeg, mozjpeg: true }).toBuffer();
   }
   const flat = opaque ? image.flatten({ background: '#000000' }) : image;
-  return flat.png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
+  const quantised = palette ? { palette: true, quality: 90, effort: 10 } : {};
+  return flat.png({ compressionLevel: 9, adaptiveFiltering: true, ...quantised }).toBuffer();
 }
 
 const only = process.argv.slice(2);
