@@ -55,8 +55,15 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+type LoadCase = {
+  case: string;
+  file: FileSpec;
+  userData: Record<string, unknown>;
+  expected: { loaded: boolean; logged?: RegExp; played?: string[]; downloading?: boolean | null; progress?: number | null; writes: [string, boolean | number][] };
+};
+
 describe('_loadRiveFile', () => {
-  it.each([
+  it.each<LoadCase>([
     {
       case: 'empty file: logged, no gauge',
       file: { bytes: new Uint8Array() },
@@ -77,7 +84,7 @@ describe('_loadRiveFile', () => {
     },
     {
       case: 'inputs of the wrong kind stay unbound',
-      file: { machines: { 'State machine 1': [{ name: 'Downloading', kind: 'number' }, { name: 'Progress', kind: 'trigger' }] as InputSpec[] } },
+      file: { machines: { 'State machine 1': [{ name: 'Downloading', kind: 'number' }, { name: 'Progress', kind: 'trigger' }] } },
       userData: { tanks: { diesel: 40 } },
       expected: { loaded: true, played: ['State machine 1'], downloading: null, progress: null, writes: [] },
     },

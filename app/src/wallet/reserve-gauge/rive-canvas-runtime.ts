@@ -16,6 +16,12 @@ type SdkInput = ReturnType<SdkMachine['input']>;
 
 /** Longest step the animation takes in one frame, so a tab coming back does not jump. */
 const MAX_STEP_SECONDS = 0.1;
+/**
+ * How long the gauge is drawn after it was attached or an input changed. A blend state reports
+ * itself as moving for ever, so the loop would never rest; the gauge only moves in answer to
+ * its inputs (its longest transition lasts 0.3 s), so drawing stops this long after the last one.
+ */
+const SETTLE_MS = 1500;
 
 function inputKind(rive: Rive, input: SdkInput): RiveInputKind {
   if (input.type === rive.SMIInput.bool) return 'boolean';
@@ -48,6 +54,7 @@ class CanvasArtboard implements RiveArtboardHandle {
   private machine: SdkMachine | null = null;
   private wake: (() => void) | null = null;
   private detachCurrent: (() => void) | null = null;
+  private disposed = false;
 
   constructor(
     private readonly rive: Rive,
@@ -71,6 +78,8 @@ class CanvasArtboard implements RiveArtboardHandle {
   }
 
   attach(container: HTMLElement): () => void {
+    // A released artboard is gone from the runtime: there is nothing left to draw.
+    if (this.disposed) return () => {};
     this.detachCurrent?.();
     const { rive, artboard } = this;
     const bounds = artboard.bounds;
@@ -93,6 +102,7 @@ class CanvasArtboard implements RiveArtboardHandle {
 
     let frameId: number | null = null;
     let lastTime: number | null = null;
+    let wokeAt = 0;
     const frame = (time: number) => {
       frameId = null;
       const seconds = lastTime === null ? 0 : Math.min((time - lastTime) / 1000, MAX_STEP_SECONDS);
@@ -104,10 +114,11 @@ class CanvasArtboard implements RiveArtboardHandle {
       artboard.draw(renderer);
       renderer.restore();
       // A settled machine stops the loop; an input change wakes it.
-      if (moving) frameId = rive.requestAnimationFrame(frame);
+      if (moving && time - wokeAt < SETTLE_MS) frameId = rive.requestAnimationFrame(frame);
       else lastTime = null;
     };
     const wake = () => {
+      wokeAt = performance.now();
       frameId ??= rive.requestAnimationFrame(frame);
     };
     this.wake = wake;
@@ -127,6 +138,8 @@ class CanvasArtboard implements RiveArtboardHandle {
   }
 
   dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
     this.detachCurrent?.();
     this.machine?.delete();
     this.machine = null;
