@@ -3,5 +3,5 @@ export { _initializeRiveData, _loadRiveFile, _setupRiveInputs, _updateProgressIn
 export type { GaugeInputs, LoadedGauge } from './loaded-gauge.js';
 export type { GaugeInput } from './gauge-input.js';
 export type { RiveRuntime } from './rive-runtime.js';
-export { FULL_LITRES } from './reserve-litres.js';
+export { dieselLitres, FULL_LITRES } from './reserve-litres.js';
 export { ReserveGauge, type ReserveGaugeProps } from './ReserveGauge.js';
