@@ -1,0 +1,42 @@
+import type { ShareContent } from '../../platform/share.js';
+import { Icon } from '../Icon.js';
+import { IonModal } from '../ionic/modal.js';
+import './ShareSheet.css';
+
+export interface ShareSheetProps {
+  /** What to share; the sheet is open while there is something. */
+  content: ShareContent | null;
+  /** "Copy": the caller puts the text on the clipboard and closes the sheet. */
+  onCopy: () => void;
+  /** "Close", a tap outside or a swipe down. */
+  onClose: () => void;
+}
+
+/**
+ * The app's own share sheet, for platforms without one: the subject and the text as they would
+ * be sent, "Copy" and "Close".
+ */
+export function ShareSheet({ content, onCopy, onClose }: ShareSheetProps) {
+  return (
+    <IonModal isOpen={content !== null} onDidDismiss={onClose} className="share-sheet">
+      <div className="share-sheet__body" role="dialog" aria-labelledby="share-sheet-title">
+        <h2 id="share-sheet-title" className="share-sheet__title">
+          Share
+        </h2>
+        {content?.subject ? <p className="share-sheet__subject">{content.subject}</p> : null}
+        <pre className="share-sheet__text" data-testid="share-sheet-text">
+          {content?.text ?? ''}
+        </pre>
+        <div className="share-sheet__actions">
+          <button type="button" className="share-sheet__button share-sheet__button--close" onClick={onClose}>
+            Close
+          </button>
+          <button type="button" className="share-sheet__button share-sheet__button--copy" onClick={onCopy}>
+            <Icon name="content copy" size={20} />
+            Copy
+          </button>
+        </div>
+      </div>
+    </IonModal>
+  );
+}
