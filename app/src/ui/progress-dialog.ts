@@ -1,4 +1,5 @@
 import { loadingController } from './ionic/loading.js';
+import './progress-dialog.css';
 
 export interface ProgressDialog {
   /**
