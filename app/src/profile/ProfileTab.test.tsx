@@ -248,16 +248,16 @@ describe('Profile_: invitations', () => {
     const { device } = await renderLoaded();
     device.share.available = false;
     invite();
-    const sheet = await screen.findByRole('dialog', { name: 'Share' });
+    const sheet = await screen.findByTestId('share-sheet');
     expect(within(sheet).getByText('\u{1F697} Thandi Nkosi invited you to try fuel delivery!')).toBeTruthy();
     expect(within(sheet).getByTestId('share-sheet-text').textContent).toContain('Use referral code: FUEL');
     fireEvent.click(within(sheet).getByRole('button', { name: 'Close' }));
-    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Share' })).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('share-sheet')).toBeNull());
     expect(toastTexts()).not.toContain('Invite sent successfully!');
     expect(device.clipboard.written).toEqual([]);
 
     invite();
-    fireEvent.click(within(await screen.findByRole('dialog', { name: 'Share' })).getByRole('button', { name: 'Copy' }));
+    fireEvent.click(within(await screen.findByTestId('share-sheet')).getByRole('button', { name: 'Copy' }));
     await waitFor(() => expect(toastTexts()).toContain('Invite sent successfully!'));
     expect(device.clipboard.written).toHaveLength(1);
     expect(device.clipboard.written[0]).toContain('#FuelDelivery #ConvenientFueling');

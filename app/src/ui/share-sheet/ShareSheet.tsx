@@ -3,6 +3,8 @@ import { Icon } from '../Icon.js';
 import { IonModal } from '../ionic/modal.js';
 import './ShareSheet.css';
 
+const SHARE_TITLE = 'Share';
+
 export interface ShareSheetProps {
   /** What to share; the sheet is open while there is something. */
   content: ShareContent | null;
@@ -18,10 +20,11 @@ export interface ShareSheetProps {
  */
 export function ShareSheet({ content, onCopy, onClose }: ShareSheetProps) {
   return (
-    <IonModal isOpen={content !== null} onDidDismiss={onClose} className="share-sheet">
-      <div className="share-sheet__body" role="dialog" aria-labelledby="share-sheet-title">
-        <h2 id="share-sheet-title" className="share-sheet__title">
-          Share
+    // The modal's own dialog element takes the name: a label, since an id does not reach into it.
+    <IonModal isOpen={content !== null} onDidDismiss={onClose} className="share-sheet" aria-label={SHARE_TITLE}>
+      <div className="share-sheet__body" data-testid="share-sheet">
+        <h2 className="share-sheet__title">
+          {SHARE_TITLE}
         </h2>
         {content?.subject ? <p className="share-sheet__subject">{content.subject}</p> : null}
         <pre className="share-sheet__text" data-testid="share-sheet-text">
