@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { messageBar, newCustomer, PRETORIA, signIn, POLO } from './helpers/home-page.js';
 import { startOwnServer, type OwnServer } from './helpers/own-server.js';
+import { settledBox } from './helpers/settled.js';
 import { decodeQr, placeOrder } from './helpers/tracking.js';
 
 // The "Profile" tab: the badge, the newest open order as the back office moves it, invitations
@@ -159,10 +160,18 @@ test('"Invite Friends" stores a referral record and shows the invitation; "Copy"
   await context.setOffline(false);
   await page.locator('ion-toast').getByRole('button', { name: 'Retry' }).tap();
 
-  // Shared once, the next invitation has a code of its own; "Close" says nothing either.
+  // Shared once, the next invitation has a code of its own; "Close" and a tap outside say nothing either.
   await expect(sheet).toBeVisible();
-  expect(await codeInSheet(sheet)).not.toBe(code);
+  const next = await codeInSheet(sheet);
+  expect(next).not.toBe(code);
   await sheet.getByRole('button', { name: 'Close' }).tap();
+  await expect(sheet).toBeHidden();
+  await invite.tap();
+  await expect(sheet).toBeVisible();
+  expect(await codeInSheet(sheet)).toBe(next);
+  // Above the sheet once it has slid into place (a tap on the way in is not taken).
+  await settledBox(sheet);
+  await page.touchscreen.tap(195, 80);
   await expect(sheet).toBeHidden();
   await expect(messageBar(page, 'Invite sent successfully!')).toHaveCount(0);
   expect(await referralsOf(account.uid)).toHaveLength(2);

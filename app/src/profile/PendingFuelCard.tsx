@@ -20,6 +20,7 @@ function ProgressSegment({ color, part, total }: { color: string; part: number; 
 export function PendingFuelCard({ summary, onTrack, now }: { summary: PendingOrderSummary; onTrack: (orderId: string) => void; now?: Date }) {
   const hasLitres = summary.totalLitres > 0;
   const statusColor = _getStatusColor(summary.status);
+  const statusText = summary.status.toUpperCase();
   return (
     <section className="pending-card" aria-labelledby="pending-fuel-title" data-testid="pending-fuel-card">
       <div className="pending-card__top">
@@ -32,10 +33,11 @@ export function PendingFuelCard({ summary, onTrack, now }: { summary: PendingOrd
             className="pending-card__status"
             style={{ '--status': statusColor } as CSSProperties}
             data-status={summary.status.toLowerCase()}
+            aria-label={`${statusText}, track order`}
             onClick={() => onTrack(summary.orderId)}
           >
             <Icon name={_getStatusIcon(summary.status)} size={16} />
-            {summary.status.toUpperCase()}
+            {statusText}
             <Icon name="chevron right" size={16} />
           </button>
         )}

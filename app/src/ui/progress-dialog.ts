@@ -17,7 +17,7 @@ export interface ProgressDialog {
 export function openProgressDialog(message: string): ProgressDialog {
   let closing: Promise<void> | null = null;
   const shown = loadingController
-    .create({ message, spinner: 'crescent', backdropDismiss: false, keyboardClose: false, cssClass: 'progress-dialog' })
+    .create({ message, spinner: 'crescent', backdropDismiss: false, cssClass: 'progress-dialog' })
     .then(async (element) => {
       if (!closing) await element.present();
       return element;

@@ -15,13 +15,24 @@ export interface ShareSheetProps {
 }
 
 /**
+ * Calls `onClose` for a dismissal the user made (a tap outside, a swipe, Escape), which carries a
+ * role, and not for the one that follows the caller's own closing: that one may end only after
+ * the next sheet has opened.
+ */
+function closedByUser(onClose: () => void) {
+  return (event: CustomEvent<{ role?: string }>) => {
+    if (event.detail.role !== undefined) onClose();
+  };
+}
+
+/**
  * The app's own share sheet, for platforms without one: the subject and the text as they would
  * be sent, "Copy" and "Close".
  */
 export function ShareSheet({ content, onCopy, onClose }: ShareSheetProps) {
   return (
     // The modal's own dialog element takes the name: a label, since an id does not reach into it.
-    <IonModal isOpen={content !== null} onDidDismiss={onClose} className="share-sheet" aria-label={SHARE_TITLE}>
+    <IonModal isOpen={content !== null} onWillDismiss={closedByUser(onClose)} className="share-sheet" aria-label={SHARE_TITLE}>
       <div className="share-sheet__body" data-testid="share-sheet">
         <h2 className="share-sheet__title">
           {SHARE_TITLE}
