@@ -2,6 +2,7 @@ import { useCallback, useRef } from 'react';
 import type { DocMap } from '@fuel/common';
 import { AppException } from '../lib/app-exception.js';
 import { useLatest } from '../lib/use-latest.js';
+import type { ShareContent } from '../platform/share.js';
 import { useServices } from '../services.js';
 import { useAppStateOnce } from '../shell/app-notifiers.js';
 import { useBackRefusal } from '../shell/back-guard.js';
@@ -11,7 +12,6 @@ import { _displayName, inviteMessage, inviteSubject } from './referral.js';
 import { storeReferral } from './store-referral.js';
 import { unsharedReferrals } from './unshared-referrals.js';
 import type { ShareOutcome } from './use-share-sheet.js';
-import type { ShareContent } from '../platform/share.js';
 
 export const GENERATING_INVITE = 'Generating invite...';
 export const INVITE_SENT = 'Invite sent successfully!';
