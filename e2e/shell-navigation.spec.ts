@@ -21,7 +21,7 @@ async function signIn(page: Page, account: TestAccount) {
   await page.getByText('Sign In', { exact: true }).tap();
 }
 
-/** The tab body on show, named after its tab. */
+/** The tab body shown, named after its tab. */
 const shownTab = (page: Page) => page.locator('section.main-screen__tab:visible');
 
 test('main screen: tabs, the fuel button and back to the same tab', async ({ page }) => {

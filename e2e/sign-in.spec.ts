@@ -20,6 +20,8 @@ const DEEP_ORANGE_MEDIUM = 'rgb(244, 81, 30)';
 const GREY = 'rgb(158, 158, 158)';
 
 test('a newcomer registers, accepts the terms, reaches "Profile", switches to "Orders", and stays signed in', async ({ page, browser }) => {
+  // Registration, reading the terms through and a second sign-in take longer than most journeys.
+  test.setTimeout(60_000);
   const email = uniqueEmail('newcomer');
   await openRegisterPage(page);
   await register(page, email, PASSWORD);
@@ -39,8 +41,9 @@ test('a newcomer registers, accepts the terms, reaches "Profile", switches to "O
 
   await page.getByRole('button', { name: 'Orders' }).tap();
   await expectMainScreen(page, 'Orders');
-  await expect(page.getByRole('button', { name: 'Orders' })).toHaveCSS('color', DEEP_ORANGE_MEDIUM);
-  await expect(page.getByRole('button', { name: 'Profile' })).toHaveCSS('color', GREY);
+  // The bar's items (the wallet has an "Orders" button of its own).
+  await expect(page.getByTestId('nav-orders')).toHaveCSS('color', DEEP_ORANGE_MEDIUM);
+  await expect(page.getByTestId('nav-profile')).toHaveCSS('color', GREY);
 
   await page.reload();
   await expectMainScreen(page, 'Profile');

@@ -50,10 +50,10 @@ export async function expectTermsScreen(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Legal Agreements' })).toBeVisible();
 }
 
-/** The main screen on the given tab. */
+/** The main screen on the given tab (its body is a region named after the tab). */
 export async function expectMainScreen(page: Page, tab: 'Profile' | 'Orders'): Promise<void> {
   await expect(page.getByTestId(`tab-body-${tab.toLowerCase()}`)).toBeVisible();
-  await expect(page.getByRole('button', { name: tab, exact: true })).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByRole('region', { name: tab })).toBeVisible();
 }
 
 /** The user's stored record as the back office sees it, or null when there is none. */

@@ -1,4 +1,5 @@
 import { CapacitorAppSettings, type AppSettingsPort } from './app-settings.js';
+import type { ClipboardPort } from './clipboard.js';
 import { CapacitorDeviceInfo, type DeviceInfoPort } from './device-info.js';
 import { loadedOnFirstCall } from '../lib/on-first-call.js';
 import type { HapticsPort } from './haptics.js';
@@ -14,6 +15,7 @@ export interface Platform {
   location: LocationPort;
   haptics: HapticsPort;
   share: SharePort;
+  clipboard: ClipboardPort;
   pickers: PickersPort;
   device: DeviceInfoPort;
   appSettings: AppSettingsPort;
@@ -37,6 +39,7 @@ export function createCapacitorPlatform(): Platform {
       canVibrate: true,
     }),
     share: loadedOnFirstCall<SharePort>(async () => new (await import('./share.js')).CapacitorShare(), { canShare: true, share: true }),
+    clipboard: loadedOnFirstCall<ClipboardPort>(async () => new (await import('./clipboard.js')).CapacitorClipboard(), { writeText: true }),
     pickers: loadedOnFirstCall<PickersPort>(async () => new (await import('./pickers.js')).CapacitorPickers(), { pickFile: true, pickImage: true }),
     device: new CapacitorDeviceInfo(),
     appSettings: new CapacitorAppSettings(),

@@ -1,6 +1,7 @@
 // Test doubles of the device ports for screen tests: render with createTestPlatform() as the
 // services' device, then set what the "device" answers and read what the screen asked of it.
 import type { AppSettingsPort } from './app-settings.js';
+import type { ClipboardPort } from './clipboard.js';
 import type { DeviceDetails, DeviceInfoPort } from './device-info.js';
 import type { HapticsPort } from './haptics.js';
 import type { DevicePosition, LocationPermission, LocationPort } from './location.js';
@@ -103,6 +104,18 @@ export class FakeShare implements SharePort {
   }
 }
 
+export class FakeClipboard implements ClipboardPort {
+  /** What was written, oldest first. */
+  readonly written: string[] = [];
+  /** Set to make writing reject. */
+  failWith: Error | null = null;
+
+  async writeText(text: string): Promise<void> {
+    if (this.failWith) throw this.failWith;
+    this.written.push(text);
+  }
+}
+
 export class FakePickers implements PickersPort {
   /** Answers of the next picks, in order; an empty queue means the user cancelled. */
   readonly nextFiles: (PickedFile | Error)[] = [];
@@ -155,6 +168,7 @@ export interface TestPlatform extends Platform {
   location: FakeLocation;
   haptics: FakeHaptics;
   share: FakeShare;
+  clipboard: FakeClipboard;
   pickers: FakePickers;
   device: FakeDeviceInfo;
   appSettings: FakeAppSettings;
@@ -167,6 +181,7 @@ export function createTestPlatform(): TestPlatform {
     location: new FakeLocation(),
     haptics: new FakeHaptics(),
     share: new FakeShare(),
+    clipboard: new FakeClipboard(),
     pickers: new FakePickers(),
     device: new FakeDeviceInfo(),
     appSettings: new FakeAppSettings(),

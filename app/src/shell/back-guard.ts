@@ -1,4 +1,4 @@
-import { useContext, useEffect } from 'react';
+import { useCallback, useContext, useEffect } from 'react';
 import { ScreenKeyContext, StackNavigatorContext } from './screen-context.js';
 
 /**
@@ -13,4 +13,15 @@ export function useRefuseBack(): void {
     if (!navigator || !key) return;
     return navigator.refuseBack(key);
   }, [navigator, key]);
+}
+
+/**
+ * For a refusal that comes and goes (a blocking progress dialog): `refuse()` makes the back
+ * action leave the calling component's screen in place until the function it returns is called.
+ * Outside a navigator it does nothing.
+ */
+export function useBackRefusal(): () => () => void {
+  const navigator = useContext(StackNavigatorContext);
+  const key = useContext(ScreenKeyContext);
+  return useCallback(() => (navigator && key ? navigator.refuseBack(key) : () => {}), [navigator, key]);
 }

@@ -17,13 +17,18 @@ export interface ScreenArgs {
   home: { userData: UserData };
   /** Follows one order; `userData` goes on to the main screen when the customer leaves. */
   tracking: { orderId: string; userData: UserData };
+  /** The signed-in user's own details, to view and edit. */
+  account: { userData: UserData };
 }
 export type ScreenName = keyof ScreenArgs;
 
 /** Stack navigation over the Ionic router; the system/browser back action pops. */
 export interface Navigator {
-  /** Opens a screen above the current one. */
-  push<N extends ScreenName>(name: N, args: ScreenArgs[N]): void;
+  /**
+   * Opens a screen above the current one. Resolves when that screen has left the stack (popped,
+   * replaced or cleared away), so the screen below can tell the user came back.
+   */
+  push<N extends ScreenName>(name: N, args: ScreenArgs[N]): Promise<void>;
   /** Replaces the top screen. */
   replace<N extends ScreenName>(name: N, args: ScreenArgs[N]): void;
   /** Removes every screen and shows this one as the only one. */

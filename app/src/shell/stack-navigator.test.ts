@@ -72,6 +72,29 @@ describe('StackNavigator', () => {
     expect(navigator.canPop()).toBe(false);
   });
 
+  it.each<[string, (nav: StackNavigator, below: string) => void]>([
+    ['pop', (nav) => nav.pop()],
+    ['replace', (nav) => nav.replace('terms', { userData })],
+    ['resetTo', (nav) => nav.resetTo('gate', {})],
+    ['popToFirst', (nav) => nav.popToFirst()],
+    ['the browser going back', (nav, below) => nav.locationChanged(pathOfKey(below))],
+  ])("push resolves once the pushed screen has left the stack (%s), not before", async (_how, leave) => {
+    const { navigator, stack } = setUp();
+    navigator.push('main', { userData });
+    const below = stack.top;
+    let left = 0;
+    void navigator.push('home', { userData }).then(() => left++);
+    // A screen pushed above it and popped again leaves it in place.
+    navigator.push('tracking', { orderId: 'o1', userData });
+    navigator.pop();
+    await settle();
+    expect(left).toBe(0);
+
+    leave(navigator, below);
+    await settle();
+    expect(left).toBe(1);
+  });
+
   it('pop on the only screen and popToFirst on the first do nothing', () => {
     const { navigator, calls } = setUp();
     navigator.pop();

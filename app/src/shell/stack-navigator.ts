@@ -50,10 +50,13 @@ export class StackNavigator implements Navigator {
     stack.addListener(() => this.closeOverlaysBelowTop());
   }
 
-  push<N extends ScreenName>(name: N, args: ScreenArgs[N]): void {
-    this.run(() => {
-      const entry = this.stack.push(name, args);
-      this.router.push(pathOfKey(entry.key), 'forward', 'push');
+  push<N extends ScreenName>(name: N, args: ScreenArgs[N]): Promise<void> {
+    return new Promise((left) => {
+      this.run(() => {
+        const entry = this.stack.push(name, args);
+        this.router.push(pathOfKey(entry.key), 'forward', 'push');
+        this.whenGone(entry.key, left);
+      });
     });
   }
 
@@ -86,6 +89,15 @@ export class StackNavigator implements Navigator {
       const removed = this.stack.popToFirst();
       if (removed === 1) this.router.goBack();
       else if (removed > 1) this.router.go(-removed);
+    });
+  }
+
+  /** Calls `left` once, the first time the entry under `key` is no longer on the stack. */
+  private whenGone(key: string, left: () => void): void {
+    const stop = this.stack.addListener(() => {
+      if (this.stack.keys.includes(key)) return;
+      stop();
+      left();
     });
   }
 

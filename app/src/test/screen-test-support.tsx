@@ -157,22 +157,31 @@ export function installLiveDocuments(env: ScreenTestBackend): LocalDocuments {
 
 export type NavigatorCall = [string, ...unknown[]];
 
-/** A navigator that records what the screen asks of it. */
-export function recordingNavigator(): { navigator: Navigator; calls: NavigatorCall[] } {
+/**
+ * A navigator that records what the screen asks of it. Pushed screens stay until the test calls
+ * `leave()`, which takes the latest one away again (its push resolves).
+ */
+export function recordingNavigator(): { navigator: Navigator; calls: NavigatorCall[]; leave: () => void } {
   const calls: NavigatorCall[] = [];
+  const pushed: (() => void)[] = [];
   const navigator: Navigator = {
-    push: (name, args) => void calls.push(['push', name, args]),
+    push: (name, args) => {
+      calls.push(['push', name, args]);
+      return new Promise<void>((left) => pushed.push(left));
+    },
     replace: (name, args) => void calls.push(['replace', name, args]),
     resetTo: (name, args) => void calls.push(['resetTo', name, args]),
     pop: () => void calls.push(['pop']),
     canPop: () => true,
     popToFirst: () => void calls.push(['popToFirst']),
   };
-  return { navigator, calls };
+  return { navigator, calls, leave: () => pushed.pop()?.() };
 }
 
 export interface RenderedScreen {
   calls: NavigatorCall[];
+  /** The latest screen the screen pushed leaves again. */
+  leave: () => void;
   appState: AppState;
   device: TestPlatform;
   services: AppServices;
@@ -182,7 +191,7 @@ export interface RenderedScreen {
 /** Renders a screen inside the app's providers and waits until Ionic's elements in it are live. */
 export async function renderScreen(ui: ReactElement, given: Parameters<typeof testServices>[0] = {}): Promise<RenderedScreen> {
   const { services, device } = testServices(given);
-  const { navigator, calls } = recordingNavigator();
+  const { navigator, calls, leave } = recordingNavigator();
   const notifiers = new AppNotifiers(APP_NOTIFIER_TYPES);
   // As main.tsx hands it to the shell.
   const gate: GateActions = { signOut: (appState) => new AuthService(services.backend.auth, device.preferences).signOut(appState) };
@@ -202,5 +211,5 @@ export async function renderScreen(ui: ReactElement, given: Parameters<typeof te
     const pending = [...container.querySelectorAll('ion-checkbox, ion-input, ion-segment')].filter((el) => !el.classList.contains('hydrated'));
     if (pending.length > 0) throw new Error(`${pending.length} Ionic elements not hydrated yet`);
   });
-  return { calls, appState: notifiers.get(AppState), device, services, container };
+  return { calls, leave, appState: notifiers.get(AppState), device, services, container };
 }

@@ -2,6 +2,7 @@
 import {
   mdiAccount,
   mdiAccountCircle,
+  mdiAccountOutline,
   mdiAlertCircle,
   mdiAlertCircleOutline,
   mdiArrowLeft,
@@ -15,10 +16,12 @@ import {
   mdiCarOutline,
   mdiCheck,
   mdiCheckCircle,
+  mdiCheckDecagram,
   mdiChevronRight,
   mdiClockOutline,
   mdiClockTimeFourOutline,
   mdiClose,
+  mdiContentCopy,
   mdiCloseCircle,
   mdiCrosshairs,
   mdiCrosshairsGps,
@@ -103,6 +106,9 @@ const PATHS = {
   'local shipping': mdiTruckDelivery,
   'local gas station outline': mdiGasStationOutline,
   'access time': mdiClockTimeFourOutline,
+  'person outline': mdiAccountOutline,
+  'verified': mdiCheckDecagram,
+  'content copy': mdiContentCopy,
 } as const;
 
 export type IconName = keyof typeof PATHS;

@@ -14,6 +14,8 @@ export interface MessageBarOptions {
   action?: { text: string; handler: () => void };
   /** At the bottom unless told; at the top it keeps clear of buttons at the foot of a sheet. */
   position?: 'top' | 'bottom';
+  /** One more class on the bar, for a screen's own variant of a tone's look. */
+  className?: string;
 }
 
 export const DEFAULT_MESSAGE_DURATION_MS = 4000;
@@ -24,7 +26,7 @@ export function messageBarToast(options: MessageBarOptions) {
     message: options.text,
     duration: options.durationMs ?? DEFAULT_MESSAGE_DURATION_MS,
     position: options.position ?? 'bottom',
-    cssClass: ['message-bar', `message-bar-${options.tone}`],
+    cssClass: ['message-bar', `message-bar-${options.tone}`, ...(options.className ? [options.className] : [])],
     ...(options.icon ? { icon: iconDataUrl(options.icon) } : {}),
     ...(options.action
       ? { buttons: [{ text: options.action.text, handler: options.action.handler }] }

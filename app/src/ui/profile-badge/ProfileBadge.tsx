@@ -13,6 +13,11 @@ export interface ProfileBadgeProps {
   dp?: unknown;
   /** Encoded in the QR side. */
   uid: string;
+  /**
+   * The wallet's badge (the default): a 200-px circle whose QR code is drawn 1.2 × as large. The
+   * profile's: a 220-px circle whose QR side is a 200-px white card with the code at its own size.
+   */
+  variant?: 'wallet' | 'profile';
 }
 
 type Side = 'picture' | 'qr';
@@ -43,7 +48,7 @@ function QuietImage({ src, className, logPrefix }: { src: string; className: str
  * their QR code and back. Each side turns half a turn about its vertical axis; the CSS
  * transitions reverse from where they stand when tapped mid-flip.
  */
-export function ProfileBadge({ tier, dp, uid }: ProfileBadgeProps) {
+export function ProfileBadge({ tier, dp, uid, variant = 'wallet' }: ProfileBadgeProps) {
   const [showQRCode, setShowQRCode] = useState(false);
   // The first frame is drawn turned towards the QR side, so the picture turns in on arrival.
   const entered = useAfterFirstFrame();
@@ -52,7 +57,7 @@ export function ProfileBadge({ tier, dp, uid }: ProfileBadgeProps) {
   return (
     <button
       type="button"
-      className="profile-badge"
+      className={`profile-badge profile-badge--${variant}`}
       data-testid="profile-badge"
       data-side={side}
       data-flip={flip}
