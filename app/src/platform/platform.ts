@@ -4,6 +4,7 @@ import { loadedOnFirstCall } from '../lib/on-first-call.js';
 import type { HapticsPort } from './haptics.js';
 import type { LocationPort } from './location.js';
 import type { PickersPort } from './pickers.js';
+import { SystemPickerPermissions, type PermissionsPort } from './permissions.js';
 import { CapacitorPreferences, type PreferencesPort } from './preferences.js';
 import type { SharePort } from './share.js';
 import { CapacitorStatusBar, type StatusBarPort } from './status-bar.js';
@@ -16,6 +17,7 @@ export interface Platform {
   share: SharePort;
   pickers: PickersPort;
   device: DeviceInfoPort;
+  permissions: PermissionsPort;
   appSettings: AppSettingsPort;
   statusBar: StatusBarPort;
 }
@@ -39,6 +41,7 @@ export function createCapacitorPlatform(): Platform {
     share: loadedOnFirstCall<SharePort>(async () => new (await import('./share.js')).CapacitorShare(), { canShare: true, share: true }),
     pickers: loadedOnFirstCall<PickersPort>(async () => new (await import('./pickers.js')).CapacitorPickers(), { pickFile: true, pickImage: true }),
     device: new CapacitorDeviceInfo(),
+    permissions: new SystemPickerPermissions(),
     appSettings: new CapacitorAppSettings(),
     statusBar: new CapacitorStatusBar(),
   };
