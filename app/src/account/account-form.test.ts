@@ -41,8 +41,8 @@ describe('formFromRecord', () => {
   });
 
   it('lists documents by their shown names and keeps each entry as stored', () => {
-    const stored = [{ name: 'scan.front.pdf', url: 'https://f/1' }, { name: 'passport', url: 'https://f/2' }, { url: 'https://f/3' }, { name: 'x.png' }, 'junk'];
-    expect(formFromRecord({ documents: stored }).documents).toEqual([
+    const stored: DocMap[] = [{ name: 'scan.front.pdf', url: 'https://f/1' }, { name: 'passport', url: 'https://f/2' }, { url: 'https://f/3' }, { name: 'x.png' }];
+    expect(formFromRecord({ documents: [...stored, 'junk'] }).documents).toEqual([
       { url: 'https://f/1', name: 'Identity.pdf', stored: stored[0] },
       { url: 'https://f/2', name: 'Identity', stored: stored[1] },
       { url: 'https://f/3', name: '', stored: stored[2] },

@@ -25,7 +25,8 @@ export type AccountAction =
   /** The vehicles of the latest record, shown again after a removal that failed. */
   | { type: 'restoreVehicles'; data: DocMap }
   | { type: 'saved' }
-  | { type: 'documentAdded'; document: ShownDocument };
+  | { type: 'documentAdded'; document: ShownDocument }
+  | { type: 'documentRemoved'; url: string };
 
 export const initialAccountState: AccountState = {
   values: EMPTY_VALUES,
@@ -76,5 +77,7 @@ export function accountReducer(state: AccountState, action: AccountAction): Acco
       return { ...state, edited: new Set(), storedVehicles: shownVehicles(state), pendingVehicles: [] };
     case 'documentAdded':
       return { ...state, documents: [...state.documents, action.document] };
+    case 'documentRemoved':
+      return { ...state, documents: state.documents.filter((d) => d.url !== action.url) };
   }
 }

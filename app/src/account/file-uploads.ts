@@ -15,12 +15,13 @@ export interface LocalFile {
   blob: Blob;
 }
 
-/** A picked file can vanish (or lose its permission) before it is read: then it "does not exist". */
-async function checkReadable(file: LocalFile): Promise<void> {
+/** A picked file can vanish (or lose its permission) before it is read: then it does not exist. */
+export async function isReadable(file: LocalFile): Promise<boolean> {
   try {
     await file.blob.slice(0, 1).arrayBuffer();
+    return true;
   } catch {
-    throw new AppException('File does not exist');
+    return false;
   }
 }
 
@@ -35,7 +36,7 @@ async function upload(files: FilesPort, path: string[], file: LocalFile, customM
 
 /** Stores an identity document or a profile picture under `{uid}/{folder}/`; resolves with its download address. */
 export async function storeIdentityFile(files: FilesPort, uid: string, file: LocalFile, folder: IdentityFolder, ms = Date.now()): Promise<string> {
-  await checkReadable(file);
+  if (!(await isReadable(file))) throw new AppException('File does not exist');
   checkSize(file);
   const extension = extensionOf(file.name);
   if (!isDocumentExtension(extension)) throw new AppException('Only PDF, DOC, DOCX, JPG, JPEG and PNG files can be uploaded');

@@ -24,6 +24,7 @@ const screens: ScreenRegistry = {
   terms: shown('terms'),
   home: shown('home'),
   tracking: shown('tracking'),
+  account: shown('account'),
 };
 
 const renderGate = () =>

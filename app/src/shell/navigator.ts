@@ -17,6 +17,8 @@ export interface ScreenArgs {
   home: { userData: UserData };
   /** Follows one order; `userData` goes on to the main screen when the customer leaves. */
   tracking: { orderId: string; userData: UserData };
+  /** The signed-in user's profile, documents and vehicles. */
+  account: { userData: UserData };
 }
 export type ScreenName = keyof ScreenArgs;
 
