@@ -120,6 +120,15 @@ export default defineConfig(
   ...SCREEN_FOLDERS.map(screenFolderBlock),
   ...LOWER_FOLDERS.map(lowerFolderBlock),
   {
+    // The reserve gauge's adapter over the animation SDK reads the app's own animation file as bytes;
+    // no other network use is allowed there.
+    name: 'boundaries/app/wallet/reserve-gauge-asset',
+    files: ['app/src/wallet/reserve-gauge/rive-canvas-runtime.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...networkAndDevice['no-restricted-globals'].slice(1).filter((g) => g.name !== 'fetch')],
+    },
+  },
+  {
     name: 'boundaries/tests-may-use-network',
     files: ['app/src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { isDocMap, type DocMap, type QuerySpec } from '@fuel/common';
+import type { DocMap, QuerySpec } from '@fuel/common';
 import { useServices } from '../services.js';
 import { useBackClosable } from '../shell/overlays.js';
 import { useNavigator, type UserData } from '../shell/navigator.js';
@@ -9,7 +9,7 @@ import { ProfileBadge } from '../ui/profile-badge/ProfileBadge.js';
 import { OrdersList } from './OrdersList.js';
 import { RefundDialog } from './RefundDialog.js';
 import { ReservesList } from './ReservesList.js';
-import { _loadRiveFile, _updateProgressInput, ReserveGauge, type LoadedGauge } from './reserve-gauge-stub.js';
+import { _loadRiveFile, _updateProgressInput, dieselLitres, ReserveGauge, type LoadedGauge } from './reserve-gauge/index.js';
 import { _setupOrdersStream } from './orders-query.js';
 import { getFilteredOrders } from './reserves.js';
 import { useUserRecord } from './use-user-record.js';
@@ -17,13 +17,6 @@ import './Wallet.css';
 
 export const ORDER_ID_MISSING = 'Order ID not available';
 export const REFUNDS_UNAVAILABLE = 'Refund requests are not available in the app yet.';
-
-/** Diesel litres in the customer's reserve, 0 when the record has none. */
-export function dieselReserve(userData: DocMap): number {
-  const tanks = userData.tanks;
-  const diesel = isDocMap(tanks) ? tanks.diesel : undefined;
-  return typeof diesel === 'number' && Number.isFinite(diesel) ? diesel : 0;
-}
 
 const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? '') : '');
 
@@ -112,7 +105,7 @@ export function Wallet_({ userData }: { userData: UserData }) {
       <div className="wallet__badge">
         <ProfileBadge tier={effective.tier} dp={effective.dp} uid={uid ?? ''} />
       </div>
-      <ReserveGauge gauge={gauge} litres={dieselReserve(effective)} />
+      <ReserveGauge gauge={gauge} litres={dieselLitres(effective)} />
       <h2 className="wallet__heading">Transaction History</h2>
       <div className="wallet__toggle" role="group" aria-label="Transaction History">
         {[

@@ -1,0 +1,7 @@
+// The wallet's reserve gauge. The animation runtime loads with the first _loadRiveFile call.
+export { _initializeRiveData, _loadRiveFile, _setupRiveInputs, _updateProgressInput, GAUGE_ASSET, GAUGE_STATE_MACHINE } from './load-rive-file.js';
+export type { GaugeInputs, LoadedGauge } from './loaded-gauge.js';
+export type { GaugeInput } from './gauge-input.js';
+export type { RiveRuntime } from './rive-runtime.js';
+export { dieselLitres, FULL_LITRES } from './reserve-litres.js';
+export { ReserveGauge, type ReserveGaugeProps } from './ReserveGauge.js';
