@@ -102,32 +102,29 @@ export function Account_({ userData }: ScreenArgs['account']) {
     void save._updateUserData();
   };
 
-  if (isLoading || save.saving) {
-    return (
-      <IonPage className="account-screen">
-        <IonContent className="account-screen__content">
+  const locked = !state.loaded;
+  const listed = shownVehicles(state);
+  // While loading or saving the screen is a spinner; the form stays behind it, as typed.
+  const waiting = isLoading || save.saving;
+  return (
+    <IonPage className="account-screen">
+      {!waiting && (
+        <IonHeader className="account-screen__header">
+          <IonToolbar className="account-screen__toolbar">
+            <button type="button" slot="start" className="account-screen__back" aria-label="Back" onClick={() => navigator.pop()}>
+              <Icon name="arrow back" size={24} />
+            </button>
+            <IonTitle className="account-screen__title">Edit Profile</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+      )}
+      <IonContent className="account-screen__content">
+        {waiting && (
           <div className="account-screen__centre" role="status" aria-label="Loading">
             <IonSpinner name="crescent" className="account-screen__spinner" />
           </div>
-        </IonContent>
-      </IonPage>
-    );
-  }
-
-  const locked = !state.loaded;
-  const listed = shownVehicles(state);
-  return (
-    <IonPage className="account-screen">
-      <IonHeader className="account-screen__header">
-        <IonToolbar className="account-screen__toolbar">
-          <button type="button" slot="start" className="account-screen__back" aria-label="Back" onClick={() => navigator.pop()}>
-            <Icon name="arrow back" size={24} />
-          </button>
-          <IonTitle className="account-screen__title">Edit Profile</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="account-screen__content">
-        <form className="account-screen__form" onSubmit={submit} aria-label="Edit Profile">
+        )}
+        <form className="account-screen__form" onSubmit={submit} aria-label="Edit Profile" hidden={waiting}>
           {loadFailure && (
             <div className="account-screen__failure" role="alert">
               <span>{loadFailure}</span>
