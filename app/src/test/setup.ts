@@ -53,10 +53,10 @@ if (typeof Element.prototype.scrollTo !== 'function') {
 // (its Node build, as the test run loads it) uploads Blobs that way.
 if (typeof Blob.prototype.stream !== 'function') {
   Blob.prototype.stream = function stream(this: Blob) {
-    const blob = this;
+    const bytes = this.arrayBuffer();
     return new ReadableStream<Uint8Array<ArrayBuffer>>({
       async start(controller) {
-        controller.enqueue(new Uint8Array(await blob.arrayBuffer()));
+        controller.enqueue(new Uint8Array(await bytes));
         controller.close();
       },
     });
