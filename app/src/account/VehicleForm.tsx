@@ -1,7 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { IonInput, IonSpinner } from '@ionic/react';
 import type { DocMap } from '@fuel/common';
-import { newVehicleEntry } from '../backend/records/user-record.js';
+import { newVehicleEntry } from '../backend/records/vehicle-entry.js';
 import { parseDecimal } from '../lib/decimal-text.js';
 import { useShownRef } from '../lib/use-shown-ref.js';
 import type { PickedFile } from '../platform/pickers.js';
