@@ -39,6 +39,14 @@ function type(name: string, value: string) {
 }
 const toastTexts = () => [...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLIonToastElement).message);
 const button = (name: string) => screen.getByRole('button', { name });
+/** A dialog of the screen by its modal's class: its frame, which carries the role and name, is in the modal's shadow root. */
+async function dialog(className: string): Promise<HTMLElement> {
+  return waitFor(() => {
+    const modal = document.querySelector<HTMLIonModalElement>(`ion-modal.${className}`);
+    if (!modal?.querySelector('h2')) throw new Error(`no ${className} dialog`);
+    return modal;
+  });
+}
 
 async function renderAccount(userData: DocMap = { uid }) {
   const rendered = await renderScreen(<Account_ userData={userData} />);
@@ -165,7 +173,7 @@ describe('Account_ vehicles', () => {
 
   async function openForm() {
     fireEvent.click(button('Add Vehicle'));
-    return screen.findByRole('dialog', { name: 'Add Vehicle' });
+    return dialog('vehicle-form');
   }
   function typeIn(form: HTMLElement, name: string, value: string) {
     const input = within(form).getByLabelText(name, { selector: 'input' }) as HTMLInputElement;
@@ -191,7 +199,7 @@ describe('Account_ vehicles', () => {
 
     typeIn(form, 'Number Plate', 'nd 98765');
     device.pickers.nextImages.push(picked('hilux.jpg', 'jpeg'));
-    fireEvent.click(within(form).getByRole('button', { name: 'Add Vehicle Photo' }));
+    fireEvent.click(within(form).getByRole('button', { name: /^Add Vehicle Photo/ }));
     await within(form).findByRole('img', { name: 'Vehicle photo' });
     expect(device.pickers.imageRequests).toEqual([{ maxWidth: 1920, maxHeight: 1080, quality: 85 }]);
     fireEvent.click(within(form).getByRole('button', { name: 'Save' }));
@@ -230,7 +238,7 @@ describe('Account_ vehicles', () => {
     typeIn(form, 'Number Plate', 'gp 1');
     typeIn(form, 'Fuel Capacity (Liters)', '55');
     device.pickers.nextImages.push(picked('car.jpg'));
-    fireEvent.click(within(form).getByRole('button', { name: 'Add Vehicle Photo' }));
+    fireEvent.click(within(form).getByRole('button', { name: /^Add Vehicle Photo/ }));
     await within(form).findByRole('img', { name: 'Vehicle photo' });
     fireEvent.click(within(form).getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(toastTexts()).toContain('Vehicle added without photo'));
@@ -309,12 +317,13 @@ describe('Account_ identity documents', () => {
     device.device.details = { platform: 'android', androidApiLevel: 30 };
     device.permissions.statuses.set('storage', 'permanentlyDenied');
     fireEvent.click(button('Upload Identity Document'));
-    const dialog = await screen.findByRole('alertdialog', { name: 'Permission Required' });
-    expect(dialog.textContent).toContain('Storage permission is required to upload documents. Please enable it in app settings.');
+    const permission = await dialog('account-dialog');
+    expect(permission.getAttribute('aria-label')).toBe('Permission Required');
+    expect(permission.textContent).toContain('Storage permission is required to upload documents. Please enable it in app settings.');
     await waitFor(() => expect(toastTexts()).toContain('Storage permission is required'));
     expect(device.pickers.fileRequests).toEqual([]);
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Open Settings' }));
+    fireEvent.click(within(permission).getByRole('button', { name: 'Open Settings' }));
     expect(device.appSettings.opened).toBe(1);
-    await waitFor(() => expect(screen.queryByRole('alertdialog', { name: 'Permission Required' })).toBeNull());
+    await waitFor(() => expect(document.querySelector('ion-modal.account-dialog h2')).toBeNull());
   });
 });

@@ -9,12 +9,11 @@ export interface PermissionDialogProps {
 /** Asks for the storage permission through the app's settings; a tap outside closes it. */
 export function PermissionDialog({ open, onClose, onOpenSettings }: PermissionDialogProps) {
   return (
-    <IonModal isOpen={open} onDidDismiss={onClose} className="account-dialog">
-      <div className="account-dialog__body" role="alertdialog" aria-labelledby="permission-title" aria-describedby="permission-text">
-        <h2 id="permission-title" className="account-dialog__title">
-          Permission Required
-        </h2>
-        <p id="permission-text" className="account-dialog__text">
+    // The modal's own frame is the dialog, named by the modal's label.
+    <IonModal isOpen={open} onDidDismiss={onClose} className="account-dialog" role="alertdialog" aria-label="Permission Required">
+      <div className="account-dialog__body">
+        <h2 className="account-dialog__title">Permission Required</h2>
+        <p className="account-dialog__text">
           Storage permission is required to upload documents. Please enable it in app settings.
         </p>
         <div className="account-dialog__buttons">

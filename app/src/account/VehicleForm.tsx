@@ -113,9 +113,10 @@ export function VehicleForm({ open, uid, existingPlates, onSave, onClose }: Vehi
   }
 
   return (
-    <IonModal isOpen={open} onDidDismiss={onClose} backdropDismiss={!saving} className="vehicle-form">
-      <form className="vehicle-form__body" role="dialog" aria-labelledby="vehicle-form-title" onSubmit={(e) => void _saveVehicle(e)}>
-        <h2 id="vehicle-form-title" className="vehicle-form__title">
+    <IonModal isOpen={open} onDidDismiss={onClose} backdropDismiss={!saving} className="vehicle-form" aria-label="Add Vehicle">
+      {/* The modal's own frame is the dialog, named by the modal's label. */}
+      <form className="vehicle-form__body" onSubmit={(e) => void _saveVehicle(e)}>
+        <h2 className="vehicle-form__title">
           Add Vehicle
         </h2>
         <VehiclePhotoBox photo={photo?.blob ?? null} uploading={uploading} disabled={saving} onPick={() => void pickPhoto()} onClear={() => setPhoto(null)} />

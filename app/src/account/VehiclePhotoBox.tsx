@@ -14,7 +14,8 @@ export function VehiclePhotoBox({ photo, uploading, disabled, onPick, onClear }:
   const preview = useDataUrl(photo);
   return (
     <div className={`vehicle-photo${photo ? ' vehicle-photo--picked' : ''}`}>
-      <button type="button" className="vehicle-photo__pick" aria-label={photo ? 'Change vehicle photo' : 'Add Vehicle Photo'} disabled={disabled} onClick={onPick}>
+      {/* Named by its texts while it shows them, by its label over the photo. */}
+      <button type="button" className="vehicle-photo__pick" aria-label={preview && !uploading ? 'Change vehicle photo' : undefined} disabled={disabled} onClick={onPick}>
         {uploading ? (
           <span className="vehicle-photo__invite" role="status">
             <span className="vehicle-photo__spinner" aria-hidden="true" />

@@ -44,4 +44,13 @@ describe('accountReducer', () => {
     expect(shownVehicles(removed)).toEqual([]);
     expect(shownVehicles(accountReducer(removed, { type: 'restoreVehicles', data: record() }))).toEqual([polo]);
   });
+
+  it('lists an uploaded document once, whether its snapshot came first or not', () => {
+    const entry = { name: 'passport.pdf', url: 'https://f/1' };
+    const document = { url: entry.url, name: 'Identity.pdf', stored: entry };
+    const snapshotFirst = run({ type: 'snapshot', data: record({ documents: [entry] }) }, { type: 'documentAdded', document });
+    const addedFirst = run({ type: 'snapshot', data: record() }, { type: 'documentAdded', document }, { type: 'snapshot', data: record({ documents: [entry] }) });
+    expect(snapshotFirst.documents).toHaveLength(1);
+    expect(addedFirst.documents).toEqual([document]);
+  });
 });

@@ -76,6 +76,8 @@ export function accountReducer(state: AccountState, action: AccountAction): Acco
     case 'saved':
       return { ...state, edited: new Set(), storedVehicles: shownVehicles(state), pendingVehicles: [] };
     case 'documentAdded':
+      // The record's own snapshot may have listed it already.
+      if (state.documents.some((d) => d.url === action.document.url)) return state;
       return { ...state, documents: [...state.documents, action.document] };
     case 'documentRemoved':
       return { ...state, documents: state.documents.filter((d) => d.url !== action.url) };
