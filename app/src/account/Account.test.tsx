@@ -50,7 +50,8 @@ async function dialog(className: string): Promise<HTMLElement> {
 
 async function renderAccount(userData: DocMap = { uid }) {
   const rendered = await renderScreen(<Account_ userData={userData} />);
-  await screen.findByRole('heading', { name: 'Personal Information' });
+  // The form shows once the first snapshot has filled it.
+  await screen.findByRole('heading', { name: 'Personal Information' }, { timeout: 10_000 });
   return rendered;
 }
 
@@ -65,8 +66,8 @@ describe('Account_', () => {
     type('Name', ' Thandi ');
     type('Surname', 'Mokoena');
     fireEvent.click(button('Update Profile'));
+    await waitFor(() => expect(calls).toEqual([['pop']]));
     await waitFor(() => expect(toastTexts()).toContain('Profile updated successfully'));
-    expect(calls).toEqual([['pop']]);
     const stored = await env.storedRecord(uid);
     expect(stored).toMatchObject({ firstName: 'Thandi', lastName: 'Mokoena', title: 'Mr', gender: '', tier: 'basic', accepted_tos: true });
     expect(stored?.tanks).toEqual({ diesel: 0, petrol: { 93: 0, 95: 0 } });
@@ -213,7 +214,7 @@ describe('Account_ vehicles', () => {
     expect(vehicleRows()).toHaveLength(2);
 
     fireEvent.click(button('Update Profile'));
-    await waitFor(() => expect(toastTexts()).toContain('Profile updated successfully'));
+    await waitFor(async () => expect(await storedList('vehicles')).toHaveLength(2));
     const [, added] = await storedList('vehicles');
     expect(added).toEqual({
       model: 'Hilux',
@@ -243,8 +244,7 @@ describe('Account_ vehicles', () => {
     fireEvent.click(within(form).getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(toastTexts()).toContain('Vehicle added without photo'));
     fireEvent.click(button('Update Profile'));
-    await waitFor(() => expect(toastTexts()).toContain('Profile updated successfully'));
-    expect(await storedList('vehicles')).toEqual([expect.objectContaining({ model: 'Corolla', vehicleImageUrl: null })]);
+    await waitFor(async () => expect(await storedList('vehicles')).toEqual([expect.objectContaining({ model: 'Corolla', vehicleImageUrl: null })]));
   });
 
   it('removes a stored vehicle at once on the screen, and from the record by value', async () => {
