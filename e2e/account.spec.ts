@@ -2,9 +2,10 @@ import { expect, test, type Page } from '@playwright/test';
 import { uniqueEmail } from './helpers/accounts.js';
 import { accountField, addVehicleInAccount, expectAccessible, fillVehicleForm, openAccount, pickWith, pngPicture } from './helpers/account.js';
 import { admin } from './helpers/admin.js';
-import { addVehicle, messageBar, newCustomer, orderButton, PRETORIA, requirement, scheduleDelivery, signIn } from './helpers/home-page.js';
-import { HOLD_MS, holdFor, LONG_PRESS_MS, ordersOf } from './helpers/orders.js';
+import { messageBar, newCustomer, PRETORIA, signIn } from './helpers/home-page.js';
+import { ordersOf } from './helpers/orders.js';
 import { expectMainScreen, expectTermsScreen, openRegisterPage, readTermsToEnd, register, tickBoth } from './helpers/sign-in-pages.js';
+import { orderTomorrowFor } from './helpers/tracking.js';
 
 // The account screen, opened from the "Profile" tab's "My Account": the profile with its merge
 // write, vehicles for ordering, identity documents, and a newcomer's road to a first order.
@@ -190,14 +191,7 @@ test('a newcomer registers, adds a vehicle on the account screen and places a fi
   await expectMainScreen(page, 'Profile');
 
   await page.getByRole('button', { name: 'Order fuel' }).tap();
-  await expect(requirement(page, 'address')).toContainText('Location Detected');
-  await addVehicle(page, 'COROLLA CROSS');
-  await scheduleDelivery(page, 'Tomorrow', '09', '05');
-  await expect(orderButton(page)).toHaveText('Order Now');
-  await orderButton(page).tap();
-  await expect(page.getByRole('dialog', { name: 'Order Confirmation' })).toBeVisible();
-  await holdFor(page, LONG_PRESS_MS + HOLD_MS + 900);
-  await expect(page.getByRole('dialog', { name: 'Order Successful!' })).toBeVisible();
+  await orderTomorrowFor(page, 'COROLLA CROSS');
 
   const uid = (await admin('user', 'find', email)) as string;
   const [order] = await ordersOf(admin, uid);

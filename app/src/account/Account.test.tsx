@@ -205,7 +205,7 @@ describe('Account_ vehicles', () => {
     expect(device.pickers.imageRequests).toEqual([{ maxWidth: 1920, maxHeight: 1080, quality: 85 }]);
     fireEvent.click(within(form).getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(toastTexts()).toContain('Vehicle added successfully!'));
-    expect(vehicleRows()).toEqual(['POLO VIVO50.5CA 123456', 'HILUX80.45ND 98765']);
+    await waitFor(() => expect(vehicleRows()).toEqual(['POLO VIVO50.5CA 123456', 'HILUX80.45ND 98765']));
     expect(await storedList('vehicles')).toEqual([stored]);
 
     // Another change to the record keeps the unsaved vehicle listed.
@@ -243,6 +243,7 @@ describe('Account_ vehicles', () => {
     await within(form).findByRole('img', { name: 'Vehicle photo' });
     fireEvent.click(within(form).getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(toastTexts()).toContain('Vehicle added without photo'));
+    await waitFor(() => expect(screen.queryAllByTestId('vehicle-row')).toHaveLength(1));
     fireEvent.click(button('Update Profile'));
     await waitFor(async () => expect(await storedList('vehicles')).toEqual([expect.objectContaining({ model: 'Corolla', vehicleImageUrl: null })]));
   });

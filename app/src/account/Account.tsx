@@ -10,6 +10,7 @@ import { useNavigator, type ScreenArgs } from '../shell/navigator.js';
 import { Icon } from '../ui/Icon.js';
 import { IonHeader, IonTitle, IonToolbar } from '../ui/ionic/toolbar.js';
 import { useAccountBars } from './account-bars.js';
+import type { AccountContext } from './account-context.js';
 import { accountReducer, initialAccountState, shownVehicles } from './account-state.js';
 import { DocumentsSection } from './DocumentsSection.js';
 import { GenderSection } from './GenderSection.js';
@@ -71,7 +72,7 @@ export function Account_({ userData }: ScreenArgs['account']) {
     if (uid === null) bars.error('User ID not found');
   }, [uid, bars]);
 
-  const context = { services, uid, state, dispatch, latestRecord, shown, bars };
+  const context: AccountContext = { services, uid, state, dispatch, latestRecord, shown, bars };
   const documents = useDocumentActions(context);
   const vehicles = useVehicleActions(context);
   const save = useProfileSave({ ...context, navigator, picture, setPicture, uploadFile: documents._uploadFile });

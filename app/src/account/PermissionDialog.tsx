@@ -1,4 +1,5 @@
 import { IonModal } from '../ui/ionic/modal.js';
+import '../ui/centred-dialog.css';
 
 export interface PermissionDialogProps {
   open: boolean;
@@ -10,7 +11,7 @@ export interface PermissionDialogProps {
 export function PermissionDialog({ open, onClose, onOpenSettings }: PermissionDialogProps) {
   return (
     // The modal's own frame is the dialog, named by the modal's label.
-    <IonModal isOpen={open} onDidDismiss={onClose} className="account-dialog" role="alertdialog" aria-label="Permission Required">
+    <IonModal isOpen={open} onDidDismiss={onClose} className="centred-dialog account-dialog" role="alertdialog" aria-label="Permission Required">
       <div className="account-dialog__body">
         <h2 className="account-dialog__title">Permission Required</h2>
         <p className="account-dialog__text">

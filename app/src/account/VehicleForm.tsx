@@ -14,6 +14,7 @@ import { useAccountBars } from './account-bars.js';
 import { storeVehicleImage } from './file-uploads.js';
 import { capacityInput, plateInput, vehicleFieldError, type VehicleFields } from './vehicle-form-rules.js';
 import { VehiclePhotoBox } from './VehiclePhotoBox.js';
+import '../ui/centred-dialog.css';
 import './VehicleForm.css';
 
 /** What the gallery is asked for. */
@@ -113,7 +114,7 @@ export function VehicleForm({ open, uid, existingPlates, onSave, onClose }: Vehi
   }
 
   return (
-    <IonModal isOpen={open} onDidDismiss={onClose} backdropDismiss={!saving} className="vehicle-form" aria-label="Add Vehicle">
+    <IonModal isOpen={open} onDidDismiss={onClose} backdropDismiss={!saving} className="centred-dialog vehicle-form" aria-label="Add Vehicle">
       {/* The modal's own frame is the dialog, named by the modal's label. */}
       <form className="vehicle-form__body" onSubmit={(e) => void _saveVehicle(e)}>
         <h2 className="vehicle-form__title">

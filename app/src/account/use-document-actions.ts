@@ -1,31 +1,17 @@
-import { useCallback, useRef, useState, type Dispatch, type RefObject } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { DocMap } from '@fuel/common';
-import { USERS_COLLECTION } from '../backend/firestore-service.js';
-import { arrayRemove, doc } from '../backend/query.js';
+import { arrayRemove } from '../backend/query.js';
 import { AppException } from '../lib/app-exception.js';
 import { mediaTypeOf } from '../lib/media-type.js';
 import { withTimeout } from '../lib/with-timeout.js';
-import type { AppServices } from '../services.js';
 import { documentShownName, formFromRecord } from './account-form.js';
-import type { AccountAction, AccountState } from './account-state.js';
-import type { AccountBars } from './account-bars.js';
+import { updateRecord, type AccountContext } from './account-context.js';
 import { isReadable, STORE_WAIT_MS, storeIdentityFile, type LocalFile } from './file-uploads.js';
 import { StoragePermissionHandler } from './storage-permission-handler.js';
 import { DOCUMENT_EXTENSIONS, type IdentityFolder } from './upload-rules.js';
 
 /** What the file picker offers: the media types of the six document extensions. */
 const DOCUMENT_MEDIA_TYPES = [...new Set(DOCUMENT_EXTENSIONS.map((ext) => mediaTypeOf(ext)!))];
-
-export interface DocumentActionsInput {
-  services: AppServices;
-  uid: string | null;
-  state: AccountState;
-  dispatch: Dispatch<AccountAction>;
-  /** The latest snapshot's data: stored entries are taken from it. */
-  latestRecord: RefObject<DocMap | null>;
-  shown: RefObject<boolean>;
-  bars: AccountBars;
-}
 
 export interface DocumentActions {
   /** An upload or removal is running: the document buttons wait for it. */
@@ -48,7 +34,8 @@ function storedList(data: DocMap | null): DocMap[] {
 }
 
 /** Identity documents: upload after the storage permission steps, removal; and the upload routine the picture shares. */
-export function useDocumentActions({ services, uid, state, dispatch, latestRecord, shown, bars }: DocumentActionsInput): DocumentActions {
+export function useDocumentActions(context: AccountContext): DocumentActions {
+  const { services, uid, state, dispatch, latestRecord, shown, bars } = context;
   const { backend, device } = services;
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
@@ -86,7 +73,7 @@ export function useDocumentActions({ services, uid, state, dispatch, latestRecor
   }
 
   async function _updateFirestoreDocuments(list: DocMap[]): Promise<void> {
-    await withTimeout(backend.documents.updateDoc(doc(USERS_COLLECTION, uid!), { documents: list }), STORE_WAIT_MS);
+    await updateRecord(context, { documents: list });
   }
 
   const _pickAndUploadDocument = () =>
@@ -120,7 +107,7 @@ export function useDocumentActions({ services, uid, state, dispatch, latestRecor
       // The entry exactly as the record stores it now: its stored name can differ from the shown one.
       const stored = formFromRecord(latestRecord.current ?? {}).documents.find((d) => d.url === url)?.stored ?? listed.stored;
       try {
-        await withTimeout(backend.documents.updateDoc(doc(USERS_COLLECTION, uid!), { documents: arrayRemove(stored) }), STORE_WAIT_MS);
+        await updateRecord(context, { documents: arrayRemove(stored) });
         // The record no longer names the file, so a file left behind harms nothing.
         await withTimeout(backend.files.deleteFileByUrl(url), STORE_WAIT_MS).catch((e: unknown) =>
           console.log(`Error deleting the removed document's file: ${String(e)}`),

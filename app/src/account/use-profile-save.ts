@@ -1,26 +1,18 @@
-import { useRef, useState, type Dispatch, type RefObject } from 'react';
+import { useRef, useState } from 'react';
 import type { DocMap } from '@fuel/common';
 import { USERS_COLLECTION } from '../backend/firestore-service.js';
 import { doc } from '../backend/query.js';
 import { withTimeout } from '../lib/with-timeout.js';
 import type { PickedFile } from '../platform/pickers.js';
-import type { AppServices } from '../services.js';
 import type { Navigator } from '../shell/navigator.js';
 import { profileUpdate } from './account-form.js';
-import type { AccountBars } from './account-bars.js';
-import { shownVehicles, type AccountAction, type AccountState } from './account-state.js';
+import type { AccountContext } from './account-context.js';
+import { shownVehicles } from './account-state.js';
 import { STORE_WAIT_MS } from './file-uploads.js';
 import type { IdentityFolder } from './upload-rules.js';
 
-export interface ProfileSaveInput {
-  services: AppServices;
+export interface ProfileSaveInput extends AccountContext {
   navigator: Navigator;
-  uid: string | null;
-  state: AccountState;
-  dispatch: Dispatch<AccountAction>;
-  latestRecord: RefObject<DocMap | null>;
-  shown: RefObject<boolean>;
-  bars: AccountBars;
   picture: PickedFile | null;
   setPicture(picture: PickedFile | null): void;
   uploadFile(file: PickedFile, folder: IdentityFolder): Promise<string | null>;

@@ -1,28 +1,13 @@
-import type { Dispatch, RefObject } from 'react';
 import type { DocMap } from '@fuel/common';
-import { USERS_COLLECTION } from '../backend/firestore-service.js';
-import { arrayRemove, doc } from '../backend/query.js';
-import { withTimeout } from '../lib/with-timeout.js';
-import type { AppServices } from '../services.js';
-import type { AccountBars } from './account-bars.js';
-import type { AccountAction, AccountState } from './account-state.js';
-import { STORE_WAIT_MS } from './file-uploads.js';
-
-export interface VehicleActionsInput {
-  services: AppServices;
-  uid: string | null;
-  state: AccountState;
-  dispatch: Dispatch<AccountAction>;
-  latestRecord: RefObject<DocMap | null>;
-  shown: RefObject<boolean>;
-  bars: AccountBars;
-}
+import { arrayRemove } from '../backend/query.js';
+import { updateRecord, type AccountContext } from './account-context.js';
 
 /** Removing a vehicle: at once on the screen, and from the record when the record holds it. */
-export function useVehicleActions({ services, uid, state, dispatch, latestRecord, shown, bars }: VehicleActionsInput) {
+export function useVehicleActions(context: AccountContext) {
+  const { state, dispatch, latestRecord, shown, bars } = context;
   async function _updateFirestore(entry: DocMap): Promise<void> {
     try {
-      await withTimeout(services.backend.documents.updateDoc(doc(USERS_COLLECTION, uid!), { vehicles: arrayRemove(entry) }), STORE_WAIT_MS);
+      await updateRecord(context, { vehicles: arrayRemove(entry) });
     } catch (e) {
       if (!shown.current) return;
       bars.error(`Error updating vehicles: ${String(e)}`);
