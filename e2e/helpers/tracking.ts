@@ -7,15 +7,12 @@ import { HOLD_MS, holdFor, LONG_PRESS_MS, ordersOf } from './orders.js';
 import { settledBox } from './settled.js';
 
 /**
- * Signs a new customer in on `server`, orders 10 litres for one vehicle through the app and stops
- * with the success dialog open; resolves with the stored order's identifier and the dialog.
+ * On the ordering page, once it has found the address: orders 10 litres for the vehicle of the
+ * record listed as `model`, tomorrow at 09:05, and stops with the success dialog open.
  */
-export async function placeOrder(page: Page, server: OwnServer): Promise<{ orderId: string; dialog: Locator; uid: string }> {
-  const account = await server.createAccount();
-  await server.admin('doc', 'merge', `users/${account.uid}`, customerRecord(account, [POLO]));
-  await openHomePage(page, account, server.url);
+export async function orderTomorrowFor(page: Page, model: string): Promise<Locator> {
   await expect(requirement(page, 'address')).toContainText('Location Detected');
-  await addVehicle(page, 'POLO VIVO');
+  await addVehicle(page, model);
   await scheduleDelivery(page, 'Tomorrow', '09', '05');
   await expect(orderButton(page)).toHaveText('Order Now');
   await orderButton(page).tap();
@@ -23,6 +20,18 @@ export async function placeOrder(page: Page, server: OwnServer): Promise<{ order
   await holdFor(page, LONG_PRESS_MS + HOLD_MS + 900);
   const dialog = page.getByRole('dialog', { name: 'Order Successful!' });
   await expect(dialog).toBeVisible();
+  return dialog;
+}
+
+/**
+ * Signs a new customer in on `server`, orders 10 litres for one vehicle through the app and stops
+ * with the success dialog open; resolves with the stored order's identifier and the dialog.
+ */
+export async function placeOrder(page: Page, server: OwnServer): Promise<{ orderId: string; dialog: Locator; uid: string }> {
+  const account = await server.createAccount();
+  await server.admin('doc', 'merge', `users/${account.uid}`, customerRecord(account, [POLO]));
+  await openHomePage(page, account, server.url);
+  const dialog = await orderTomorrowFor(page, 'POLO VIVO');
   const [order] = await ordersOf(server.admin, account.uid);
   if (!order) throw new Error('no order stored');
   return { orderId: order.id, dialog, uid: account.uid };

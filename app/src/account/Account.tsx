@@ -1,24 +1,163 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { useCallback, useEffect, useReducer, useRef, useState, type FormEvent } from 'react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import type { DocMap } from '@fuel/common';
+import { useShownRef } from '../lib/use-shown-ref.js';
+import type { PickedFile } from '../platform/pickers.js';
+import { useServices } from '../services.js';
+import { useRefuseBack } from '../shell/back-guard.js';
+import { useBackClosable } from '../shell/overlays.js';
 import { useNavigator, type ScreenArgs } from '../shell/navigator.js';
 import { Icon } from '../ui/Icon.js';
 import { IonHeader, IonTitle, IonToolbar } from '../ui/ionic/toolbar.js';
+import { useAccountBars } from './account-bars.js';
+import type { AccountContext } from './account-context.js';
+import { accountReducer, initialAccountState, shownVehicles } from './account-state.js';
+import { DocumentsSection } from './DocumentsSection.js';
+import { GenderSection } from './GenderSection.js';
+import { PermissionDialog } from './PermissionDialog.js';
+import { PersonalInfoSection } from './PersonalInfoSection.js';
+import { ProfileImage } from './ProfileImage.js';
+import { UpdateProfileButton } from './UpdateProfileButton.js';
+import { useAccountRecord } from './use-account-record.js';
+import { useDocumentActions } from './use-document-actions.js';
+import { useProfileSave } from './use-profile-save.js';
+import { useVehicleActions } from './use-vehicle-actions.js';
+import { VEHICLE_PHOTO_LIMITS, VehicleForm } from './VehicleForm.js';
+import { VehicleSection } from './VehicleSection.js';
 import './Account.css';
 
-/** The account screen: the user's details, to edit. For now only its bar, with a way back. */
+const uidOf = (userData: DocMap): string | null => (typeof userData.uid === 'string' && userData.uid !== '' ? userData.uid : null);
+
+/**
+ * The account screen: the profile, picture, identity documents and vehicles of the signed-in
+ * user, filled live from the record. Until a snapshot has filled the form nothing can be written.
+ */
 export function Account_({ userData }: ScreenArgs['account']) {
+  const services = useServices();
   const navigator = useNavigator();
-  void userData;
+  const bars = useAccountBars();
+  const shown = useShownRef();
+  const uid = uidOf(userData);
+  const [state, dispatch] = useReducer(accountReducer, initialAccountState);
+  const [isLoading, setIsLoading] = useState(uid !== null);
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  const latestRecord = useRef<DocMap | null>(null);
+  const [picture, setPicture] = useState<PickedFile | null>(null);
+  const [vehicleForm, setVehicleForm] = useState({ open: false, key: 0 });
+
+  const retry = useCallback(() => {
+    setLoadFailure(null);
+    setIsLoading(true);
+    setAttempt((n) => n + 1);
+  }, []);
+  const failedLoading = (message: string) => {
+    setIsLoading(false);
+    if (state.loaded) return bars.error(message);
+    setLoadFailure(message);
+    bars.error(message, { text: 'Retry', handler: retry });
+  };
+  useAccountRecord(services.backend.documents, uid, attempt, {
+    onData: (data) => {
+      latestRecord.current = data;
+      dispatch({ type: 'snapshot', data });
+      setLoadFailure(null);
+      setIsLoading(false);
+    },
+    onMissing: () => failedLoading('User document not found'),
+    onError: failedLoading,
+  });
+  // Without a uid there is nothing to follow: the screen says so, with its empty form.
+  useEffect(() => {
+    if (uid === null) bars.error('User ID not found');
+  }, [uid, bars]);
+
+  const context: AccountContext = { services, uid, state, dispatch, latestRecord, shown, bars };
+  const documents = useDocumentActions(context);
+  const vehicles = useVehicleActions(context);
+  const save = useProfileSave({ ...context, navigator, picture, setPicture, uploadFile: documents._uploadFile });
+  useRefuseBack(save.saving);
+
+  const closeVehicleForm = useCallback(() => setVehicleForm((f) => ({ ...f, open: false })), []);
+  const openVehicleForm = () => setVehicleForm((f) => ({ open: true, key: f.key + 1 }));
+  const closePermissionDialog = documents.closePermissionDialog;
+  useBackClosable(documents.permissionDialogOpen, closePermissionDialog);
+
+  async function pickPicture() {
+    try {
+      const picked = await services.device.pickers.pickImage(VEHICLE_PHOTO_LIMITS);
+      if (picked && shown.current) setPicture(picked);
+    } catch (e) {
+      console.log(`Error selecting image: ${String(e)}`);
+      if (shown.current) bars.error(`Error selecting image: ${String(e)}`);
+    }
+  }
+
+  function openSettings() {
+    closePermissionDialog();
+    services.device.appSettings.open().catch((e: unknown) => console.log(`Error opening app settings: ${String(e)}`));
+  }
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    void save._updateUserData();
+  };
+
+  const locked = !state.loaded;
+  const listed = shownVehicles(state);
+  // While loading or saving the screen is a spinner; the form stays behind it, as typed.
+  const waiting = isLoading || save.saving;
   return (
     <IonPage className="account-screen">
-      <IonHeader>
-        <IonToolbar className="account-screen__toolbar">
-          <button type="button" slot="start" className="account-screen__back" aria-label="Back" onClick={() => navigator.pop()}>
-            <Icon name="arrow back" size={24} />
-          </button>
-          <IonTitle>Edit Profile</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="account-screen__content" />
+      {!waiting && (
+        <IonHeader className="account-screen__header">
+          <IonToolbar className="account-screen__toolbar">
+            <button type="button" slot="start" className="account-screen__back" aria-label="Back" onClick={() => navigator.pop()}>
+              <Icon name="arrow back" size={24} />
+            </button>
+            <IonTitle className="account-screen__title">Edit Profile</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+      )}
+      <IonContent className="account-screen__content">
+        {waiting && (
+          <div className="account-screen__centre" role="status" aria-label="Loading">
+            <IonSpinner name="crescent" className="account-screen__spinner" />
+          </div>
+        )}
+        <form className="account-screen__form" onSubmit={submit} aria-label="Edit Profile" hidden={waiting}>
+          {loadFailure && (
+            <div className="account-screen__failure" role="alert">
+              <span>{loadFailure}</span>
+              <button type="button" className="account-screen__retry" onClick={retry}>
+                Retry
+              </button>
+            </div>
+          )}
+          <ProfileImage picture={picture?.blob ?? null} dp={state.values.dp} onTap={() => void pickPicture()} />
+          <PersonalInfoSection values={state.values} onChange={(key, value) => dispatch({ type: 'edit', key, value })} maps={services.maps} />
+          <GenderSection gender={state.values.gender} onChange={(value) => dispatch({ type: 'edit', key: 'gender', value })} />
+          <DocumentsSection
+            documents={state.documents}
+            onRemove={(url) => void documents._removeDocument(url)}
+            onUpload={() => void documents._pickAndUploadDocument()}
+            disabled={locked || documents.busy}
+          />
+          <VehicleSection vehicles={listed} onAdd={openVehicleForm} onRemove={vehicles._removeItem} disabled={locked} />
+          <UpdateProfileButton disabled={locked} />
+        </form>
+      </IonContent>
+      {uid && (
+        <VehicleForm
+          key={vehicleForm.key}
+          open={vehicleForm.open}
+          uid={uid}
+          existingPlates={listed.map((v) => (typeof v.number_plate === 'string' ? v.number_plate : ''))}
+          onSave={vehicles._addVehicle}
+          onClose={closeVehicleForm}
+        />
+      )}
+      <PermissionDialog open={documents.permissionDialogOpen} onClose={closePermissionDialog} onOpenSettings={openSettings} />
     </IonPage>
   );
 }

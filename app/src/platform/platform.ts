@@ -5,6 +5,7 @@ import { loadedOnFirstCall } from '../lib/on-first-call.js';
 import type { HapticsPort } from './haptics.js';
 import type { LocationPort } from './location.js';
 import type { PickersPort } from './pickers.js';
+import { SystemPickerPermissions, type PermissionsPort } from './permissions.js';
 import { CapacitorPreferences, type PreferencesPort } from './preferences.js';
 import type { SharePort } from './share.js';
 import { CapacitorStatusBar, type StatusBarPort } from './status-bar.js';
@@ -18,6 +19,7 @@ export interface Platform {
   clipboard: ClipboardPort;
   pickers: PickersPort;
   device: DeviceInfoPort;
+  permissions: PermissionsPort;
   appSettings: AppSettingsPort;
   statusBar: StatusBarPort;
 }
@@ -42,6 +44,7 @@ export function createCapacitorPlatform(): Platform {
     clipboard: loadedOnFirstCall<ClipboardPort>(async () => new (await import('./clipboard.js')).CapacitorClipboard(), { writeText: true }),
     pickers: loadedOnFirstCall<PickersPort>(async () => new (await import('./pickers.js')).CapacitorPickers(), { pickFile: true, pickImage: true }),
     device: new CapacitorDeviceInfo(),
+    permissions: new SystemPickerPermissions(),
     appSettings: new CapacitorAppSettings(),
     statusBar: new CapacitorStatusBar(),
   };

@@ -5,6 +5,8 @@ import type { ClipboardPort } from './clipboard.js';
 import type { DeviceDetails, DeviceInfoPort } from './device-info.js';
 import type { HapticsPort } from './haptics.js';
 import type { DevicePosition, LocationPermission, LocationPort } from './location.js';
+import type { ResizeOptions } from './image-resize.js';
+import type { FilePermission, PermissionStatus, PermissionsPort } from './permissions.js';
 import type { PickedFile, PickersPort } from './pickers.js';
 import type { Platform } from './platform.js';
 import type { PreferencesPort } from './preferences.js';
@@ -121,13 +123,15 @@ export class FakePickers implements PickersPort {
   readonly nextFiles: (PickedFile | Error)[] = [];
   readonly nextImages: (PickedFile | Error)[] = [];
   readonly fileRequests: { types: string[] }[] = [];
+  readonly imageRequests: ResizeOptions[] = [];
 
   async pickFile(options: { types: string[] }): Promise<PickedFile | null> {
     this.fileRequests.push(options);
     return FakePickers.answer(this.nextFiles.shift());
   }
 
-  async pickImage(): Promise<PickedFile | null> {
+  async pickImage(options: ResizeOptions = {}): Promise<PickedFile | null> {
+    this.imageRequests.push(options);
     return FakePickers.answer(this.nextImages.shift());
   }
 
@@ -142,6 +146,29 @@ export class FakeDeviceInfo implements DeviceInfoPort {
 
   async info(): Promise<DeviceDetails> {
     return this.details;
+  }
+}
+
+export class FakePermissions implements PermissionsPort {
+  /** What each permission reads as now; unset ones read as granted, as on the web. */
+  readonly statuses = new Map<FilePermission, PermissionStatus>();
+  /** What a request turns each permission into; unset ones keep their status. */
+  readonly afterRequest = new Map<FilePermission, PermissionStatus>();
+  readonly requests: FilePermission[] = [];
+  /** Set to make every call reject. */
+  failWith: Error | null = null;
+
+  async status(permission: FilePermission): Promise<PermissionStatus> {
+    if (this.failWith) throw this.failWith;
+    return this.statuses.get(permission) ?? 'granted';
+  }
+
+  async request(permission: FilePermission): Promise<PermissionStatus> {
+    if (this.failWith) throw this.failWith;
+    this.requests.push(permission);
+    const after = this.afterRequest.get(permission) ?? (await this.status(permission));
+    this.statuses.set(permission, after);
+    return after;
   }
 }
 
@@ -171,6 +198,7 @@ export interface TestPlatform extends Platform {
   clipboard: FakeClipboard;
   pickers: FakePickers;
   device: FakeDeviceInfo;
+  permissions: FakePermissions;
   appSettings: FakeAppSettings;
   statusBar: FakeStatusBar;
 }
@@ -184,6 +212,7 @@ export function createTestPlatform(): TestPlatform {
     clipboard: new FakeClipboard(),
     pickers: new FakePickers(),
     device: new FakeDeviceInfo(),
+    permissions: new FakePermissions(),
     appSettings: new FakeAppSettings(),
     statusBar: new FakeStatusBar(),
   };

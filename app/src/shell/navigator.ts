@@ -17,7 +17,7 @@ export interface ScreenArgs {
   home: { userData: UserData };
   /** Follows one order; `userData` goes on to the main screen when the customer leaves. */
   tracking: { orderId: string; userData: UserData };
-  /** The signed-in user's own details, to view and edit. */
+  /** The signed-in user's profile, documents and vehicles. */
   account: { userData: UserData };
 }
 export type ScreenName = keyof ScreenArgs;

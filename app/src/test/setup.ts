@@ -48,3 +48,17 @@ if (typeof Element.prototype.scrollTo !== 'function') {
     if (top !== undefined) this.scrollTop = top;
   } as Element['scrollTo'];
 }
+
+// jsdom's Blob has no stream(), through which Node's fetch reads a Blob body: the file store's SDK
+// (its Node build, as the test run loads it) uploads Blobs that way.
+if (typeof Blob.prototype.stream !== 'function') {
+  Blob.prototype.stream = function stream(this: Blob) {
+    const bytes = this.arrayBuffer();
+    return new ReadableStream<Uint8Array<ArrayBuffer>>({
+      async start(controller) {
+        controller.enqueue(new Uint8Array(await bytes));
+        controller.close();
+      },
+    });
+  } as Blob['stream'];
+}

@@ -176,6 +176,21 @@ describe('file routes', () => {
     expect(storedBlobs()).toBe(before);
   });
 
+  it.each(['profile_images/Identity_1.jpg', 'documents/Identity_1.pdf', 'vehicle_images/vehicle_1.jpg'])(
+    "refuses another user's %s: no upload, no metadata, no delete",
+    async (file) => {
+      const name = `${owner.uid}/${file}`;
+      await upload(name, 'mine', { auth: owner.auth });
+      const before = storedBlobs();
+      expect((await upload(name, 'theirs', { auth: other.auth })).status).toBe(403);
+      expect((await upload(`${owner.uid}/${file}.new`, 'theirs', { auth: other.auth })).status).toBe(403);
+      expect(storedBlobs()).toBe(before);
+      expect((await fetch(objectUrl(name), { headers: { Authorization: other.auth } })).status).toBe(403);
+      expect((await fetch(objectUrl(name), { method: 'DELETE', headers: { Authorization: other.auth } })).status).toBe(403);
+      expect((await fetch(objectUrl(name), { headers: { Authorization: owner.auth } })).status).toBe(200);
+    },
+  );
+
   it('refuses a body beyond the upload limit as not permitted, storing nothing', async () => {
     const before = storedBlobs();
     const name = `${owner.uid}/documents/huge.bin`;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp, type DocMap } from '@fuel/common';
-import { newUserRecord, newVehicleEntry, readDocuments, readVehicles } from './user-record.js';
+import { newUserRecord, readDocuments, readVehicles } from './user-record.js';
+import { newVehicleEntry } from './vehicle-entry.js';
 
 describe('newUserRecord', () => {
   const now = new Date('2026-03-01T08:30:15.250Z');

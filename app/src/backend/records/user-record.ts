@@ -1,5 +1,4 @@
 import { Timestamp, isDocMap, type DocMap, type DocValue } from '@fuel/common';
-import { localIsoDateTime } from '../../lib/local-iso.js';
 
 /** A vehicle as the vehicle form stores it in `vehicles`. */
 export type VehicleEntry = {
@@ -60,25 +59,6 @@ export function newUserRecord({ uid, email, now = new Date() }: { uid: string; e
     documents: [],
     tanks: { diesel: 0, petrol: { '93': 0, '95': 0 } },
     since: Timestamp.fromDate(now),
-  };
-}
-
-/** A vehicle entry from the form's input: model trimmed, plate trimmed and upper-cased. */
-export function newVehicleEntry(input: {
-  model: string;
-  numberPlate: string;
-  fuelCapacity: number;
-  vehicleImageUrl: string | null;
-  userId: string;
-  now?: Date;
-}): VehicleEntry {
-  return {
-    model: input.model.trim(),
-    number_plate: input.numberPlate.trim().toUpperCase(),
-    fuelCapacity: input.fuelCapacity,
-    vehicleImageUrl: input.vehicleImageUrl,
-    userId: input.userId,
-    createdAt: localIsoDateTime(input.now ?? new Date()),
   };
 }
 

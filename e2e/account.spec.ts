@@ -1,0 +1,199 @@
+import { expect, test, type Page } from '@playwright/test';
+import { uniqueEmail } from './helpers/accounts.js';
+import { accountField, addVehicleInAccount, expectAccessible, fillVehicleForm, openAccount, pickWith, pngPicture } from './helpers/account.js';
+import { admin } from './helpers/admin.js';
+import { messageBar, newCustomer, PRETORIA, signIn } from './helpers/home-page.js';
+import { ordersOf } from './helpers/orders.js';
+import { expectMainScreen, expectTermsScreen, openRegisterPage, readTermsToEnd, register, tickBoth } from './helpers/sign-in-pages.js';
+import { orderTomorrowFor } from './helpers/tracking.js';
+
+// The account screen, opened from the "Profile" tab's "My Account": the profile with its merge
+// write, vehicles for ordering, identity documents, and a newcomer's road to a first order.
+
+test.use({ permissions: ['geolocation'], geolocation: PRETORIA });
+
+const record = async (uid: string) => (await admin('doc', 'get', `users/${uid}`)) as Record<string, unknown>;
+const pdf = (name: string, text = `%PDF-1.4 ${name}`) => ({ name, mimeType: 'application/pdf', buffer: Buffer.from(text) });
+const picture = (name = 'car.png') => ({ name, mimeType: 'image/png', buffer: pngPicture() });
+/** The keys "Update Profile" writes; every other key of the record must stay as it was. */
+const PROFILE_KEYS = ['firstName', 'lastName', 'email', 'phone', 'address', 'title', 'gender', 'family', 'vehicles', 'dp'];
+
+test('edits the profile and saves only its keys; back leaves without saving; offline keeps the typed values', async ({ page, context }) => {
+  test.setTimeout(60_000);
+  const account = await newCustomer([], undefined, {
+    firstName: 'Thandi',
+    tier: 'gold',
+    tanks: { diesel: 40, petrol: { 93: 0, 95: 12 } },
+    history: { orders: [], reserves: [] },
+    family: [{ name: 'Sipho' }],
+  });
+  const before = await record(account.uid);
+  await signIn(page, account);
+  await openAccount(page);
+  await expectAccessible(page);
+
+  await accountField(page, 'Name').fill('Not saved');
+  await page.goBack();
+  await expectMainScreen(page, 'Profile');
+  expect((await record(account.uid)).firstName).toBe('Thandi');
+
+  await openAccount(page);
+  await expect(accountField(page, 'Name')).toHaveValue('Thandi');
+  await expect(page.getByLabel('Title')).toHaveValue('Mr');
+  await page.getByLabel('Title').selectOption('Dr');
+  await accountField(page, 'Name').fill('Thandiwe');
+  await accountField(page, 'Surname').fill('Mokoena');
+  await accountField(page, 'Phone').fill('082 555 0101');
+  await page.getByRole('radio', { name: 'Female' }).tap();
+  await accountField(page, 'Address').fill('Pretor');
+  await page.getByRole('list', { name: 'Address suggestions' }).getByRole('button', { name: 'Pretoria, Gauteng, South Africa' }).tap();
+  await expect(accountField(page, 'Address')).toHaveValue('Pretoria, Gauteng, South Africa');
+
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Update Profile' }).tap();
+  await expect(page.locator('ion-toast').getByText(/^Error updating profile: /)).toBeVisible();
+  await context.setOffline(false);
+  await expect(accountField(page, 'Surname')).toHaveValue('Mokoena');
+  await page.getByRole('button', { name: 'Update Profile' }).tap();
+  await expect(messageBar(page, 'Profile updated successfully')).toBeVisible();
+  await expectMainScreen(page, 'Profile');
+
+  const after = await record(account.uid);
+  expect(after).toMatchObject({
+    firstName: 'Thandiwe',
+    lastName: 'Mokoena',
+    phone: '082 555 0101',
+    address: 'Pretoria, Gauteng, South Africa',
+    title: 'Dr',
+    gender: 'Female',
+    family: [{ name: 'Sipho' }],
+  });
+  for (const key of Object.keys(before).filter((k) => !PROFILE_KEYS.includes(k))) expect(after[key], key).toEqual(before[key]);
+  expect(Object.keys(after).filter((k) => !(k in before)).sort()).toEqual(['address', 'gender', 'lastName', 'phone', 'title']);
+});
+
+test('a vehicle added with a photo is saved by "Update Profile" and listed by the ordering page', async ({ page }) => {
+  test.setTimeout(60_000);
+  const account = await newCustomer([]);
+  await signIn(page, account);
+  await openAccount(page);
+
+  // Back closes the dialog and keeps the screen.
+  await page.getByRole('button', { name: 'Add Vehicle' }).tap();
+  const form = await fillVehicleForm(page, { model: 'hilux', plate: 'nd 987-65', capacity: '80.456' });
+  await expect(form.getByLabel('Number Plate')).toHaveValue('ND 98765');
+  await expect(form.getByLabel('Fuel Capacity (Liters)')).toHaveValue('80.45');
+  await expectAccessible(page);
+  await page.goBack();
+  await expect(form).toBeHidden();
+  await expect(page.getByText('Edit Profile', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('vehicle-row')).toHaveCount(0);
+
+  await addVehicleInAccount(page, { model: 'Hilux', plate: 'nd 98765', capacity: '80', photo: picture() });
+  await expect(messageBar(page, 'Vehicle added successfully!')).toBeVisible();
+  await expect(page.getByTestId('vehicle-row')).toHaveText(['HILUX80.0ND 98765']);
+  expect((await record(account.uid)).vehicles).toEqual([]);
+  await page.getByRole('button', { name: 'Update Profile' }).tap();
+  await expectMainScreen(page, 'Profile');
+
+  const [stored] = (await record(account.uid)).vehicles as Record<string, unknown>[];
+  expect(stored).toMatchObject({ model: 'Hilux', number_plate: 'ND 98765', fuelCapacity: 80, userId: account.uid });
+  const photo = await page.request.get(stored!.vehicleImageUrl as string);
+  expect(photo.headers()['content-type']).toBe('image/jpeg');
+
+  await page.getByRole('button', { name: 'Order fuel' }).tap();
+  await page.getByRole('button', { name: 'Select Cars' }).tap();
+  await expect(page.getByRole('dialog', { name: 'Add Vehicle' }).getByRole('button', { name: 'HILUX' })).toBeVisible();
+});
+
+test('while the vehicle form saves, neither back nor a tap outside closes it', async ({ page }) => {
+  const account = await newCustomer([]);
+  await signIn(page, account);
+  await openAccount(page);
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/v0/b/**', async (route) => {
+    if (route.request().method() === 'POST') await held;
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'Add Vehicle' }).tap();
+  const form = await fillVehicleForm(page, { model: 'Corolla', plate: 'GP 1', capacity: '55', photo: picture() });
+  await form.getByRole('button', { name: 'Save' }).tap();
+  await expect(form.getByText('Uploading image...')).toBeVisible();
+  await page.goBack();
+  await page.touchscreen.tap(8, 8);
+  await expect(form).toBeVisible();
+  release();
+  await expect(form).toBeHidden();
+  await expect(messageBar(page, 'Vehicle added successfully!')).toBeVisible();
+  await expect(page.getByText('Edit Profile', { exact: true })).toBeVisible();
+});
+
+async function uploadDocument(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+  await pickWith(page, page.getByRole('button', { name: 'Upload Identity Document' }), file);
+}
+
+test('three identity documents: the upload button goes, each opens; removing one brings it back and deletes its file', async ({ page }) => {
+  test.setTimeout(60_000);
+  const account = await newCustomer([]);
+  await signIn(page, account);
+  await openAccount(page);
+  const rows = page.getByTestId('document-row');
+  const files = [pdf('passport.pdf'), pdf('licence.pdf'), picture('proof.png')];
+  for (const [i, file] of files.entries()) {
+    await uploadDocument(page, file);
+    await expect(messageBar(page, 'Document uploaded successfully')).toBeVisible();
+    await expect(rows).toHaveCount(i + 1);
+  }
+  await expect(page.getByRole('button', { name: 'Upload Identity Document' })).toHaveCount(0);
+  await expect(rows).toHaveText(['Identity.pdf', 'Identity.pdf', 'Identity.png']);
+  const links = await rows.getByRole('link').evaluateAll((as) => as.map((a) => (a as HTMLAnchorElement).href));
+  for (const [i, link] of links.entries()) {
+    const opened = await page.request.get(link);
+    expect(opened.status()).toBe(200);
+    expect(await opened.body()).toEqual(files[i]!.buffer);
+  }
+  expect(((await record(account.uid)).documents as { name: string }[]).map((d) => d.name)).toEqual(['passport.pdf', 'licence.pdf', 'proof.png']);
+  await expectAccessible(page);
+
+  await rows.first().getByRole('button', { name: 'Remove Identity.pdf' }).tap();
+  await expect(messageBar(page, 'Document removed successfully')).toBeVisible();
+  await expect(rows).toHaveCount(2);
+  await expect(page.getByRole('button', { name: 'Upload Identity Document' })).toBeVisible();
+  expect((await page.request.get(links[0]!)).status()).toBe(403);
+  expect((await page.request.get(links[1]!)).status()).toBe(200);
+  expect(((await record(account.uid)).documents as { name: string }[]).map((d) => d.name)).toEqual(['licence.pdf', 'proof.png']);
+});
+
+test('a file over 10 MiB is refused before it is sent', async ({ page }) => {
+  const account = await newCustomer([]);
+  await signIn(page, account);
+  await openAccount(page);
+  await uploadDocument(page, { name: 'big.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(11 * 1024 * 1024, 1) });
+  await expect(page.locator('ion-toast').getByText(/^Error uploading file: .*File size exceeds 10MB limit$/)).toBeVisible();
+  expect((await record(account.uid)).documents ?? []).toEqual([]);
+});
+
+test('a newcomer registers, adds a vehicle on the account screen and places a first order', async ({ page }) => {
+  test.setTimeout(90_000);
+  const email = uniqueEmail('first-order');
+  await openRegisterPage(page);
+  await register(page, email, 'secret-123');
+  await expectTermsScreen(page);
+  await tickBoth(page);
+  await readTermsToEnd(page);
+  await page.getByRole('button', { name: 'Accept' }).tap();
+  await expectMainScreen(page, 'Profile');
+
+  await openAccount(page);
+  await addVehicleInAccount(page, { model: 'Corolla Cross', plate: 'gp 12 ab', capacity: '47' });
+  await page.getByRole('button', { name: 'Update Profile' }).tap();
+  await expectMainScreen(page, 'Profile');
+
+  await page.getByRole('button', { name: 'Order fuel' }).tap();
+  await orderTomorrowFor(page, 'COROLLA CROSS');
+
+  const uid = (await admin('user', 'find', email)) as string;
+  const [order] = await ordersOf(admin, uid);
+  expect(JSON.stringify(order?.data)).toContain('GP 12 AB');
+});
