@@ -3,6 +3,7 @@ import { addVehicle, byMouse, messageBar, orderButton, PRETORIA, scheduleDeliver
 import { HOLD_MS, holdFor, LONG_PRESS_MS, ordersOf } from './helpers/orders.js';
 import { startOwnServer, type OwnServer } from './helpers/own-server.js';
 import { decodeQr, placeOrder } from './helpers/tracking.js';
+import { dialogNamed } from './helpers/dialogs.js';
 
 // The "Orders" tab: the customer's orders live, the diesel reserve's movements as the back office
 // writes them, the profile badge with its QR side and the reserve gauge.
@@ -34,8 +35,8 @@ test('orders placed through the app appear newest first, follow the back office 
   await scheduleDelivery(page, 'Tomorrow', '10', '30');
   await orderButton(page).tap();
   await holdFor(page, LONG_PRESS_MS + HOLD_MS + 900);
-  await expect(page.getByRole('dialog', { name: 'Order Successful!' })).toBeVisible();
-  await page.getByRole('dialog', { name: 'Order Successful!' }).getByRole('button', { name: 'Home' }).tap();
+  await expect(dialogNamed(page, 'Order Successful!')).toBeVisible();
+  await dialogNamed(page, 'Order Successful!').getByRole('button', { name: 'Home' }).tap();
 
   const stored = await ordersOf(own.admin, uid);
   expect(stored).toHaveLength(2);
@@ -105,7 +106,7 @@ test('reserve movements from the back office show their sentences, dates and but
 
   // Back closes the dialog and stays on the wallet; a choice closes it and says refunds are not possible yet.
   await added!.getByRole('button', { name: 'Request refund' }).tap();
-  const dialog = page.getByRole('dialog', { name: 'Select Refund Type' });
+  const dialog = dialogNamed(page, 'Select Refund Type');
   await expect(dialog).toBeVisible();
   await page.goBack();
   await expect(dialog).toBeHidden();
