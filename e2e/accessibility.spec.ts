@@ -1,25 +1,19 @@
 import { expect, test } from '@playwright/test';
 import { uniqueEmail } from './helpers/accounts.js';
+import { admin } from './helpers/admin.js';
 import { expectNoSeriousA11yViolations as checkA11y } from './helpers/axe.js';
 import { dialogNamed, holdsFocus } from './helpers/dialogs.js';
 import { Finger } from './helpers/finger.js';
-import { addVehicle, HILUX, newCustomer, openHomePage, orderButton, POLO, PRETORIA, requirement, scheduleDelivery, signIn } from './helpers/home-page.js';
+import { addVehicle, HILUX, newCustomer, openHomePage, orderButton, POLO, PRETORIA, requirement, scheduleDelivery } from './helpers/home-page.js';
 import { HOLD_MS, holdFor, LONG_PRESS_MS } from './helpers/orders.js';
-import { startOwnServer, type OwnServer } from './helpers/own-server.js';
 import { openLoginPage, openRegisterPage, register } from './helpers/sign-in-pages.js';
 import { trackingSheet } from './helpers/tracking.js';
 
-// Every screen, sheet and dialog as a customer meets them on the phone, checked with axe: no
-// serious or critical violation anywhere. Sheets take the focus when they open and give it back
+// Every screen, sheet and dialog as a customer meets them on the phone, checked once each with
+// axe and a measure of its tap targets: no serious or critical violation, landmarks and headings
+// in order, nothing pressable under 44 × 44. Sheets take the focus when they open and give it back
 // to what opened them when they close.
 
-let own: OwnServer;
-test.beforeAll(async () => {
-  own = await startOwnServer();
-});
-test.afterAll(async () => {
-  await own.stop();
-});
 test.use({ permissions: ['geolocation'], geolocation: PRETORIA });
 test.setTimeout(90_000);
 
@@ -41,7 +35,7 @@ test('signed out: sign-in, registration with its error shown, and the terms', as
 });
 
 test('the home page with its sheets and dialogs; a sheet takes the focus and gives it back', async ({ page }) => {
-  await openHomePage(page, await newCustomer([POLO, HILUX], own), own.url);
+  await openHomePage(page, await newCustomer([POLO, HILUX]));
   await expect(requirement(page, 'address')).toContainText('Location Detected');
   await checkA11y(page, 'home page');
 
@@ -85,8 +79,8 @@ test('the home page with its sheets and dialogs; a sheet takes the focus and giv
 });
 
 test('ordering, tracking and the main screen with its wallet and refund dialog', async ({ page }) => {
-  const account = await newCustomer([POLO], own);
-  await openHomePage(page, account, own.url);
+  const account = await newCustomer([POLO]);
+  await openHomePage(page, account);
   await expect(requirement(page, 'address')).toContainText('Location Detected');
   await addVehicle(page, 'POLO VIVO');
   await scheduleDelivery(page, 'Tomorrow', '09', '05');
@@ -112,7 +106,7 @@ test('ordering, tracking and the main screen with its wallet and refund dialog',
   await expect(page.getByTestId('order-card')).toHaveCount(1);
   await checkA11y(page, 'wallet orders');
 
-  await own.admin(
+  await admin(
     'doc',
     'merge',
     `users/${account.uid}`,
@@ -139,9 +133,4 @@ test('ordering, tracking and the main screen with its wallet and refund dialog',
   await page.getByRole('button', { name: 'Profile', exact: true }).tap();
   await expect(page.getByTestId('tab-body-profile')).toBeVisible();
   await checkA11y(page, 'profile tab');
-});
-
-test('signed in: the main screen as it opens', async ({ page }) => {
-  await signIn(page, await newCustomer([POLO], own), own.url);
-  await checkA11y(page, 'main screen');
 });

@@ -39,8 +39,8 @@ test('a newcomer registers, accepts the terms, reaches "Profile", switches to "O
 
   await page.getByRole('button', { name: 'Orders' }).tap();
   await expectMainScreen(page, 'Orders');
-  await expect(page.getByRole('button', { name: 'Orders' })).toHaveCSS('color', DEEP_ORANGE_MEDIUM);
-  await expect(page.getByRole('button', { name: 'Profile' })).toHaveCSS('color', GREY);
+  await expect(page.getByTestId('nav-orders')).toHaveCSS('color', DEEP_ORANGE_MEDIUM);
+  await expect(page.getByTestId('nav-profile')).toHaveCSS('color', GREY);
 
   await page.reload();
   await expectMainScreen(page, 'Profile');

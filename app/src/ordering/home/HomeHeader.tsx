@@ -4,6 +4,7 @@ import { palette } from '../../shell/theme.js';
 import { Icon } from '../../ui/Icon.js';
 import { avatarPicture, greetingName } from './home-requirements.js';
 import { ServiceStatusPill } from './ServiceStatusPill.js';
+import '../../ui/visually-hidden.css';
 
 export interface HomeHeaderProps {
   /** The screen's name, for assistive technology only: the header greets instead. */
@@ -48,7 +49,7 @@ function Avatar({ user, onTap }: { user: DocMap; onTap(): void }) {
 export function HomeHeader({ title, user, onAvatarTap }: HomeHeaderProps) {
   return (
     <header className="home-header">
-      <h1 className="home-page__title">{title}</h1>
+      <h1 className="visually-hidden">{title}</h1>
       <Avatar user={user} onTap={onAvatarTap} />
       <div className="home-header__greeting">
         <span className="home-header__hello">Hello</span>
