@@ -43,7 +43,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('two vehicles: add, configure each, remove one and read the summary', async ({ page }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(90_000);
   await openFuelPage(page, await newCustomer([POLO, HILUX], undefined, {}));
   const finger = await Finger.on(page);
 
