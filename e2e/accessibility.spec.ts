@@ -5,7 +5,7 @@ import { expectNoSeriousA11yViolations as checkA11y } from './helpers/axe.js';
 import { dialogNamed, holdsFocus } from './helpers/dialogs.js';
 import { Finger } from './helpers/finger.js';
 import { addVehicle, HILUX, newCustomer, openHomePage, orderButton, POLO, PRETORIA, requirement, scheduleDelivery } from './helpers/home-page.js';
-import { HOLD_MS, holdFor, LONG_PRESS_MS } from './helpers/orders.js';
+import { HOLD_MS, holdFor, LONG_PRESS_MS, writeReserves } from './helpers/orders.js';
 import { openLoginPage, openRegisterPage, register } from './helpers/sign-in-pages.js';
 import { trackingSheet } from './helpers/tracking.js';
 
@@ -106,19 +106,11 @@ test('ordering, tracking and the main screen with its wallet and refund dialog',
   await expect(page.getByTestId('order-card')).toHaveCount(1);
   await checkA11y(page, 'wallet orders');
 
-  await admin(
-    'doc',
-    'merge',
-    `users/${account.uid}`,
-    JSON.stringify({
-      history: {
-        reserves: [
-          { fuel_type: 'diesel', amount: 50, direction: true, oid: 'res-1', timestamp: { $timestamp: new Date(Date.now() - 3 * 24 * 3600_000).toISOString() } },
-          { fuel_type: 'diesel', amount: 20, direction: false, oid: 'res-1', timestamp: { $timestamp: new Date(Date.now() - 10 * 24 * 3600_000).toISOString() } },
-        ],
-      },
-    }),
-  );
+  const daysAgo = (days: number) => new Date(Date.now() - days * 24 * 3600_000);
+  await writeReserves(admin, account.uid, [
+    { fuel_type: 'diesel', amount: 50, direction: true, oid: 'res-1', at: daysAgo(3) },
+    { fuel_type: 'diesel', amount: 20, direction: false, oid: 'res-1', at: daysAgo(10) },
+  ]);
   await page.getByRole('button', { name: 'Reserves' }).tap();
   await expect(page.getByTestId('reserve-card')).toHaveCount(2);
   await checkA11y(page, 'wallet reserves');

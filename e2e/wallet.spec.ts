@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { addVehicle, byMouse, messageBar, orderButton, PRETORIA, scheduleDelivery, signIn, newCustomer, POLO, type Activate } from './helpers/home-page.js';
-import { HOLD_MS, holdFor, LONG_PRESS_MS, ordersOf } from './helpers/orders.js';
+import { HOLD_MS, holdFor, LONG_PRESS_MS, ordersOf, writeReserves } from './helpers/orders.js';
 import { startOwnServer, type OwnServer } from './helpers/own-server.js';
 import { decodeQr, placeOrder } from './helpers/tracking.js';
 import { dialogNamed } from './helpers/dialogs.js';
@@ -72,21 +72,12 @@ test('reserve movements from the back office show their sentences, dates and but
   const account = await newCustomer([POLO], own);
   const recent = new Date(Date.now() - 3 * 24 * 3600_000);
   const old = new Date(Date.now() - 10 * 24 * 3600_000);
-  await own.admin(
-    'doc',
-    'merge',
-    `users/${account.uid}`,
-    JSON.stringify({
-      history: {
-        reserves: [
-          { fuel_type: 'diesel', amount: 50, direction: true, oid: 'res-1', timestamp: { $timestamp: recent.toISOString() } },
-          { fuel_type: 'diesel', amount: 20, direction: false, oid: 'res-1', timestamp: { $timestamp: old.toISOString() } },
-          { fuel_type: '95', amount: 15, direction: true, oid: 'res-2', timestamp: { $timestamp: recent.toISOString() } },
-          { fuel_type: 'diesel', amount: 5, direction: true, oid: 'res-3' },
-        ],
-      },
-    }),
-  );
+  await writeReserves(own.admin, account.uid, [
+    { fuel_type: 'diesel', amount: 50, direction: true, oid: 'res-1', at: recent },
+    { fuel_type: 'diesel', amount: 20, direction: false, oid: 'res-1', at: old },
+    { fuel_type: '95', amount: 15, direction: true, oid: 'res-2', at: recent },
+    { fuel_type: 'diesel', amount: 5, direction: true, oid: 'res-3' },
+  ]);
   await signIn(page, account, own.url);
   await openWallet(page);
   await expect(page.getByText('No orders yet')).toBeVisible();
