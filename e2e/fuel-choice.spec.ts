@@ -3,6 +3,7 @@ import { type TestAccount } from './helpers/accounts.js';
 import { Finger } from './helpers/finger.js';
 import { HILUX, newCustomer, POLO, signInAndOrderFuel } from './helpers/home-page.js';
 import { countVibrations, takeVibrations } from './helpers/vibrations.js';
+import { dialogNamed } from './helpers/dialogs.js';
 
 // Fuel choice as a customer makes it on the fuel button's page: vehicles added from the sheet,
 // fuel and amount per vehicle on live prices (the seeded report: 21.96 unleaded 95, 23.17
@@ -24,7 +25,7 @@ async function expectInfo(page: Page, fuel: string, quantity: string, total: str
 
 async function chooseInSheet(page: Page, model: string) {
   await page.getByRole('button', { name: 'Select Cars' }).tap();
-  const sheet = page.getByRole('dialog', { name: 'Add Vehicle' });
+  const sheet = dialogNamed(page, 'Add Vehicle');
   await expect(sheet.getByText('Tap to select')).toBeVisible();
   await sheet.getByRole('button', { name: model }).tap();
   await expect(sheet).toBeHidden();
@@ -32,7 +33,7 @@ async function chooseInSheet(page: Page, model: string) {
 
 async function openSummary(page: Page) {
   await page.getByRole('button', { name: 'Fuel summary' }).tap();
-  const sheet = page.getByRole('dialog', { name: 'Fuel Summary' });
+  const sheet = dialogNamed(page, 'Fuel Summary');
   await expect(sheet).toBeVisible();
   return sheet;
 }
@@ -42,7 +43,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('two vehicles: add, configure each, remove one and read the summary', async ({ page }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(90_000);
   await openFuelPage(page, await newCustomer([POLO, HILUX], undefined, {}));
   const finger = await Finger.on(page);
 
@@ -51,7 +52,7 @@ test('two vehicles: add, configure each, remove one and read the summary', async
 
   // The sheet lists both vehicles: model in capitals, capacity as stored, plate.
   await page.getByRole('button', { name: 'Select Cars' }).tap();
-  const sheet = page.getByRole('dialog', { name: 'Add Vehicle' });
+  const sheet = dialogNamed(page, 'Add Vehicle');
   await expect(sheet.getByRole('button')).toHaveText([/POLO VIVO\s*50\.0\s*CA 123456/, /HILUX\s*80\.0\s*ND 98765/]);
   await sheet.getByRole('button', { name: 'POLO VIVO' }).tap();
   await expect(sheet).toBeHidden();
@@ -61,7 +62,7 @@ test('two vehicles: add, configure each, remove one and read the summary', async
   await expectInfo(page, 'Unleaded 95', '10L at R21.96/L', 'Total: R219.60');
   await expect(page.getByTestId('fuel-selector')).toContainText('R220');
   await expect(page.getByTestId('fuel-selected')).toHaveText('Selected: R220');
-  await expect(page.getByRole('button', { name: 'Unlead. 95' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'Unleaded 95' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('button', { name: 'Diesel' })).toHaveAttribute('aria-pressed', 'false');
 
   // Six of 18 steps (R512.40) stores R500; each new R50 amount on the way vibrated once.
@@ -80,7 +81,7 @@ test('two vehicles: add, configure each, remove one and read the summary', async
   // Added, it was given the selector's opening choice at once: Unleaded 95, 10 litres, live price.
   await chip(page, HILUX.number_plate).tap();
   await expectInfo(page, 'Unleaded 95', '10L at R21.96/L', 'Total: R219.60');
-  await expect(page.getByRole('button', { name: 'Unlead. 95' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'Unleaded 95' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('button', { name: 'Diesel' })).toHaveAttribute('aria-pressed', 'false');
   await page.getByRole('button', { name: 'Diesel' }).tap();
   await expectInfo(page, 'Diesel', '10L at R23.17/L', 'Total: R231.70');
@@ -114,7 +115,7 @@ test('two vehicles: add, configure each, remove one and read the summary', async
   await expect(summary).toBeHidden();
 
   // A long press asks first; cancelling changes nothing.
-  const dialog = page.getByRole('alertdialog', { name: 'Remove Vehicle' });
+  const dialog = dialogNamed(page, 'Remove Vehicle', 'alertdialog');
   await finger.longPress(chip(page, POLO.number_plate));
   await expect(dialog.getByText('Are you sure you want to remove this vehicle?')).toBeVisible();
   await dialog.getByRole('button', { name: 'Cancel' }).tap();

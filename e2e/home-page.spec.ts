@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { messageBar, newCustomer, openHomePage, orderButton, POLO, PRETORIA, pullToRefresh, requirement, scheduleDelivery } from './helpers/home-page.js';
+import { dialogNamed } from './helpers/dialogs.js';
 
 // The ordering page as a customer meets it on the seeded (online) service: the live status,
 // the map at the device's position, the delivery time, the requirements and pull to refresh.
@@ -33,7 +34,7 @@ test.describe('with the location granted', () => {
     await expect(requirement(page, 'address')).toContainText('Location Detected');
 
     await page.getByRole('button', { name: 'Select Cars' }).tap();
-    const sheet = page.getByRole('dialog', { name: 'Add Vehicle' });
+    const sheet = dialogNamed(page, 'Add Vehicle');
     await sheet.getByRole('button', { name: 'POLO VIVO' }).tap();
     await expect(sheet).toBeHidden();
     await expect(requirement(page, 'vehicles')).toContainText('1 Vehicle Selected');

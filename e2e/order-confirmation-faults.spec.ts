@@ -4,6 +4,7 @@ import { type Activate, addVehicle, byMouse, byTouch, customerRecord, HILUX, mes
 import { startOwnServer, type OwnServer } from './helpers/own-server.js';
 import { HOLD_MS, holdFor, LONG_PRESS_MS, ordersOf, type Admin } from './helpers/orders.js';
 import { settledBox } from './helpers/settled.js';
+import { dialogNamed } from './helpers/dialogs.js';
 
 // The confirmation sheet places an order only when the customer means it, with what the
 // customer saw: early releases wherever the pointer is, back, the keyboard, the latest vehicles
@@ -11,8 +12,8 @@ import { settledBox } from './helpers/settled.js';
 
 test.use({ permissions: ['geolocation'], geolocation: PRETORIA });
 
-const sheetOf = (page: Page) => page.getByRole('dialog', { name: 'Order Confirmation' });
-const successOf = (page: Page) => page.getByRole('dialog', { name: 'Order Successful!' });
+const sheetOf = (page: Page) => dialogNamed(page, 'Order Confirmation');
+const successOf = (page: Page) => dialogNamed(page, 'Order Successful!');
 
 /** One vehicle, delivery tomorrow at 09:05: everything but the confirmation. */
 async function readyToOrder(page: Page, activate: Activate, models = ['POLO VIVO']) {
@@ -129,9 +130,9 @@ test('back with the sheet open, even mid-hold, closes only the sheet and orders 
   await expect(page.getByTestId('schedule-time-picker')).toHaveCount(0);
   await expect(page.getByTestId('timing-card')).toContainText('Scheduled tomorrow at 09:05');
   await page.getByRole('button', { name: 'Select Cars' }).tap();
-  await expect(page.getByRole('dialog', { name: 'Add Vehicle' })).toBeVisible();
+  await expect(dialogNamed(page, 'Add Vehicle')).toBeVisible();
   await page.goBack();
-  await expect(page.getByRole('dialog', { name: 'Add Vehicle' })).toHaveCount(0);
+  await expect(dialogNamed(page, 'Add Vehicle')).toHaveCount(0);
   await expect(requirement(page, 'vehicles')).toContainText('1 Vehicle Selected');
   // The next back leaves the page for the main screen, which answers taps too.
   await page.goBack();

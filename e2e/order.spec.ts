@@ -5,6 +5,7 @@ import { addVehicle, HILUX, messageBar, newCustomer, openHomePage, orderButton, 
 import { startOwnServer, type OwnServer } from './helpers/own-server.js';
 import { HOLD_MS, holdFor, LONG_PRESS_MS, ordersOf } from './helpers/orders.js';
 import { countVibrations, takeVibrations } from './helpers/vibrations.js';
+import { dialogNamed } from './helpers/dialogs.js';
 
 // Placing an order on the seeded service (21.96 unleaded 95, 23.17 diesel): the confirmation
 // sheet, the hold that confirms it, the stored record, the order event and the success dialog.
@@ -21,7 +22,7 @@ async function openConfirmation(page: Page) {
   await expect(orderButton(page)).toHaveText('Order Now');
   await takeVibrations(page);
   await orderButton(page).tap();
-  const sheet = page.getByRole('dialog', { name: 'Order Confirmation' });
+  const sheet = dialogNamed(page, 'Order Confirmation');
   await expect(sheet).toBeVisible();
   return sheet;
 }
@@ -59,7 +60,7 @@ test('a complete hold stores the order, announces it and confirms it', async ({ 
   expect(await takeVibrations(page)).toEqual([20]);
 
   await holdFor(page, LONG_PRESS_MS + HOLD_MS + 900);
-  const dialog = page.getByRole('dialog', { name: 'Order Successful!' });
+  const dialog = dialogNamed(page, 'Order Successful!');
   await expect(dialog).toBeVisible();
   await expect(sheet).toBeHidden();
   await expect(dialog.getByTestId('order-success-summary')).toContainText('CA 123456:');
@@ -114,7 +115,7 @@ test('letting go after about a second undoes the hold and stores nothing', async
   // Past the end of the pulses the sheet is still there and nothing was stored.
   await page.waitForTimeout(2500);
   await expect(sheet).toBeVisible();
-  await expect(page.getByRole('dialog', { name: 'Order Successful!' })).toHaveCount(0);
+  await expect(dialogNamed(page, 'Order Successful!')).toHaveCount(0);
   expect(await ordersOf(admin, account.uid)).toEqual([]);
 
   // Cancel closes the sheet and keeps the selections.
@@ -155,7 +156,7 @@ test.describe('with a webhook that answers 500', () => {
     await openHomePage(page, account, own.url);
     await openConfirmation(page);
     await holdFor(page, LONG_PRESS_MS + HOLD_MS + 900);
-    const dialog = page.getByRole('dialog', { name: 'Order Successful!' });
+    const dialog = dialogNamed(page, 'Order Successful!');
     await expect(dialog).toBeVisible();
     await expect(dialog.getByTestId('order-success-summary')).toContainText(/Total Paid:\s*R501\.30/);
 

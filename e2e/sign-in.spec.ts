@@ -41,7 +41,6 @@ test('a newcomer registers, accepts the terms, reaches "Profile", switches to "O
 
   await page.getByRole('button', { name: 'Orders' }).tap();
   await expectMainScreen(page, 'Orders');
-  // The bar's items (the wallet has an "Orders" button of its own).
   await expect(page.getByTestId('nav-orders')).toHaveCSS('color', DEEP_ORANGE_MEDIUM);
   await expect(page.getByTestId('nav-profile')).toHaveCSS('color', GREY);
 

@@ -4,6 +4,7 @@ import { customerRecord, HILUX, messageBar, newCustomer, openHomePage, orderButt
 import { startOwnServer, type OwnServer } from './helpers/own-server.js';
 import { settledBox } from './helpers/settled.js';
 import { countVibrations, takeVibrations } from './helpers/vibrations.js';
+import { dialogNamed } from './helpers/dialogs.js';
 
 // The ordering page's vehicle list while the back office changes what it rests on: a vehicle
 // added to the user record, the service report gone and written back; and the slider's ends and
@@ -40,7 +41,7 @@ const chip = (page: Page, plate: string) => page.getByTestId('car-chip').filter(
 
 async function openSheet(page: Page) {
   await page.getByRole('button', { name: 'Select Cars' }).tap();
-  const sheet = page.getByRole('dialog', { name: 'Add Vehicle' });
+  const sheet = dialogNamed(page, 'Add Vehicle');
   await expect(sheet.getByText('Tap to select')).toBeVisible();
   return sheet;
 }
@@ -120,7 +121,7 @@ test('the diesel slider dragged back to its left end stores exactly 10 litres', 
   expect(await takeVibrations(page)).toEqual([25, 25, 25]);
 
   await page.getByRole('button', { name: 'Fuel summary' }).tap();
-  const summary = page.getByRole('dialog', { name: 'Fuel Summary' });
+  const summary = dialogNamed(page, 'Fuel Summary');
   await expect(summary.getByTestId('summary-car')).toHaveText([/CA 123456\s*Diesel\s*R231\.70\s*10\.00L/]);
 });
 

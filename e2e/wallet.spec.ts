@@ -1,8 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { addVehicle, byMouse, messageBar, orderButton, PRETORIA, scheduleDelivery, signIn, newCustomer, POLO, type Activate } from './helpers/home-page.js';
-import { HOLD_MS, holdFor, LONG_PRESS_MS, ordersOf } from './helpers/orders.js';
+import { HOLD_MS, holdFor, LONG_PRESS_MS, ordersOf, writeReserves } from './helpers/orders.js';
 import { startOwnServer, type OwnServer } from './helpers/own-server.js';
 import { decodeQr, placeOrder } from './helpers/tracking.js';
+import { dialogNamed } from './helpers/dialogs.js';
 
 // The "Orders" tab: the customer's orders live, the diesel reserve's movements as the back office
 // writes them, the profile badge with its QR side and the reserve gauge.
@@ -34,8 +35,8 @@ test('orders placed through the app appear newest first, follow the back office 
   await scheduleDelivery(page, 'Tomorrow', '10', '30');
   await orderButton(page).tap();
   await holdFor(page, LONG_PRESS_MS + HOLD_MS + 900);
-  await expect(page.getByRole('dialog', { name: 'Order Successful!' })).toBeVisible();
-  await page.getByRole('dialog', { name: 'Order Successful!' }).getByRole('button', { name: 'Home' }).tap();
+  await expect(dialogNamed(page, 'Order Successful!')).toBeVisible();
+  await dialogNamed(page, 'Order Successful!').getByRole('button', { name: 'Home' }).tap();
 
   const stored = await ordersOf(own.admin, uid);
   expect(stored).toHaveLength(2);
@@ -71,21 +72,12 @@ test('reserve movements from the back office show their sentences, dates and but
   const account = await newCustomer([POLO], own);
   const recent = new Date(Date.now() - 3 * 24 * 3600_000);
   const old = new Date(Date.now() - 10 * 24 * 3600_000);
-  await own.admin(
-    'doc',
-    'merge',
-    `users/${account.uid}`,
-    JSON.stringify({
-      history: {
-        reserves: [
-          { fuel_type: 'diesel', amount: 50, direction: true, oid: 'res-1', timestamp: { $timestamp: recent.toISOString() } },
-          { fuel_type: 'diesel', amount: 20, direction: false, oid: 'res-1', timestamp: { $timestamp: old.toISOString() } },
-          { fuel_type: '95', amount: 15, direction: true, oid: 'res-2', timestamp: { $timestamp: recent.toISOString() } },
-          { fuel_type: 'diesel', amount: 5, direction: true, oid: 'res-3' },
-        ],
-      },
-    }),
-  );
+  await writeReserves(own.admin, account.uid, [
+    { fuel_type: 'diesel', amount: 50, direction: true, oid: 'res-1', at: recent },
+    { fuel_type: 'diesel', amount: 20, direction: false, oid: 'res-1', at: old },
+    { fuel_type: '95', amount: 15, direction: true, oid: 'res-2', at: recent },
+    { fuel_type: 'diesel', amount: 5, direction: true, oid: 'res-3' },
+  ]);
   await signIn(page, account, own.url);
   await openWallet(page);
   await expect(page.getByText('No orders yet')).toBeVisible();
@@ -105,7 +97,7 @@ test('reserve movements from the back office show their sentences, dates and but
 
   // Back closes the dialog and stays on the wallet; a choice closes it and says refunds are not possible yet.
   await added!.getByRole('button', { name: 'Request refund' }).tap();
-  const dialog = page.getByRole('dialog', { name: 'Select Refund Type' });
+  const dialog = dialogNamed(page, 'Select Refund Type');
   await expect(dialog).toBeVisible();
   await page.goBack();
   await expect(dialog).toBeHidden();

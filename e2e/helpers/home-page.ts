@@ -1,6 +1,7 @@
 import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { createAccount, type TestAccount } from './accounts.js';
 import { admin } from './admin.js';
+import { dialogNamed } from './dialogs.js';
 
 /** Near Pretoria, where the bundled places resolve to an address. */
 export const PRETORIA = { latitude: -25.75, longitude: 28.23 };
@@ -67,7 +68,7 @@ export async function openHomePage(page: Page, account: TestAccount, origin = ''
 /** Adds a vehicle of the record (by its model as the sheet lists it) to the order. */
 export async function addVehicle(page: Page, model: string, activate: Activate = byTouch): Promise<void> {
   await activate(page.getByRole('button', { name: 'Select Cars' }));
-  const cars = page.getByRole('dialog', { name: 'Add Vehicle' });
+  const cars = dialogNamed(page, 'Add Vehicle');
   await activate(cars.getByRole('button', { name: model }));
   await expect(cars).toBeHidden();
 }

@@ -19,3 +19,19 @@ export async function holdFor(page: Page, ms: number): Promise<void> {
   await page.waitForTimeout(ms);
   await page.mouse.up();
 }
+
+/** One movement of a reserve as the back office stores it; `at` stamps it (unstamped without). */
+export interface ReserveMove {
+  fuel_type: string;
+  amount: number;
+  /** True adds to the tank, false takes from it. */
+  direction: boolean;
+  oid: string;
+  at?: Date;
+}
+
+/** Writes the user's reserve movements, as the back office does. */
+export function writeReserves(run: Admin, uid: string, moves: ReserveMove[]): Promise<unknown> {
+  const reserves = moves.map(({ at, ...move }) => (at ? { ...move, timestamp: { $timestamp: at.toISOString() } } : move));
+  return run('doc', 'merge', `users/${uid}`, JSON.stringify({ history: { reserves } }));
+}

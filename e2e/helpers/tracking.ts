@@ -5,6 +5,7 @@ import type { OwnServer } from './own-server.js';
 import { addVehicle, customerRecord, openHomePage, orderButton, POLO, requirement, scheduleDelivery } from './home-page.js';
 import { HOLD_MS, holdFor, LONG_PRESS_MS, ordersOf } from './orders.js';
 import { settledBox } from './settled.js';
+import { dialogNamed } from './dialogs.js';
 
 /**
  * On the ordering page, once it has found the address: orders 10 litres for the vehicle of the
@@ -16,9 +17,9 @@ export async function orderTomorrowFor(page: Page, model: string): Promise<Locat
   await scheduleDelivery(page, 'Tomorrow', '09', '05');
   await expect(orderButton(page)).toHaveText('Order Now');
   await orderButton(page).tap();
-  await expect(page.getByRole('dialog', { name: 'Order Confirmation' })).toBeVisible();
+  await expect(dialogNamed(page, 'Order Confirmation')).toBeVisible();
   await holdFor(page, LONG_PRESS_MS + HOLD_MS + 900);
-  const dialog = page.getByRole('dialog', { name: 'Order Successful!' });
+  const dialog = dialogNamed(page, 'Order Successful!');
   await expect(dialog).toBeVisible();
   return dialog;
 }

@@ -21,12 +21,12 @@ export function AuthBackground({ logoPath, children }: AuthBackgroundProps) {
       <div className="auth-background__gradient" aria-hidden="true" />
       <img className="auth-background__photo" src={asset(PHOTO_PATH)} alt="" aria-hidden="true" />
       <div className="auth-background__veil" aria-hidden="true" />
-      <div className="auth-background__scroll">
+      <main className="auth-background__scroll">
         <div className="auth-background__column">
           <img className="auth-background__logo" src={asset(logoPath)} alt="Fuel Delivery" width={250} height={250} />
           {children}
         </div>
-      </div>
+      </main>
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { IonInput } from '@ionic/react';
 import { Icon, type IconName } from '../ui/Icon.js';
+import '../ui/visually-hidden.css';
 import './MyTextfield.css';
 
 export interface MyTextfieldProps {
@@ -43,7 +44,7 @@ export function MyTextfield({ value, onChange, hintText, obscureText, icon, type
         // anything that finds fields by their labels.
         <button type="button" className="my-textfield__eye" onClick={() => setRevealed((r) => !r)}>
           <Icon name={revealed ? 'visibility off' : 'visibility'} size={22} />
-          <span className="my-textfield__eye-name">{revealed ? 'Hide password' : 'Show password'}</span>
+          <span className="visually-hidden">{revealed ? 'Hide password' : 'Show password'}</span>
         </button>
       )}
     </div>

@@ -188,8 +188,8 @@ describe('TermsOfServiceScreen: content', () => {
     const tabs = [...document.querySelectorAll('ion-segment-button')].map((tab) => tab.textContent?.trim());
     expect(tabs).toEqual(['Terms of Service', 'Privacy Policy']);
     const terms = screen.getByRole('region', { name: 'Terms of Service' });
-    expect(terms.querySelectorAll('h3')).toHaveLength(19);
+    expect(terms.querySelectorAll('h2')).toHaveLength(19);
     const privacy = screen.getByRole('region', { name: 'Privacy Policy' });
-    expect([...privacy.querySelectorAll('h3')].map((h) => h.textContent)).toEqual(['Cookies Policy, Privacy Policy and POPIA disclaimer']);
+    expect([...privacy.querySelectorAll('h2')].map((h) => h.textContent)).toEqual(['Cookies Policy, Privacy Policy and POPIA disclaimer']);
   });
 });

@@ -129,7 +129,8 @@ export function TermsOfServiceScreen({ userData }: ScreenArgs['terms']) {
     <IonPage className="terms-screen">
       <IonContent scrollY={false} className="terms-screen__content">
         <div className="terms-screen__layout">
-          <header className="terms-screen__header">
+          {/* Inside the page's main landmark: a plain block, not a banner. */}
+          <div className="terms-screen__header">
             <div className="terms-screen__heading">
               <div className="terms-screen__badge" aria-hidden="true">
                 <Icon name="file document outline" />
@@ -154,7 +155,7 @@ export function TermsOfServiceScreen({ userData }: ScreenArgs['terms']) {
                 <IonLabel>Privacy Policy</IonLabel>
               </IonSegmentButton>
             </IonSegment>
-          </header>
+          </div>
 
           <div className="terms-screen__box">
             {/* A tap on a tab scrolls to its page; a swipe between the pages selects the tab. */}
@@ -168,7 +169,7 @@ export function TermsOfServiceScreen({ userData }: ScreenArgs['terms']) {
             </IonSegmentView>
           </div>
 
-          <footer className="terms-screen__footer">
+          <div className="terms-screen__footer">
             <AgreementCheckboxRow label="I agree to the Terms and Conditions" value={termsAgreed} onChanged={review ? undefined : setTermsAgreed} />
             <AgreementCheckboxRow label="I agree to the Privacy Policy" value={privacyAgreed} onChanged={review ? undefined : setPrivacyAgreed} />
             <div className="terms-screen__buttons">
@@ -181,7 +182,7 @@ export function TermsOfServiceScreen({ userData }: ScreenArgs['terms']) {
                 {review ? 'Return' : 'Accept'}
               </button>
             </div>
-          </footer>
+          </div>
         </div>
       </IonContent>
     </IonPage>

@@ -7,7 +7,7 @@ export interface TermsSectionProps {
 export function TermsSection({ title, content }: TermsSectionProps) {
   return (
     <section className="terms-section">
-      <h3 className="terms-section__title">{title}</h3>
+      <h2 className="terms-section__title">{title}</h2>
       <p className="terms-section__content">{content}</p>
     </section>
   );

@@ -3,6 +3,9 @@ import type { MarkerIcon } from './map-types.js';
 /** Size of the pin drawing in pixels; its tip, the anchor, is at the bottom centre. */
 export const PIN_SIZE = { width: 27, height: 43 } as const;
 
+/** The pressable box the pin is drawn in (at its bottom centre): a finger's 44 pixels. */
+export const PIN_TARGET_SIZE = { width: Math.max(44, PIN_SIZE.width), height: Math.max(44, PIN_SIZE.height) } as const;
+
 /** The platform's default pin is red: hue 0. */
 export const DEFAULT_PIN_HUE = 0;
 

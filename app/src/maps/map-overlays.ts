@@ -1,5 +1,5 @@
 import * as L from 'leaflet';
-import { PIN_SIZE, pinHue, pinSvg } from './map-icons.js';
+import { PIN_SIZE, PIN_TARGET_SIZE, pinHue, pinSvg } from './map-icons.js';
 import type { MapMarker, MapPolyline } from './map-types.js';
 import type { LatLng } from './maps-port.js';
 import { normalizePosition } from './position.js';
@@ -13,8 +13,8 @@ function pinIcon(hue: number): L.DivIcon {
   return L.divIcon({
     className: 'fuel-map-pin',
     html: pinSvg(hue),
-    iconSize: [PIN_SIZE.width, PIN_SIZE.height],
-    iconAnchor: [PIN_SIZE.width / 2, PIN_SIZE.height],
+    iconSize: [PIN_TARGET_SIZE.width, PIN_TARGET_SIZE.height],
+    iconAnchor: [PIN_TARGET_SIZE.width / 2, PIN_TARGET_SIZE.height],
     popupAnchor: [0, -PIN_SIZE.height + 4],
   });
 }

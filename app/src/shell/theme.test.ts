@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppTheme, darkMode, themeCssVariables } from './theme.js';
+import { AppTheme, darkMode, palette, themeCssVariables } from './theme.js';
 
 describe('AppTheme', () => {
   it.each([
@@ -38,6 +38,9 @@ describe('themeCssVariables', () => {
     ['--app-accent', '#00BFA5'],
     ['--app-bar-panel', '#1C1C1E'],
     ['--app-black-rgb', '0,0,0'],
+    ['--ion-color-accent-contrast', '#121212'],
+    ['--ion-color-success-contrast', '#121212'],
+    ['--app-on-bright', '#121212'],
   ])('%s = %s', (name, value) => {
     expect(vars[name]).toBe(value);
   });
@@ -48,5 +51,30 @@ describe('themeCssVariables', () => {
         expect(vars[`--ion-color-${colour}${suffix}`], `${colour}${suffix}`).toMatch(/^(#[0-9A-F]{6}|\d+,\d+,\d+)$/);
       }
     }
+  });
+});
+
+/** WCAG 2 contrast ratio of two #RRGGBB colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+describe('contrast of the palette (AA for small text: 4.5:1)', () => {
+  const fills = { accent: palette.accent, green: palette.green, orange: palette.orange, red: palette.red, brand: AppTheme.primary, brandMedium: AppTheme.primaryMedium };
+  it.each(Object.entries(fills))('text on %s is onBright', (_, fill) => {
+    expect(contrast(palette.onBright, fill)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  const surfaces = { page: palette.page, card: palette.card, cardRaised: palette.cardRaised, cardHigh: palette.cardHigh, barPanel: palette.barPanel, surface: darkMode.colorScheme.surface };
+  it.each(Object.entries(surfaces))('grey text on %s', (_, surface) => {
+    expect(contrast(palette.grey, surface)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -87,11 +87,15 @@ export const palette = Object.freeze({
   barPanel: '#1C1C1E',
   black: '#000000',
   white: '#FFFFFF',
+  /** Text and icons on the accent, green, orange and red fills: white on them misses AA contrast. */
+  onBright: '#121212',
   /** Accent of ordering and tracking. */
   accent: '#00BFA5',
   green: '#4CAF50',
   orange: '#FF9800',
   red: '#F44336',
+  /** Red for small text on dark surfaces tinted red, where the status red misses AA contrast. */
+  redLight: '#E57373',
   grey: '#9E9E9E',
   /** Error red of the theme. */
   error: '#CF6679',
@@ -135,11 +139,11 @@ export function themeCssVariables(theme: ThemeData = darkMode): Record<string, s
     ...ionColor('secondary', c.secondary, c.onSecondary),
     ...ionColor('tertiary', c.tertiary, c.onTertiary),
     ...ionColor('danger', c.error, c.onError),
-    ...ionColor('success', palette.green, palette.white),
-    ...ionColor('warning', palette.orange, palette.black),
+    ...ionColor('success', palette.green, palette.onBright),
+    ...ionColor('warning', palette.orange, palette.onBright),
     ...ionColor('medium', palette.grey, palette.black),
-    ...ionColor('brand', AppTheme.primaryMedium, palette.white),
-    ...ionColor('accent', palette.accent, palette.black),
+    ...ionColor('brand', AppTheme.primaryMedium, palette.onBright),
+    ...ionColor('accent', palette.accent, palette.onBright),
     '--ion-background-color': c.background,
     '--ion-background-color-rgb': rgb(c.background).join(','),
     '--ion-text-color': c.onBackground,

@@ -213,3 +213,26 @@ export async function renderScreen(ui: ReactElement, given: Parameters<typeof te
   });
   return { calls, leave, appState: notifiers.get(AppState), device, services, container };
 }
+
+/**
+ * The open sheet or dialog named `name` (with its role), or null: the Ionic modal whose own dialog
+ * element, in its shadow root, carries the name. Its content is slotted into the modal, so query
+ * the content `within` the modal that this returns.
+ */
+export function openDialog(name: string, role: 'dialog' | 'alertdialog' = 'dialog'): HTMLElement | null {
+  for (const modal of document.querySelectorAll<HTMLElement>('ion-modal')) {
+    if (modal.classList.contains('overlay-hidden') || !modal.classList.contains('show-modal')) continue;
+    const own = modal.shadowRoot?.querySelector(`[role="${role}"]`);
+    if (own?.getAttribute('aria-label') === name) return modal;
+  }
+  return null;
+}
+
+/** Waits for the sheet or dialog named `name` to open; resolves with the modal. */
+export function findDialog(name: string, role: 'dialog' | 'alertdialog' = 'dialog'): Promise<HTMLElement> {
+  return waitFor(() => {
+    const modal = openDialog(name, role);
+    if (!modal) throw new Error(`No open ${role} named "${name}"`);
+    return modal;
+  });
+}

@@ -106,7 +106,9 @@ export function TrackingScreen({ orderId, userData }: ScreenArgs['tracking']) {
           <button type="button" slot="start" className="tracking-screen__back" aria-label="Back" data-testid="tracking-back" onClick={back}>
             <Icon name="arrow back" size={24} />
           </button>
-          <IonTitle className="tracking-screen__title">{TRACK_ORDER_TITLE}</IonTitle>
+          <IonTitle className="tracking-screen__title">
+            <h1 className="tracking-screen__heading">{TRACK_ORDER_TITLE}</h1>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="tracking-screen__content" scrollY={false}>

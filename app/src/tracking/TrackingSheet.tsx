@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { IonModal } from '../ui/ionic/modal.js';
 import type { DocMap } from '@fuel/common';
+import { dialogName } from '../ui/dialog-name.js';
 import { QrCode } from '../ui/QrCode.js';
 import { RECONNECTING_TEXT } from './driver-status.js';
 import { driverName, MISSING_TEXT, orderNumber, receiptTexts } from './sheet-texts.js';
@@ -124,7 +125,7 @@ export function TrackingSheet(props: TrackingSheetProps) {
       canDismiss={false}
       focusTrap={false}
       handle
-      aria-label="Order tracking"
+      {...dialogName('Order tracking')}
     >
       <IonContent className="tracking-sheet__content" data-testid="tracking-sheet">
         <div className="tracking-sheet__body">

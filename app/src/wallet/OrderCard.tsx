@@ -3,7 +3,7 @@ import type { DocMap } from '@fuel/common';
 import { randAmount } from '../lib/number-format.js';
 import { Icon } from '../ui/Icon.js';
 import { _extractOrderData, _formatOrderDateTime, shortOrderId } from './order-data.js';
-import { _getStatusColor, _getStatusIcon } from './status-style.js';
+import { _getStatusColor, _getStatusIcon, statusTextColor } from './status-style.js';
 
 function FuelLine({ name, litres, tone }: { name: string; litres: number; tone: 'dark' | 'light' }) {
   return (
@@ -20,7 +20,7 @@ function FuelLine({ name, litres, tone }: { name: string; litres: number; tone: 
 /** One order in the wallet: identifier, status, fuel, total and when it was placed. Opens its tracking. */
 export function OrderCard({ order, onOpen }: { order: DocMap; onOpen: (oid: string) => void }) {
   const data = _extractOrderData(order);
-  const style = { '--status': _getStatusColor(data.status) } as CSSProperties;
+  const style = { '--status': _getStatusColor(data.status), '--status-text': statusTextColor(data.status) } as CSSProperties;
   return (
     <button type="button" className="order-card" style={style} onClick={() => onOpen(data.oid)} data-testid="order-card">
       <span className="order-card__header">

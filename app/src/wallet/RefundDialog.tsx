@@ -1,4 +1,5 @@
 import { IonModal } from '../ui/ionic/modal.js';
+import { dialogName } from '../ui/dialog-name.js';
 import './RefundDialog.css';
 
 export const REFUND_DISCLAIMER =
@@ -7,9 +8,9 @@ export const REFUND_DISCLAIMER =
 /** The choice of refund type; a tap outside, back or either choice closes it. */
 export function RefundDialog({ open, onClose, onChoose }: { open: boolean; onClose: () => void; onChoose: () => void }) {
   return (
-    <IonModal isOpen={open} onDidDismiss={onClose} className="refund-dialog" aria-labelledby="refund-dialog-title">
-      <div className="refund-dialog__body" role="dialog" aria-labelledby="refund-dialog-title">
-        <h2 id="refund-dialog-title" className="refund-dialog__title">
+    <IonModal {...dialogName('Select Refund Type')} isOpen={open} onDidDismiss={onClose} className="refund-dialog">
+      <div className="refund-dialog__body">
+        <h2 className="refund-dialog__title">
           Select Refund Type
         </h2>
         <button type="button" className="refund-dialog__choice refund-dialog__choice--instant" onClick={onChoose}>

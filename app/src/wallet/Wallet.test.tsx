@@ -4,7 +4,7 @@ import { encodeMap, Timestamp, type DocMap } from '@fuel/common';
 import { ADMIN } from '../../../server/src/auth/actor.js';
 import { doc } from '../backend/query.js';
 import type { Backend } from '../backend/ports.js';
-import { installLiveDocuments, renderScreen, setScreenBackend, startScreenBackend, type ScreenTestBackend } from '../test/screen-test-support.js';
+import { findDialog, installLiveDocuments, renderScreen, setScreenBackend, startScreenBackend, type ScreenTestBackend } from '../test/screen-test-support.js';
 import { Wallet_ } from './Wallet.js';
 
 // The tab against a real local server: the back office writes orders and reserve movements, the
@@ -129,7 +129,7 @@ describe('Wallet_', () => {
     expect(calls).toEqual([['push', 'tracking', { orderId: 'o-1', userData: userData() }]]);
 
     fireEvent.click(within(added!).getByRole('button', { name: 'Request refund' }));
-    const dialog = await screen.findByRole('dialog', { name: 'Select Refund Type' });
+    const dialog = await findDialog('Select Refund Type');
     expect(dialog.textContent).toContain('Refund Disclaimer');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Normal Refund' }));
     await waitFor(() => expect(toastTexts()).toContain('Refund requests are not available in the app yet.'));

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DocMap } from '@fuel/common';
 import { _extractOrderData, _formatOrderDateTime, _parseOrderDateTime, shortOrderId } from './order-data.js';
-import { _getStatusColor, _getStatusIcon } from './status-style.js';
+import { _getStatusColor, _getStatusIcon, statusTextColor } from './status-style.js';
 import { AppTheme, palette } from '../shell/theme.js';
 
 const order = (cars: unknown[], extra: DocMap = {}): DocMap => ({ order: { cars, total: 612.4, oid: 'o1' }, ...extra }) as DocMap;
@@ -69,16 +69,17 @@ describe('card texts', () => {
   });
 
   it.each([
-    ['Completed', palette.green, 'check circle'],
-    ['COMPLETED', palette.green, 'check circle'],
-    ['pending', AppTheme.primary, 'access time'],
-    ['Processing', palette.orange, 'local shipping'],
-    ['cancelled', palette.red, 'cancel'],
-    ['confirmed', palette.grey, 'help outline'],
-    ['delivered', palette.grey, 'help outline'],
-    ['Unknown', palette.grey, 'help outline'],
-  ])('status "%s" is drawn in %s with the %s icon', (status, color, icon) => {
+    ['Completed', palette.green, palette.green, 'check circle'],
+    ['COMPLETED', palette.green, palette.green, 'check circle'],
+    ['pending', AppTheme.primary, AppTheme.primaryLight, 'access time'],
+    ['Processing', palette.orange, palette.orange, 'local shipping'],
+    ['cancelled', palette.red, palette.redLight, 'cancel'],
+    ['confirmed', palette.grey, palette.grey, 'help outline'],
+    ['delivered', palette.grey, palette.grey, 'help outline'],
+    ['Unknown', palette.grey, palette.grey, 'help outline'],
+  ])('status "%s" is drawn in %s (text %s) with the %s icon', (status, color, text, icon) => {
     expect(_getStatusColor(status)).toBe(color);
+    expect(statusTextColor(status)).toBe(text);
     expect(_getStatusIcon(status)).toBe(icon);
   });
 });

@@ -3,7 +3,7 @@ import { useNotifier } from '../../lib/notifier.js';
 import { Icon } from '../../ui/Icon.js';
 import { HoldToConfirmButton } from './HoldToConfirmButton.js';
 import type { OrderConfirmation } from './order-confirmation.js';
-import { deliveryDayText, litresAtPrice } from './sheet-texts.js';
+import { deliveryDayText, litresAtPrice, ORDER_CONFIRMATION_TITLE } from './sheet-texts.js';
 import { SummaryRow } from './SummaryRow.js';
 import { VehiclePicture } from './VehiclePicture.js';
 import { sheetAmounts, type CarLine } from '../order/index.js';
@@ -42,15 +42,13 @@ export function OrderConfirmationSheet({ confirmation, dayLabel, onHoldTap }: Or
   const { cars, delivery } = confirmation.orderData;
   const amounts = sheetAmounts(cars, delivery.fee);
   return (
-    <div className="order-sheet" role="dialog" aria-labelledby="order-sheet-title">
+    <div className="order-sheet">
       <div className="order-sheet__handle" aria-hidden />
       <header className="order-sheet__header">
         <span className="order-sheet__header-icon">
           <Icon name="schedule" size={26} />
         </span>
-        <h2 id="order-sheet-title" className="order-sheet__title">
-          Order Confirmation
-        </h2>
+        <h2 className="order-sheet__title">{ORDER_CONFIRMATION_TITLE}</h2>
       </header>
       <ul className="order-sheet__cars">
         {cars.map((line, index) => (

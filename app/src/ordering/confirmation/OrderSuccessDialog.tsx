@@ -1,6 +1,6 @@
 import { randAmount } from '../../lib/number-format.js';
 import { Icon } from '../../ui/Icon.js';
-import { paidLitres } from './sheet-texts.js';
+import { ORDER_SUCCESS_TITLE, paidLitres } from './sheet-texts.js';
 import { VehiclePicture } from './VehiclePicture.js';
 import type { OrderRecord } from '../order/index.js';
 import './OrderConfirmation.css';
@@ -16,13 +16,11 @@ export interface OrderSuccessDialogProps {
 /** "Order Successful!" with what was ordered, what was paid and where it goes. */
 export function OrderSuccessDialog({ record, address, onHome, onTrackOrder }: OrderSuccessDialogProps) {
   return (
-    <div className="order-success" role="dialog" aria-labelledby="order-success-title">
+    <div className="order-success">
       <span className="order-success__check">
         <Icon name="check circle" size={48} />
       </span>
-      <h2 id="order-success-title" className="order-success__title">
-        Order Successful!
-      </h2>
+      <h2 className="order-success__title">{ORDER_SUCCESS_TITLE}</h2>
       <div className="order-success__box" data-testid="order-success-summary">
         {record.order.cars.map((line, index) => (
           <div key={`${index}:${line.car}`} className="order-success__line">

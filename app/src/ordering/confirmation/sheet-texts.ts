@@ -1,5 +1,9 @@
 import { shortestDecimal } from '../../lib/number-format.js';
 
+/** The titles of the confirmation sheet and the success dialog, which name them too. */
+export const ORDER_CONFIRMATION_TITLE = 'Order Confirmation';
+export const ORDER_SUCCESS_TITLE = 'Order Successful!';
+
 /** The delivery day as the sheet names it: "Today", "Tomorrow", or the picker's own label (18 Dec). */
 export function deliveryDayText(dayLabel: string): string {
   if (dayLabel === 'today') return 'Today';

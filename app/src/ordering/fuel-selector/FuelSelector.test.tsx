@@ -15,6 +15,9 @@ import { FuelSelector } from './FuelSelector.js';
 // device is the test double. The slider is driven by the events Ionic's range sends.
 
 const PLATE = 'CA 123456';
+/** The fuel cards, named by fuel and price. */
+const UNLEADED_CARD = /^Unleaded 95 /;
+const DIESEL_CARD = /^Diesel /;
 const PRICES = { unleaded_95: 21.96, diesel: 23.17 };
 const vehicle = (fuelCapacity: number) => ({ model: 'Polo', number_plate: PLATE, fuelCapacity });
 
@@ -103,7 +106,7 @@ describe('FuelSelector', () => {
   it('on diesel, a drag back to the left end stores exactly 10 litres, vibrating on new amounts only', async () => {
     const panel = renderPanel({ vehicles: [vehicle(50)], fuelPrices: PRICES });
     await screen.findByTestId('fuel-selector');
-    fireEvent.click(screen.getByRole('button', { name: 'Diesel' }));
+    fireEvent.click(screen.getByRole('button', { name: DIESEL_CARD }));
     await waitFor(() => expect(text('fuel-info')).toContain('Total: R231.70'));
     const diesel = amountScale(23.17, 50);
 
@@ -137,7 +140,7 @@ describe('FuelSelector', () => {
   it('keeps the litres when diesel is chosen', async () => {
     const panel = renderPanel({ vehicles: [vehicle(50)], fuelPrices: PRICES });
     await screen.findByTestId('fuel-selector');
-    fireEvent.click(screen.getByRole('button', { name: 'Diesel' }));
+    fireEvent.click(screen.getByRole('button', { name: DIESEL_CARD }));
 
     await waitFor(() => expect(text('fuel-info')).toContain('Total: R231.70'));
     expect(panel.device.haptics.calls).toEqual(['vibrate:30']);
@@ -148,7 +151,7 @@ describe('FuelSelector', () => {
       pricePerLiter: 23.17,
       totalPrice: 23.17 * 10,
     });
-    expect(screen.getByRole('button', { name: 'Diesel' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('button', { name: DIESEL_CARD }).getAttribute('aria-pressed')).toBe('true');
   });
 
   it('loads only when the plate changes: an entry still holding the default shows as Unleaded 93', async () => {
@@ -162,7 +165,7 @@ describe('FuelSelector', () => {
     await waitFor(() => expect(text('fuel-info')).toContain('Unleaded 93'));
     expect(text('fuel-info')).toContain('10L at R21.63/L');
     expect(text('fuel-info')).toContain('Total: R216.30');
-    for (const name of ['Unlead. 95', 'Diesel']) {
+    for (const name of [UNLEADED_CARD, DIESEL_CARD]) {
       expect(screen.getByRole('button', { name }).getAttribute('aria-pressed')).toBe('false');
     }
     expect(panel.model.getCarFuelSelection('ND 98765')?.fuelType).toBe('Unleaded 93');
@@ -181,7 +184,7 @@ describe('FuelSelector', () => {
     const panel = renderPanel({ vehicles: [vehicle(50)], fuelPrices });
     await screen.findByText('Prices unavailable');
     expect(document.querySelector('ion-range')).toBeNull();
-    for (const name of ['Unlead. 95', 'Diesel']) {
+    for (const name of [UNLEADED_CARD, DIESEL_CARD]) {
       expect((screen.getByRole('button', { name }) as HTMLButtonElement).disabled).toBe(true);
     }
     expect(panel.model.getCarFuelSelection(PLATE)?.fuelType).toBe('Unleaded 93');
@@ -202,11 +205,20 @@ describe('FuelSelector', () => {
     expect(panel.model.getCarFuelSelection(PLATE)?.quantity).toBe(10);
   });
 
+  it.each([
+    ['live prices', PRICES, ['Unleaded 95 R21.96 per litre', 'Diesel R23.17 per litre']],
+    ['no prices', {}, ['Unleaded 95 no price per litre', 'Diesel no price per litre']],
+  ])('names the fuel cards by fuel and price (%s)', async (_label, fuelPrices, names) => {
+    renderPanel({ vehicles: [vehicle(50)], fuelPrices });
+    await screen.findByTestId('fuel-info');
+    for (const name of names) expect(screen.getByRole('button', { name })).toBeTruthy();
+  });
+
   it('reports the current values from the fuel-pump icon without touching the model', async () => {
     const panel = renderPanel({ vehicles: [vehicle(50)], fuelPrices: PRICES });
     await screen.findByTestId('fuel-selector');
     const before = panel.model.version;
-    fireEvent.click(screen.getByRole('button', { name: 'Report fuel choice' }));
+    fireEvent.click(screen.getByRole('button', { name: `Apply fuel choice to ${PLATE}` }));
     expect(panel.reports).toEqual([{ carId: PLATE, totalAmount: 219.6, liters: 10, fuelType: 'Unleaded 95' }]);
     expect(panel.model.version).toBe(before);
   });

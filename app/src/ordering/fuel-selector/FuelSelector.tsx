@@ -207,7 +207,7 @@ export function FuelSelector({ carId, userData, onChange }: FuelSelectorProps) {
   return (
     <div className="fuel-selector" data-testid="fuel-selector">
       <div className="fuel-selector__info" data-testid="fuel-info">
-        <button type="button" className="fuel-selector__pump" aria-label="Report fuel choice" onClick={reportCurrent}>
+        <button type="button" className="fuel-selector__pump" aria-label={`Apply fuel choice to ${carId}`} onClick={reportCurrent}>
           <Icon name="local gas station" size={28} />
         </button>
         <div className="fuel-selector__info-lines">

@@ -1,10 +1,14 @@
 import { useState } from 'react';
 import type { DocMap } from '@fuel/common';
+import { palette } from '../../shell/theme.js';
 import { Icon } from '../../ui/Icon.js';
 import { avatarPicture, greetingName } from './home-requirements.js';
 import { ServiceStatusPill } from './ServiceStatusPill.js';
+import '../../ui/visually-hidden.css';
 
 export interface HomeHeaderProps {
+  /** The screen's name, for assistive technology only: the header greets instead. */
+  title: string;
   /** The latest user record (the page's listener), or the one the page was opened with. */
   user: DocMap;
   /** The avatar closes the page. */
@@ -23,26 +27,29 @@ function Avatar({ user, onTap }: { user: DocMap; onTap(): void }) {
       data-hero="profile-avatar"
       onClick={onTap}
     >
-      {failed === picture ? (
-        <Icon name="person" size={24} color="#000000" />
-      ) : (
-        <img
-          src={picture}
-          alt=""
-          onError={() => {
-            console.log(`Avatar picture failed to load: ${picture}`);
-            setFailed(picture);
-          }}
-        />
-      )}
+      <span className="home-header__avatar-face">
+        {failed === picture ? (
+          <Icon name="person" size={24} color={palette.black} />
+        ) : (
+          <img
+            src={picture}
+            alt=""
+            onError={() => {
+              console.log(`Avatar picture failed to load: ${picture}`);
+              setFailed(picture);
+            }}
+          />
+        )}
+      </span>
     </button>
   );
 }
 
-/** Avatar, greeting and the live service status. */
-export function HomeHeader({ user, onAvatarTap }: HomeHeaderProps) {
+/** The screen's banner: its (unseen) heading, avatar, greeting and the live service status. */
+export function HomeHeader({ title, user, onAvatarTap }: HomeHeaderProps) {
   return (
     <header className="home-header">
+      <h1 className="visually-hidden">{title}</h1>
       <Avatar user={user} onTap={onAvatarTap} />
       <div className="home-header__greeting">
         <span className="home-header__hello">Hello</span>

@@ -9,7 +9,7 @@ import { APP_NOTIFIER_TYPES } from '../../app-notifier-types.js';
 import type { TestPlatform } from '../../platform/testing.js';
 import { AppNotifiers, AppNotifiersProvider } from '../../shell/app-notifiers.js';
 import { NavigatorContext, type Navigator } from '../../shell/navigator.js';
-import { installLiveDocuments, startScreenBackend, recordingNavigator, testServices, WithServices, type ScreenTestBackend } from '../../test/screen-test-support.js';
+import { findDialog, installLiveDocuments, startScreenBackend, recordingNavigator, testServices, WithServices, type ScreenTestBackend } from '../../test/screen-test-support.js';
 import { FuelSelectionProvider } from '../fuel-selection/index.js';
 import { HomePage } from './HomePage.js';
 import { MapWidget } from '../address-map/MapWidget.js';
@@ -126,7 +126,7 @@ describe('HomePage', () => {
     try {
       const { device } = renderPage();
       fireEvent.click(await screen.findByRole('button', { name: 'Select Cars' }, { timeout: 5000 }));
-      const sheet = await screen.findByRole('dialog', { name: 'Add Vehicle' });
+      const sheet = await findDialog('Add Vehicle');
       fireEvent.click(within(sheet).getByRole('button', { name: /POLO VIVO/ }));
       expect(await screen.findByText('Prices unavailable')).toBeTruthy();
       // Otherwise the missing report changes nothing: offline, unannounced.

@@ -120,8 +120,7 @@ export function HomePage({ userData }: ScreenArgs['home']) {
 
   return (
     <IonPage className="home-page">
-      <h1 className="home-page__title">{HOME_PAGE_TITLE}</h1>
-      <HomeHeader user={user} onAvatarTap={() => navigator.pop()} />
+      <HomeHeader title={HOME_PAGE_TITLE} user={user} onAvatarTap={() => navigator.pop()} />
       <IonContent className="home-page__content" forceOverscroll>
         {/* A pulling icon turns md's native refresher off: the content moves down over one spinner behind it. */}
         <IonRefresher slot="fixed" className="home-page__refresher" onIonRefresh={onRefresh}>

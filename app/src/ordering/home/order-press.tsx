@@ -7,12 +7,14 @@ import { FirestoreService } from '../../backend/firestore-service.js';
 import { useServices } from '../../services.js';
 import { useAppNotifier } from '../../shell/app-notifiers.js';
 import { useScreenOverlays } from '../../shell/overlays.js';
+import { dialogName } from '../../ui/dialog-name.js';
 import { useMessageBar } from '../../ui/message-bar.js';
 import { ORDER_FAILED_TEXT, OrderConfirmation, realWait } from '../confirmation/order-confirmation.js';
 import { clearAllSelections, FuelSelectionProvider } from '../fuel-selection/index.js';
 import { repriceSelections } from './live-repricing.js';
 import { _prepareCarFuelData, _prepareOrderData, submitOrder, type OrderRecord, type ScheduledDelivery } from '../order/index.js';
 import { OrderConfirmationSheet } from '../confirmation/OrderConfirmationSheet.js';
+import { ORDER_CONFIRMATION_TITLE, ORDER_SUCCESS_TITLE } from '../confirmation/sheet-texts.js';
 import { OrderSuccessDialog } from '../confirmation/OrderSuccessDialog.js';
 
 export const NO_VEHICLE_SELECTED_TEXT = 'Please select at least one vehicle';
@@ -103,6 +105,7 @@ export function useOrderPress(options: OrderPressOptions): () => Promise<void> {
       const release = openOverlay(() => confirmation.closeSheet());
       presentSheet({
         cssClass: 'order-sheet-modal',
+        htmlAttributes: dialogName(ORDER_CONFIRMATION_TITLE),
         onDidDismiss: () => {
           release();
           if (shownNow === sheetShown.current) confirmation.sheetDismissed();
@@ -164,7 +167,7 @@ export function useOrderPress(options: OrderPressOptions): () => Promise<void> {
         void closing.current.then(() => {
           if (!shown.current || current.current !== confirmation) return;
           const release = openOverlay(finish);
-          presentSuccess({ cssClass: 'order-success-modal', backdropDismiss: false, onDidDismiss: release });
+          presentSuccess({ cssClass: 'order-success-modal', htmlAttributes: dialogName(ORDER_SUCCESS_TITLE), backdropDismiss: false, onDidDismiss: release });
         });
       },
       showFailure: (retry) => {

@@ -3,6 +3,7 @@ import { useIonModal } from '../../ui/ionic/modal.js';
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../../ui/ionic/picker.js';
 import type { PickerColumnChangeEventDetail } from '@ionic/core/components';
 import { useScreenOverlays } from '../../shell/overlays.js';
+import { dialogName } from '../../ui/dialog-name.js';
 import { applyWheelStyles } from './picker-wheel-styles.js';
 import {
   SCHEDULE_HOURS,
@@ -228,6 +229,7 @@ export function useScheduleTimePicker(): ShowScheduleTimePicker {
         const release = openOverlay(() => dismiss(undefined, 'cancel'));
         present({
           cssClass: 'schedule-time-picker-sheet',
+          htmlAttributes: dialogName(`Schedule ${next.title}`),
           breakpoints: [0, 1],
           initialBreakpoint: 1,
           onDidDismiss: (event: CustomEvent<{ data?: unknown; role?: string }>) => {

@@ -10,7 +10,8 @@ export const WHEEL_SCROLL_PX = 6 * WHEEL_ROW_PX;
 /** The picker's own fades and highlight give way to the sheet's band and fade. */
 // ":host" outweighs Ionic's own rules, which the element adopts after any style in its tree.
 const PICKER_RULES = `:host .picker-before, :host .picker-after, :host .picker-highlight { display: none; }`;
-const COLUMN_RULES = `:host .picker-opts { max-height: ${WHEEL_SCROLL_PX}px; padding-inline: 2px; }`;
+// The wheel (a slider) is at least 44 wide, a finger's width, however narrow its numbers are.
+const COLUMN_RULES = `:host .picker-opts { max-height: ${WHEEL_SCROLL_PX}px; min-width: 44px; padding-inline: 2px; box-sizing: border-box; }`;
 
 const MARK = 'data-schedule-wheel-style';
 

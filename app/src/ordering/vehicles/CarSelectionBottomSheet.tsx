@@ -4,6 +4,7 @@ import { readVehicles, type StoredVehicle } from '../../backend/records/user-rec
 import { useAppNotifier } from '../../shell/app-notifiers.js';
 import { useBackClosable } from '../../shell/overlays.js';
 import type { UserData } from '../../shell/navigator.js';
+import { dialogName } from '../../ui/dialog-name.js';
 import { Icon } from '../../ui/Icon.js';
 import { FuelSelectionProvider } from '../fuel-selection/index.js';
 import { capacityText } from './vehicle-texts.js';
@@ -55,15 +56,20 @@ export function CarSelectionBottomSheet({ userData, onCarsSelected, onSelectionC
         <Icon name="add" size={20} />
         Select Cars
       </button>
-      <IonModal isOpen={open} onDidDismiss={() => {
+      <IonModal
+        {...dialogName('Add Vehicle')}
+        isOpen={open}
+        onDidDismiss={() => {
           accepting.current = false;
           setOpen(false);
-        }} className="fuel-sheet car-selection-sheet">
-        <div className="fuel-sheet__body" role="dialog" aria-labelledby="add-vehicle-title">
+        }}
+        className="fuel-sheet car-selection-sheet"
+      >
+        <div className="fuel-sheet__body">
           <header className="fuel-sheet__header">
             <Icon name="directions car" size={28} className="fuel-sheet__header-icon" />
             <div>
-              <h2 id="add-vehicle-title" className="fuel-sheet__title">
+              <h2 className="fuel-sheet__title">
                 Add Vehicle
               </h2>
               <p className="fuel-sheet__subtitle">Tap to select</p>

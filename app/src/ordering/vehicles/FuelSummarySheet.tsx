@@ -1,4 +1,5 @@
 import { IonModal } from '../../ui/ionic/modal.js';
+import { dialogName } from '../../ui/dialog-name.js';
 import { Icon } from '../../ui/Icon.js';
 import type { SelectionSummary } from '../fuel-selection/index.js';
 import './fuel-sheets.css';
@@ -7,13 +8,13 @@ import './FuelSummarySheet.css';
 /** The fuel summary as it stood when the sheet opened; it does not follow later changes. */
 export function FuelSummarySheet({ open, summary, onClose }: { open: boolean; summary: SelectionSummary | null; onClose: () => void }) {
   return (
-    <IonModal isOpen={open} onDidDismiss={onClose} className="fuel-sheet fuel-summary-sheet">
+    <IonModal {...dialogName('Fuel Summary')} isOpen={open} onDidDismiss={onClose} className="fuel-sheet fuel-summary-sheet">
       {summary && (
-        <div className="fuel-sheet__body" role="dialog" aria-labelledby="fuel-summary-title">
+        <div className="fuel-sheet__body">
           <header className="fuel-sheet__header">
             <Icon name="receipt" size={28} className="fuel-sheet__header-icon" />
             <div>
-              <h2 id="fuel-summary-title" className="fuel-sheet__title">
+              <h2 className="fuel-sheet__title">
                 Fuel Summary
               </h2>
               <p className="fuel-sheet__subtitle" data-testid="summary-count">

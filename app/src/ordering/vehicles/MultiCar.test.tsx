@@ -4,7 +4,7 @@ import { IonApp } from '@ionic/react';
 import { APP_NOTIFIER_TYPES } from '../../app-notifier-types.js';
 import type { UserData } from '../../shell/navigator.js';
 import { AppNotifiers, AppNotifiersProvider } from '../../shell/app-notifiers.js';
-import { installLiveDocuments, startScreenBackend, testServices, WithServices, type ScreenTestBackend } from '../../test/screen-test-support.js';
+import { findDialog, installLiveDocuments, openDialog, startScreenBackend, testServices, WithServices, type ScreenTestBackend } from '../../test/screen-test-support.js';
 import { clearAllSelections, FuelSelectionProvider } from '../fuel-selection/index.js';
 import { LONG_PRESS_MS, TRAILING_CLICK_MS } from './use-long-press.js';
 import { MultiCar } from './MultiCar.js';
@@ -54,21 +54,25 @@ function renderCard() {
   });
 }
 
-const chip = (plate: string) => screen.getByRole('button', { name: plate });
+/** A chip, by the name it has: the vehicle's model and plate. */
+const chip = (plate: string) => {
+  const model = userData.vehicles.find((v) => v.number_plate === plate)?.model;
+  return screen.getByRole('button', { name: `${model} ${plate}` });
+};
 const pressed = (plate: string) => chip(plate).getAttribute('aria-pressed');
 
 async function chooseInSheet(model: string) {
   fireEvent.click(screen.getByRole('button', { name: 'Select Cars' }));
-  const sheet = await screen.findByRole('dialog', { name: 'Add Vehicle' });
+  const sheet = await findDialog('Add Vehicle');
   fireEvent.click(within(sheet).getByRole('button', { name: new RegExp(model) }));
-  await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Add Vehicle' })).toBeNull());
+  await waitFor(() => expect(openDialog('Add Vehicle')).toBeNull());
 }
 
 async function longPress(plate: string) {
   fireEvent.pointerDown(chip(plate), { pointerType: 'touch' });
   await act(() => new Promise((resolve) => setTimeout(resolve, LONG_PRESS_MS + 50)));
   fireEvent.pointerUp(chip(plate), { pointerType: 'touch' });
-  const dialog = await screen.findByRole('alertdialog', { name: 'Remove Vehicle' });
+  const dialog = await findDialog('Remove Vehicle', 'alertdialog');
   // Past the moment in which a click still counts as the end of the long press.
   await act(() => new Promise((resolve) => setTimeout(resolve, TRAILING_CLICK_MS + 50)));
   return dialog;
@@ -84,22 +88,22 @@ describe('MultiCar', () => {
     // A vehicle added to the record after the button showed.
     card.showRecord({ ...userData, vehicles: [...userData.vehicles, fortuner] });
     fireEvent.click(screen.getByRole('button', { name: 'Select Cars' }));
-    const sheet = await screen.findByRole('dialog', { name: 'Add Vehicle' });
+    const sheet = await findDialog('Add Vehicle');
     expect(rows(sheet)).toEqual([expect.stringMatching(/POLO VIVO/), expect.stringMatching(/HILUX/), expect.stringMatching(/FORTUNER.*GP 55555/)]);
 
     // Another while it is open: the rows stay until the next opening.
     card.showRecord({ ...userData, vehicles: [...userData.vehicles, fortuner, ranger] });
     expect(rows(sheet)).toHaveLength(3);
     fireEvent.click(within(sheet).getByRole('button', { name: /FORTUNER/ }));
-    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Add Vehicle' })).toBeNull());
+    await waitFor(() => expect(openDialog('Add Vehicle')).toBeNull());
     expect(card.selectedCars).toEqual(['GP 55555']);
 
     fireEvent.click(screen.getByRole('button', { name: 'Select Cars' }));
-    const again = await screen.findByRole('dialog', { name: 'Add Vehicle' });
+    const again = await findDialog('Add Vehicle');
     expect(rows(again)).toEqual([expect.stringMatching(/POLO VIVO/), expect.stringMatching(/HILUX/), expect.stringMatching(/RANGER/)]);
     // Closed again, so no sheet is left presenting for the next test.
     fireEvent.click(within(again).getByRole('button', { name: /RANGER/ }));
-    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Add Vehicle' })).toBeNull());
+    await waitFor(() => expect(openDialog('Add Vehicle')).toBeNull());
     expect(card.selectedCars).toEqual(['GP 55555', 'EC 7777']);
   });
 
@@ -131,12 +135,12 @@ describe('MultiCar', () => {
     let dialog = await longPress('CA 123456');
     expect(pressed('CA 123456')).toBe('true');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
-    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    await waitFor(() => expect(openDialog('Remove Vehicle', 'alertdialog')).toBeNull());
     expect(model.selectedCars).toEqual(['CA 123456', 'ND 98765']);
 
     dialog = await longPress('CA 123456');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Remove' }));
-    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    await waitFor(() => expect(openDialog('Remove Vehicle', 'alertdialog')).toBeNull());
     expect(model.selectedCars).toEqual(['ND 98765']);
     expect(screen.getByText('Select a car to configure fuel')).toBeTruthy();
     expect(screen.queryByTestId('fuel-selector')).toBeNull();
@@ -164,7 +168,7 @@ describe('MultiCar', () => {
     await screen.findByTestId('fuel-selector');
 
     fireEvent.click(screen.getByRole('button', { name: 'Fuel summary' }));
-    const sheet = await screen.findByRole('dialog', { name: 'Fuel Summary' });
+    const sheet = await findDialog('Fuel Summary');
     expect(within(sheet).getByTestId('summary-count').textContent).toBe('1 vehicles selected');
     expect(within(sheet).getByTestId('summary-total').textContent).toContain('R219.60');
 

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { DocMap } from '@fuel/common';
 import { useServices } from '../../services.js';
+import { readVehicles } from '../../backend/records/user-record.js';
 import { SERVICE_REPORT_REF } from '../../backend/records/service-report.js';
 import { useAppNotifier } from '../../shell/app-notifiers.js';
 import { useBackClosable } from '../../shell/overlays.js';
@@ -128,6 +129,7 @@ export function MultiCar({ userData, fuelPrices }: MultiCarProps) {
 
   const selectorData = useMemo(() => ({ ...userData, fuelPrices }), [userData, fuelPrices]);
   const plates = model.selectedCars;
+  const modelOf = (plate: string) => readVehicles(userData).find((v) => v.number_plate === plate)?.model ?? '';
 
   return (
     <section className="multi-car" aria-labelledby="multi-car-title" data-testid="fuel-calculator">
@@ -148,7 +150,7 @@ export function MultiCar({ userData, fuelPrices }: MultiCarProps) {
       {plates.length > 0 && (
         <div className="multi-car__chips">
           {plates.map((plate) => (
-            <CarChip key={plate} plate={plate} active={plate === active} onTap={() => setActiveCar(plate)} onLongPress={() => setRemoving(plate)} />
+            <CarChip key={plate} plate={plate} model={modelOf(plate)} active={plate === active} onTap={() => setActiveCar(plate)} onLongPress={() => setRemoving(plate)} />
           ))}
         </div>
       )}

@@ -1,14 +1,15 @@
 import { IonModal } from '../../ui/ionic/modal.js';
+import { dialogName } from '../../ui/dialog-name.js';
 import { Icon } from '../../ui/Icon.js';
 import './RemoveVehicleDialog.css';
 
 /** Asks before a vehicle leaves the order; it stays in the user record. */
 export function RemoveVehicleDialog({ plate, onCancel, onRemove }: { plate: string | null; onCancel: () => void; onRemove: (plate: string) => void }) {
   return (
-    <IonModal isOpen={plate !== null} onDidDismiss={onCancel} className="remove-vehicle-dialog">
-      <div className="remove-vehicle-dialog__body" role="alertdialog" aria-labelledby="remove-vehicle-title">
+    <IonModal {...dialogName('Remove Vehicle', 'alertdialog')} isOpen={plate !== null} onDidDismiss={onCancel} className="remove-vehicle-dialog">
+      <div className="remove-vehicle-dialog__body">
         <Icon name="directions car" size={40} className="remove-vehicle-dialog__icon" />
-        <h2 id="remove-vehicle-title" className="remove-vehicle-dialog__title">
+        <h2 className="remove-vehicle-dialog__title">
           Remove Vehicle
         </h2>
         <p className="remove-vehicle-dialog__text">Are you sure you want to remove this vehicle?</p>
