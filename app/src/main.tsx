@@ -42,7 +42,7 @@ async function start(): Promise<void> {
   await device.statusBar.setTransparentLightIcons();
   // 3. The services, from the one reading of the settings, before any screen.
   const config = readAppConfig(import.meta.env, window.location.origin);
-  const backend = await createBackend(config, { onUnavailable: showFatal });
+  const backend = await createBackend(config, { onUnavailable: showFatal, onRetryMoment: (callback) => device.network.onRetryMoment(callback) });
   // The maps and the order relay are first needed after sign-in: loaded on their first call.
   const maps = loadedOnFirstCall<MapsPort>(async () => (await import('./maps/local-maps.js')).createMapsFor(config), {
     placemarkFromCoordinates: true,

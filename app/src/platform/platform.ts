@@ -4,6 +4,7 @@ import { loadedOnFirstCall } from '../lib/on-first-call.js';
 import type { HapticsPort } from './haptics.js';
 import type { LocationPort } from './location.js';
 import type { PickersPort } from './pickers.js';
+import { BrowserNetworkStatus, type NetworkStatusPort } from './network-status.js';
 import { CapacitorPreferences, type PreferencesPort } from './preferences.js';
 import type { SharePort } from './share.js';
 import { CapacitorStatusBar, type StatusBarPort } from './status-bar.js';
@@ -18,6 +19,7 @@ export interface Platform {
   device: DeviceInfoPort;
   appSettings: AppSettingsPort;
   statusBar: StatusBarPort;
+  network: NetworkStatusPort;
 }
 
 /** The device ports on Capacitor (web and native); the composition root makes one set. */
@@ -41,5 +43,6 @@ export function createCapacitorPlatform(): Platform {
     device: new CapacitorDeviceInfo(),
     appSettings: new CapacitorAppSettings(),
     statusBar: new CapacitorStatusBar(),
+    network: new BrowserNetworkStatus(),
   };
 }

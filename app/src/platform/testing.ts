@@ -3,6 +3,7 @@
 import type { AppSettingsPort } from './app-settings.js';
 import type { DeviceDetails, DeviceInfoPort } from './device-info.js';
 import type { HapticsPort } from './haptics.js';
+import type { NetworkStatusPort } from './network-status.js';
 import type { DevicePosition, LocationPermission, LocationPort } from './location.js';
 import type { PickedFile, PickersPort } from './pickers.js';
 import type { Platform } from './platform.js';
@@ -150,6 +151,38 @@ export class FakeStatusBar implements StatusBarPort {
   }
 }
 
+/** A device whose network the test switches with `setOnline`; `retryMoment()` plays a phone waking up. */
+export class FakeNetworkStatus implements NetworkStatusPort {
+  private online = true;
+  private readonly changes = new Set<(online: boolean) => void>();
+  private readonly retries = new Set<() => void>();
+
+  isOnline(): boolean {
+    return this.online;
+  }
+
+  onChange(callback: (online: boolean) => void): () => void {
+    this.changes.add(callback);
+    return () => this.changes.delete(callback);
+  }
+
+  onRetryMoment(callback: () => void): () => void {
+    this.retries.add(callback);
+    return () => this.retries.delete(callback);
+  }
+
+  setOnline(online: boolean): void {
+    if (online === this.online) return;
+    this.online = online;
+    for (const callback of [...this.changes]) callback(online);
+    if (online) this.retryMoment();
+  }
+
+  retryMoment(): void {
+    for (const callback of [...this.retries]) callback();
+  }
+}
+
 export interface TestPlatform extends Platform {
   preferences: FakePreferences;
   location: FakeLocation;
@@ -159,6 +192,7 @@ export interface TestPlatform extends Platform {
   device: FakeDeviceInfo;
   appSettings: FakeAppSettings;
   statusBar: FakeStatusBar;
+  network: FakeNetworkStatus;
 }
 
 export function createTestPlatform(): TestPlatform {
@@ -171,6 +205,7 @@ export function createTestPlatform(): TestPlatform {
     device: new FakeDeviceInfo(),
     appSettings: new FakeAppSettings(),
     statusBar: new FakeStatusBar(),
+    network: new FakeNetworkStatus(),
   };
 }
 
