@@ -21,17 +21,18 @@ async function signIn(page: Page, account: TestAccount) {
   await page.getByText('Sign In', { exact: true }).tap();
 }
 
-const tabTitle = (page: Page) => page.locator('.main-screen__tab-title:visible');
+/** The tab body on show, named after its tab. */
+const shownTab = (page: Page) => page.locator('section.main-screen__tab:visible');
 
 test('main screen: tabs, the fuel button and back to the same tab', async ({ page }) => {
   await signIn(page, await userWithRecord({ accepted_tos: true }));
 
-  await expect(tabTitle(page)).toHaveText('Profile');
+  await expect(shownTab(page)).toHaveAttribute('aria-label', 'Profile');
   await expect(page.getByTestId('nav-profile')).toHaveCSS('color', MEDIUM);
   await expect(page.getByTestId('nav-orders')).toHaveCSS('color', GREY);
 
   await page.getByRole('button', { name: 'Orders' }).tap();
-  await expect(tabTitle(page)).toHaveText('Orders');
+  await expect(shownTab(page)).toHaveAttribute('aria-label', 'Orders');
   await expect(page.getByTestId('nav-orders')).toHaveCSS('color', MEDIUM);
   await expect(page.getByTestId('nav-profile')).toHaveCSS('color', GREY);
 
@@ -40,21 +41,21 @@ test('main screen: tabs, the fuel button and back to the same tab', async ({ pag
   await expect(page.getByText('Fuel Delivery', { exact: true })).toBeVisible();
   await expect(page).toHaveURL(/\/s\/[A-Za-z0-9]+$/);
   await page.getByTestId('home-back').tap();
-  await expect(tabTitle(page)).toHaveText('Orders');
+  await expect(shownTab(page)).toHaveAttribute('aria-label', 'Orders');
   await expect(page.getByText('Fuel Delivery', { exact: true })).toBeHidden();
 
   // The browser's back action pops too; a second push is a fresh page at a new address.
   await page.getByRole('button', { name: 'Order fuel' }).tap();
   const firstHome = page.url();
   await page.goBack();
-  await expect(tabTitle(page)).toHaveText('Orders');
+  await expect(shownTab(page)).toHaveAttribute('aria-label', 'Orders');
   await page.getByRole('button', { name: 'Order fuel' }).tap();
   await expect(page.getByText('Fuel Delivery', { exact: true })).toBeVisible();
   expect(page.url()).not.toBe(firstHome);
 
   // A reload starts at the gate, which finds the session and the record again (tab back to 0).
   await page.reload();
-  await expect(tabTitle(page)).toHaveText('Profile');
+  await expect(shownTab(page)).toHaveAttribute('aria-label', 'Profile');
 });
 
 test('a record that has not accepted the terms leads to the terms screen, which the back action cannot close', async ({ page }) => {

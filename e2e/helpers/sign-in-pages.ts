@@ -53,7 +53,7 @@ export async function expectTermsScreen(page: Page): Promise<void> {
 /** The main screen on the given tab. */
 export async function expectMainScreen(page: Page, tab: 'Profile' | 'Orders'): Promise<void> {
   await expect(page.getByTestId(`tab-body-${tab.toLowerCase()}`)).toBeVisible();
-  await expect(page.getByRole('heading', { name: tab })).toBeVisible();
+  await expect(page.getByRole('button', { name: tab, exact: true })).toHaveAttribute('aria-current', 'page');
 }
 
 /** The user's stored record as the back office sees it, or null when there is none. */
