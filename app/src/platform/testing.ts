@@ -1,6 +1,7 @@
 // Test doubles of the device ports for screen tests: render with createTestPlatform() as the
 // services' device, then set what the "device" answers and read what the screen asked of it.
 import type { AppSettingsPort } from './app-settings.js';
+import type { AppUpdatesPort } from './app-updates.js';
 import type { DeviceDetails, DeviceInfoPort } from './device-info.js';
 import type { HapticsPort } from './haptics.js';
 import type { NetworkStatusPort } from './network-status.js';
@@ -183,6 +184,21 @@ export class FakeNetworkStatus implements NetworkStatusPort {
   }
 }
 
+/** Plays a new version of the app becoming ready with `updateReady()`; counts its applications. */
+export class FakeAppUpdates implements AppUpdatesPort {
+  applied = 0;
+  private readonly listeners = new Set<(apply: () => void) => void>();
+
+  async watch(onUpdateReady: (apply: () => void) => void): Promise<() => void> {
+    this.listeners.add(onUpdateReady);
+    return () => this.listeners.delete(onUpdateReady);
+  }
+
+  updateReady(): void {
+    for (const listener of [...this.listeners]) listener(() => (this.applied += 1));
+  }
+}
+
 export interface TestPlatform extends Platform {
   preferences: FakePreferences;
   location: FakeLocation;
@@ -193,6 +209,7 @@ export interface TestPlatform extends Platform {
   appSettings: FakeAppSettings;
   statusBar: FakeStatusBar;
   network: FakeNetworkStatus;
+  appUpdates: FakeAppUpdates;
 }
 
 export function createTestPlatform(): TestPlatform {
@@ -206,6 +223,7 @@ export function createTestPlatform(): TestPlatform {
     appSettings: new FakeAppSettings(),
     statusBar: new FakeStatusBar(),
     network: new FakeNetworkStatus(),
+    appUpdates: new FakeAppUpdates(),
   };
 }
 
