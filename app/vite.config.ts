@@ -3,6 +3,7 @@ import path from 'node:path';
 import { defineConfig, type Plugin, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appLicencesPlugin } from './vite-plugins/licences.js';
 
 const here = import.meta.dirname;
 // `npm run dev` starts the backend here; the dev server forwards its paths to it.
@@ -146,7 +147,7 @@ function serviceWorker(): Plugin[] {
 }
 
 export default defineConfig({
-  plugins: [react(), ionicElementsDefinedElsewhere(), ionicIosStylesLeftOut(), serviceWorker()],
+  plugins: [react(), ionicElementsDefinedElsewhere(), ionicIosStylesLeftOut(), appLicencesPlugin(path.resolve(here, '..')), serviceWorker()],
   publicDir: path.resolve(here, 'public'),
   resolve: { alias: { '@fuel/common': path.resolve(here, '../common/src/index.ts') } },
   build: {

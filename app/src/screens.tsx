@@ -15,6 +15,7 @@ export const screens: ScreenRegistry = {
   terms: lazy(() => import('./auth/TermsOfServiceScreen.js').then((m) => ({ default: m.TermsOfServiceScreen }))),
   home: lazy(() => import('./ordering/home/HomePage.js').then((m) => ({ default: m.HomePage }))),
   tracking: lazy(() => import('./tracking/TrackingScreen.js').then((m) => ({ default: m.TrackingScreen }))),
+  licences: lazy(() => import('./licences/LicencesScreen.js').then((m) => ({ default: m.LicencesScreen }))),
 };
 
 /** The main screen's tab bodies, each loaded on first use. */

@@ -308,6 +308,7 @@ describe('RegisterPage inside the auth gate', () => {
     terms: routedTo('terms'),
     home: routedTo('home'),
     tracking: routedTo('tracking'),
+    licences: routedTo('licences'),
   };
 
   it('a failed record write is told on the page, the account goes, and the address then registers and reaches the terms', async () => {

@@ -26,6 +26,7 @@ const screens: ScreenRegistry = {
   terms: shown('terms'),
   home: shown('home'),
   tracking: shown('tracking'),
+  licences: shown('licences'),
 };
 
 const renderGate = (given: Parameters<typeof renderScreen>[1] = {}) =>

@@ -17,6 +17,8 @@ export interface ScreenArgs {
   home: { userData: UserData };
   /** Follows one order; `userData` goes on to the main screen when the customer leaves. */
   tracking: { orderId: string; userData: UserData };
+  /** The data and open-source packages the app ships, with their licences. */
+  licences: Record<string, never>;
 }
 export type ScreenName = keyof ScreenArgs;
 
