@@ -6,12 +6,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { root } from './proc.mjs';
 
-/** Starts it; resolves with its address, its services and `close()` (which also removes the data). */
-export async function startAppServer() {
+/**
+ * Starts it; resolves with its address, its services and `close()` (which also removes the data).
+ * `appDist`: another build to serve (to compare with an earlier one).
+ */
+export async function startAppServer(appDist = path.join(root, 'app', 'dist')) {
   const { buildApp } = await import(path.join(root, 'server', 'dist', 'app.js'));
   const { loadConfig } = await import(path.join(root, 'server', 'dist', 'config.js'));
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fuel-app-server-'));
-  const config = loadConfig({ DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', APP_DIST: path.join(root, 'app', 'dist') });
+  const config = loadConfig({ DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', APP_DIST: appDist });
   const { app, services } = await buildApp(config);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address();
