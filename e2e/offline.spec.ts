@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { addVehicle, HILUX, newCustomer, openHomePage, orderButton, POLO, PRETORIA, signIn } from './helpers/home-page.js';
+import { addVehicle, messageBar, newCustomer, openHomePage, orderButton, POLO, PRETORIA, scheduleDelivery, signIn } from './helpers/home-page.js';
 import { startOwnServer, type OwnServer } from './helpers/own-server.js';
 import { offlineBanner, serviceWorkerInControl } from './helpers/service-worker.js';
 import { dismissErrorDialog, openRegisterPage, register } from './helpers/sign-in-pages.js';
@@ -23,12 +23,12 @@ test.afterAll(async () => {
   await server?.stop();
 });
 
-test('offline after load: the banner and a disabled order button; back online the banner goes and a live price change shows', async ({ page, context }) => {
-  const account = await newCustomer([POLO, HILUX], server);
+test('offline after load: the banner and a disabled order button; back online the banner goes and the live price reaches the order', async ({ page, context }) => {
+  const account = await newCustomer([POLO], server);
   await openHomePage(page, account, server.url);
   await addVehicle(page, 'POLO VIVO');
-  const info = page.getByTestId('fuel-info');
-  await expect(info).toContainText('10L at R21.96/L');
+  await scheduleDelivery(page, 'Tomorrow', '10', '00');
+  await expect(orderButton(page)).toHaveText('Order Now');
   await expect(offlineBanner(page)).toHaveCount(0);
 
   await context.setOffline(true);
@@ -38,12 +38,12 @@ test('offline after load: the banner and a disabled order button; back online th
 
   await context.setOffline(false);
   await expect(offlineBanner(page)).toHaveCount(0);
-  await expect(orderButton(page)).not.toHaveText("You're offline");
-  // A chosen vehicle keeps the price it was chosen at; one added now takes the live price.
+  await expect(orderButton(page)).toHaveText('Order Now');
+  // The service report's listener is live again: a price set now is the one the order takes.
   await server.admin('doc', 'merge', 'notifications/service_report', JSON.stringify({ fuelPrices: { unleaded_95: 22.4, diesel: 23.17 } }));
-  await addVehicle(page, 'HILUX');
-  await page.getByTestId('car-chip').filter({ hasText: HILUX.number_plate }).tap();
-  await expect(info).toContainText('10L at R22.40/L');
+  await orderButton(page).tap();
+  await expect(page.getByRole('dialog', { name: 'Order Confirmation' }).getByTestId('order-car-line')).toHaveText(/Unleaded 95\s*10\.00 Litres @ R22\.4\s*R224\.00/);
+  await expect(messageBar(page, 'Prices have been updated')).toBeVisible();
 });
 
 test('an offline reload of a signed-in customer opens the app from the service worker under the banner, and goes on once back online', async ({ page, context }) => {
