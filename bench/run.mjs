@@ -1,8 +1,9 @@
 // Prints figures of the local backend: listener delivery latency, memory under clients that do not
 // read (slow-readers.mjs), a hot document (hot-document.mjs), sequential write throughput, the
-// wallet query's first snapshot, a sign-in during a sign-up flood (sign-in-flood.mjs) and the first
-// screen's download size (first-screen.mjs) and a Lighthouse mobile run of it (lighthouse.mjs). Runs a server in this process on a temporary data
-// directory, on 127.0.0.1 only, and exits by itself. `npm run bench` builds the server first; the
+// wallet query's first snapshot, a sign-in during a sign-up flood (sign-in-flood.mjs), the first
+// screen's download size (first-screen.mjs) and a Lighthouse mobile run of it (lighthouse.mjs).
+// Runs a server in this process on a temporary data directory, on 127.0.0.1 only, and exits by
+// itself. `npm run bench` builds the server first; the
 // app is built here when its build is missing or stale.
 import fs from 'node:fs';
 import os from 'node:os';
