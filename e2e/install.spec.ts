@@ -9,7 +9,7 @@ import { serviceWorkerInControl } from './helpers/service-worker.js';
 // The built app is an installable web app: Chromium finds its manifest and service worker good
 // enough to offer the install sheet, with the screenshots and maskable icon the manifest lists.
 
-test.use({ permissions: ['geolocation'], geolocation: PRETORIA });
+test.use({ permissions: ['geolocation'], geolocation: PRETORIA, serviceWorkers: 'allow' });
 
 test('chromium reports the app installable, with a manifest of its own id, narrow screenshots and a maskable icon', async ({ baseURL }) => {
   // Nothing installs from an incognito profile, which is what a test's context has.

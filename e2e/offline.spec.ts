@@ -10,7 +10,7 @@ import { uniqueEmail } from './helpers/accounts.js';
 
 const NO_CONNECTION = 'No connection. Check your network and try again.';
 
-test.use({ permissions: ['geolocation'], geolocation: PRETORIA });
+test.use({ permissions: ['geolocation'], geolocation: PRETORIA, serviceWorkers: 'allow' });
 test.describe.configure({ mode: 'serial' });
 
 let server: OwnServer;
