@@ -6,7 +6,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 /** Feature folders: each owns its screens and may not reach into another's. */
-const FEATURES = ['auth', 'ordering', 'tracking', 'wallet', 'profile', 'account'];
+const FEATURES = ['auth', 'ordering', 'tracking', 'wallet', 'profile', 'account', 'licences'];
 /** Folders of screens and shared UI: no SDKs, network or device APIs; those go through ports. */
 const SCREEN_FOLDERS = ['shell', ...FEATURES, 'ui'];
 /** The doors to backends, maps and the device, and generic helpers: they never depend on screens. */

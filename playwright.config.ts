@@ -26,6 +26,10 @@ export default defineConfig({
     hasTouch: true,
     timezoneId: 'Africa/Johannesburg',
     locale: 'en-US',
+    // Each fresh context would install the service worker and download the whole precache after
+    // its first page load, slowing journeys that do not test it (a long one ran out of time under
+    // the full run); the offline and install journeys allow it.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },

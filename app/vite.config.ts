@@ -2,6 +2,8 @@
 import path from 'node:path';
 import { defineConfig, type Plugin, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { appLicencesPlugin } from './vite-plugins/licences.js';
 
 const here = import.meta.dirname;
 // `npm run dev` starts the backend here; the dev server forwards its paths to it.
@@ -96,8 +98,56 @@ function ionicIosStylesLeftOut(): Plugin {
   };
 }
 
+/**
+ * The service worker: the app's shell and hashed files precached, so the installed app opens
+ * offline; page loads go to the network first and fall back to the cached shell after a short
+ * wait; nothing else is handled, so API, live and file answers are never cached. A new version
+ * waits until the customer applies it (the shell's update bar; platform/app-updates.ts registers).
+ */
+function serviceWorker(): Plugin[] {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    // The manifest is public/manifest.webmanifest, as written.
+    manifest: false,
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,jpg,webp,riv,wasm,json}'],
+      // The animation runtime's fallback build is loaded only where its main build fails; the
+      // install screenshots are for the browser's install sheet, not the app.
+      globIgnores: ['**/rive_fallback-*.wasm', 'screenshots/**'],
+      // The precached shell answers page loads only when the network does not (below).
+      navigateFallback: undefined,
+      inlineWorkboxRuntime: true,
+      clientsClaim: true,
+      runtimeCaching: [
+        {
+          // Serialised into the worker: self-contained. Server paths are never pages.
+          urlPattern: ({ request, url }) =>
+            request.mode === 'navigate' &&
+            !/^\/(identitytoolkit\.googleapis\.com|securetoken\.googleapis\.com|v0|db|admin|maps|relay)(\/|$)/.test(url.pathname),
+          handler: 'NetworkFirst',
+          options: {
+            cacheName: 'pages',
+            networkTimeoutSeconds: 3,
+            plugins: [
+              {
+                // Pages are never stored: only the precached shell, which matches the precached
+                // files, stands in for one.
+                cacheWillUpdate: async () => null,
+                // The shell, for a page load that failed or took too long. Precached under its
+                // revision, hence the search is ignored.
+                cachedResponseWillBeUsed: async ({ cachedResponse }) => cachedResponse ?? (await caches.match('index.html', { ignoreSearch: true })),
+              },
+            ],
+          },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [react(), ionicElementsDefinedElsewhere(), ionicIosStylesLeftOut()],
+  plugins: [react(), ionicElementsDefinedElsewhere(), ionicIosStylesLeftOut(), appLicencesPlugin(path.resolve(here, '..')), serviceWorker()],
   publicDir: path.resolve(here, 'public'),
   resolve: { alias: { '@fuel/common': path.resolve(here, '../common/src/index.ts') } },
   build: {

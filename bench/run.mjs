@@ -1,8 +1,9 @@
 // Prints figures of the local backend: listener delivery latency, memory under clients that do not
 // read (slow-readers.mjs), a hot document (hot-document.mjs), sequential write throughput, the
-// wallet query's first snapshot, a sign-in during a sign-up flood (sign-in-flood.mjs) and the first
-// screen's download size (first-screen.mjs). Runs a server in this process on a temporary data
-// directory, on 127.0.0.1 only, and exits by itself. `npm run bench` builds the server first; the
+// wallet query's first snapshot, a sign-in during a sign-up flood (sign-in-flood.mjs), the first
+// screen's download size (first-screen.mjs) and a Lighthouse mobile run of it (lighthouse.mjs).
+// Runs a server in this process on a temporary data directory, on 127.0.0.1 only, and exits by
+// itself. `npm run bench` builds the server first; the
 // app is built here when its build is missing or stale.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,6 +15,7 @@ import { ADMIN } from '../server/dist/auth/actor.js';
 import { buildApp as buildAppIfStale } from '../scripts/build.mjs';
 import { firstScreenReport } from './first-screen.mjs';
 import { hotDocument } from './hot-document.mjs';
+import { lighthouseReport } from './lighthouse.mjs';
 import { closeAll, connectMany, percentile, withTimeout } from './live-clients.mjs';
 import { signInFlood } from './sign-in-flood.mjs';
 import { slowReaders } from './slow-readers.mjs';
@@ -183,6 +185,8 @@ async function appDownload() {
   report('App download (a signed-out first visit: index.html, its scripts and their static imports)');
   if ((await buildAppIfStale()) !== 0) throw new Error('the app build failed');
   for (const line of firstScreenReport(path.resolve(import.meta.dirname, '..', 'app', 'dist'), FIRST_SCREEN_GOAL_KIB)) report(line);
+  // On a server of its own: this one is loaded with the bench's data.
+  await lighthouseReport(report);
 }
 
 async function main() {

@@ -108,7 +108,7 @@ test('a dropped connection during sign-in gives its message, and the page stays 
 
   await context.setOffline(true);
   await signIn(page, account.email, account.password);
-  await dismissErrorDialog(page, 'An error occurred during login');
+  await dismissErrorDialog(page, 'No connection. Check your network and try again.');
   await context.setOffline(false);
 
   await page.getByRole('button', { name: 'Sign In' }).tap();

@@ -12,7 +12,8 @@ import { bin, root, runNode } from './lib/proc.mjs';
 const appDir = path.join(root, 'app');
 const appDist = path.join(appDir, 'dist');
 const stampFile = path.join(appDist, '.build-stamp.json');
-const appInputs = [appDir, path.join(root, 'common', 'src'), path.join(root, 'package-lock.json')];
+// tools/package-lock.json: the licences screen names the data generators' versions.
+const appInputs = [appDir, path.join(root, 'common', 'src'), path.join(root, 'package-lock.json'), path.join(root, 'tools', 'package-lock.json')];
 const skipDirs = new Set(['dist', 'node_modules', '.vite']);
 
 function newestMtime(entry) {

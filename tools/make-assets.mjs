@@ -1,5 +1,6 @@
 // Renders the app's pictures from their SVG sources (app/assets-src, the app icon
-// app/public/icons/icon.svg, and the tier emblems drawn in lib/emblems.mjs) into the files the app serves. Run: node tools/make-assets.mjs [name…]
+// app/public/icons/icon.svg, the tier emblems drawn in lib/emblems.mjs, and the maskable install
+// icon drawn from the in-app logo) into the files the app serves. Run: node tools/make-assets.mjs [name…]
 // The outputs are kept in the repository, so building or running the app never needs sharp.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -9,6 +10,19 @@ import { emblemSvg } from './lib/emblems.mjs';
 const appDir = path.resolve(import.meta.dirname, '../app');
 const sources = path.join(appDir, 'assets-src');
 const publicDir = path.join(appDir, 'public');
+
+/** The page colour of the app (shell/theme.ts), behind the logo on the installed app's icon. */
+const PAGE_COLOUR = '#121212';
+/**
+ * The in-app logo on a full-bleed page-coloured square, scaled so the whole drop stays inside the
+ * circle that every launcher mask keeps (radius 40 % of the side): the drop reaches 222 units from
+ * its centre (256, 259), and 0.8 × 222 < 204.8.
+ */
+function maskableIconSvg() {
+  const logo = readFileSync(path.join(sources, 'logo.svg'), 'utf8');
+  const inner = logo.slice(logo.indexOf('>', logo.indexOf('<svg')) + 1, logo.lastIndexOf('</svg>'));
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512"><rect width="512" height="512" fill="${PAGE_COLOUR}"/><g transform="translate(256 256) scale(0.8) translate(-256 -259)">${inner}</g></svg>`;
+}
 
 /** Output (under app/public) → its SVG source, size and encoding. */
 const outputs = [
@@ -25,6 +39,9 @@ const outputs = [
   // Installed-app icons are also used masked, so they carry no transparency.
   { out: 'icons/icon-192.png', src: path.join(publicDir, 'icons/icon.svg'), width: 192, height: 192, opaque: true },
   { out: 'icons/icon-512.png', src: path.join(publicDir, 'icons/icon.svg'), width: 512, height: 512, opaque: true },
+  // The launcher crops these to its own shape (manifest purpose "maskable").
+  { out: 'icons/icon-maskable-192.png', svg: maskableIconSvg(), width: 192, height: 192, opaque: true },
+  { out: 'icons/icon-maskable-512.png', svg: maskableIconSvg(), width: 512, height: 512, opaque: true },
 ];
 
 async function render({ src, svg: drawn, width, height, jpeg, opaque, palette }) {

@@ -39,10 +39,11 @@ async function start(): Promise<void> {
   applyTheme(document.documentElement);
   // 2. The device ports; a transparent status bar with light icons (a no-op in the browser).
   const device = createCapacitorPlatform();
-  await device.statusBar.setTransparentLightIcons();
+  // Not awaited: the first screen does not wait for the plugin's code.
+  device.statusBar.setTransparentLightIcons().catch((e: unknown) => console.log(`Styling the status bar failed: ${String(e)}`));
   // 3. The services, from the one reading of the settings, before any screen.
   const config = readAppConfig(import.meta.env, window.location.origin);
-  const backend = await createBackend(config, { onUnavailable: showFatal });
+  const backend = await createBackend(config, { onUnavailable: showFatal, onRetryMoment: (callback) => device.network.onRetryMoment(callback) });
   // The maps and the order relay are first needed after sign-in: loaded on their first call.
   const maps = loadedOnFirstCall<MapsPort>(async () => (await import('./maps/local-maps.js')).createMapsFor(config), {
     placemarkFromCoordinates: true,

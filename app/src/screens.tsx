@@ -16,6 +16,7 @@ export const screens: ScreenRegistry = {
   home: lazy(() => import('./ordering/home/HomePage.js').then((m) => ({ default: m.HomePage }))),
   tracking: lazy(() => import('./tracking/TrackingScreen.js').then((m) => ({ default: m.TrackingScreen }))),
   account: lazy(() => import('./account/Account.js').then((m) => ({ default: m.Account_ }))),
+  licences: lazy(() => import('./licences/LicencesScreen.js').then((m) => ({ default: m.LicencesScreen }))),
 };
 
 /** The main screen's tab bodies, each loaded on first use. */

@@ -309,6 +309,7 @@ describe('RegisterPage inside the auth gate', () => {
     home: routedTo('home'),
     tracking: routedTo('tracking'),
     account: routedTo('account'),
+    licences: routedTo('licences'),
   };
 
   it('a failed record write is told on the page, the account goes, and the address then registers and reaches the terms', async () => {

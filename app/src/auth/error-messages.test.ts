@@ -12,7 +12,7 @@ describe('loginErrorMessage', () => {
     { text: wrapped('wrong-password'), message: 'Incorrect password' },
     { text: wrapped('invalid-email'), message: 'Invalid email format' },
     { text: wrapped('too-many-requests'), message: 'Too many login attempts. Please try again later.' },
-    { text: wrapped('network-request-failed'), message: 'An error occurred during login' },
+    { text: wrapped('network-request-failed'), message: 'No connection. Check your network and try again.' },
     { text: wrapped('invalid-credential'), message: 'An error occurred during login' },
     { text: 'TypeError: Failed to fetch', message: 'An error occurred during login' },
     { text: '', message: 'An error occurred during login' },
@@ -29,7 +29,7 @@ describe('registrationErrorMessage', () => {
     { text: wrapped('email-already-in-use'), message: 'This email is already in use' },
     { text: wrapped('invalid-email'), message: 'Invalid email format' },
     { text: wrapped('weak-password'), message: 'An error occurred during registration' },
-    { text: wrapped('network-request-failed'), message: 'An error occurred during registration' },
+    { text: wrapped('network-request-failed'), message: 'No connection. Check your network and try again.' },
     { text: String(new FirestoreException('Error adding user: permission-denied')), message: 'An error occurred during registration' },
     // Sign-in codes mean nothing here.
     { text: wrapped('user-not-found'), message: 'An error occurred during registration' },

@@ -3,17 +3,22 @@
 
 type Mapping = readonly [code: string, message: string];
 
+/** The auth SDK's code for a request that never reached the server (offline, server down). */
+const NO_CONNECTION: Mapping = ['network-request-failed', 'No connection. Check your network and try again.'];
+
 const LOGIN_MESSAGES: readonly Mapping[] = [
   ['user-not-found', 'No user found with this email'],
   ['wrong-password', 'Incorrect password'],
   ['invalid-email', 'Invalid email format'],
   ['too-many-requests', 'Too many login attempts. Please try again later.'],
+  NO_CONNECTION,
 ];
 const LOGIN_FALLBACK = 'An error occurred during login';
 
 const REGISTRATION_MESSAGES: readonly Mapping[] = [
   ['email-already-in-use', 'This email is already in use'],
   ['invalid-email', 'Invalid email format'],
+  NO_CONNECTION,
 ];
 const REGISTRATION_FALLBACK = 'An error occurred during registration';
 

@@ -1,11 +1,14 @@
 import type { AppConfig } from '../config.js';
 import { lazyAuth, lazyDocuments, lazyFiles } from './lazy-adapters.js';
 import { LazyPort } from './lazy-port.js';
-import type { Backend } from './ports.js';
+import { ConnectionState } from './connection-state.js';
+import type { Backend, Unsubscribe } from './ports.js';
 
 export interface BackendOptions {
   /** Told when the auth and file SDKs cannot be loaded: without them the app cannot go on. */
   onUnavailable?: (error: unknown) => void;
+  /** Moments for the live connection to reconnect at once (the device's network status port). */
+  onRetryMoment?: (callback: () => void) => Unsubscribe;
 }
 
 /**
@@ -23,13 +26,16 @@ export async function createBackend(config: AppConfig, options: BackendOptions =
   }, options.onUnavailable);
   void firebase.get().catch(() => {});
   const auth = lazyAuth(firebase);
+  const connection = new ConnectionState();
   const documents = new LazyPort(async () => {
     const { createLocalDocuments } = await import('./local/documents.js');
     return createLocalDocuments({
       baseUrl: config.serverUrl,
       getIdToken: (forceRefresh) => auth.getIdToken(forceRefresh),
       onIdTokenChanged: (callback) => auth.onIdTokenChanged(() => callback()),
+      onRetryMoment: options.onRetryMoment,
+      connection,
     });
   });
-  return { auth, documents: lazyDocuments(documents), files: lazyFiles(firebase) };
+  return { auth, documents: lazyDocuments(documents), files: lazyFiles(firebase), connection };
 }

@@ -122,10 +122,26 @@ export interface FilesPort {
   deleteFileByUrl(downloadUrl: string): Promise<void>;
 }
 
+// ---------------------------------------------------------------------------------------------
+// Connection
+// ---------------------------------------------------------------------------------------------
+
+/** Whether the backend's live connection reaches the server. */
+export interface ConnectionPort {
+  /**
+   * False from a dropped or failed live connection until it is back; true while it is up, being
+   * first opened, or not needed (no listener).
+   */
+  reachable(): boolean;
+  /** Calls back with the new value on every change. */
+  onChange(callback: (reachable: boolean) => void): Unsubscribe;
+}
+
 export interface Backend {
   auth: AuthPort;
   documents: DocumentsPort;
   files: FilesPort;
+  connection: ConnectionPort;
 }
 
 export type { Timestamp };

@@ -34,6 +34,9 @@ describe('MapView', () => {
     expect(map.querySelector('.fuel-map-pin svg path')?.getAttribute('fill')).toBe('hsl(30,85%,55%)');
     expect(map.querySelector('.leaflet-overlay-pane path[stroke="#2196F3"]')?.getAttribute('stroke-width')).toBe('5');
     expect(map.querySelector('.fuel-map-my-location')).not.toBeNull();
+    expect(map.querySelector('.leaflet-bottom.leaflet-left .leaflet-control-attribution')?.textContent).toBe(
+      'Places © GeoNames, CC BY 4.0 · Outlines: Natural Earth',
+    );
     expect(ref.current?.getCamera()).toEqual({ target: pretoria, zoom: 9, bearing: 0, tilt: 0 });
 
     // The same ids keep their markers; a dropped id loses its marker.

@@ -14,6 +14,8 @@ import { normalizeLatLng, normalizePosition } from './position.js';
 const MIN_ZOOM = 4;
 const MAX_ZOOM = 20;
 const ANIMATION_SECONDS = 0.8;
+/** The licences of the map's data (app/src/maps/geodata), shown on every map. */
+export const MAP_DATA_ATTRIBUTION = 'Places © GeoNames, CC BY 4.0 · Outlines: Natural Earth';
 
 interface MapParts {
   map: L.Map;
@@ -41,7 +43,13 @@ function hasSize(map: L.Map): boolean {
 export default function MapView(props: MapViewProps) {
   const { initialCamera, className, style, ariaLabel, ref } = props;
   // The map is made once, from the first props: later camera, style and gesture props are not followed.
-  const [made] = useState(() => ({ camera: props.initialCamera, mapStyle: props.mapStyle, zoomControls: props.zoomControls, gestures: props.gestures }));
+  const [made] = useState(() => ({
+    camera: props.initialCamera,
+    mapStyle: props.mapStyle,
+    zoomControls: props.zoomControls,
+    gestures: props.gestures,
+    attributionCorner: props.attributionCorner ?? 'bottomleft',
+  }));
   const container = useRef<HTMLDivElement>(null);
   const parts = useRef<MapParts | null>(null);
   const latest = useLatest(props);
@@ -79,7 +87,7 @@ export default function MapView(props: MapViewProps) {
   useEffect(() => {
     const el = container.current;
     if (!el) return;
-    const { camera, mapStyle, zoomControls, gestures } = made;
+    const { camera, mapStyle, zoomControls, gestures, attributionCorner } = made;
     const theme = mapTheme(mapStyle ?? DARK_MAP_STYLE);
     const start = normalizePosition(camera.target);
     const interactive = gestures !== false;
@@ -105,6 +113,8 @@ export default function MapView(props: MapViewProps) {
     el.style.setProperty('--fuel-map-label-halo', theme.labelHalo);
     for (const pane of Object.values(PANES)) map.createPane(pane.name).style.zIndex = String(pane.zIndex);
     landLayer(theme).addTo(map);
+    // Leaflet sets the text as markup: a constant of ours, no outside input.
+    L.control.attribution({ prefix: false, position: attributionCorner }).addAttribution(MAP_DATA_ATTRIBUTION).addTo(map);
     const labels = new PlaceLabels(map);
     const p: MapParts = { map, markers: new MarkerSet(map), polylines: new PolylineSet(map), dot: new PositionDot(map), pending: null };
     parts.current = p;

@@ -64,6 +64,8 @@ export interface MapViewProps {
   polylines?: readonly MapPolyline[];
   /** The + and − buttons; off when absent. */
   zoomControls?: boolean;
+  /** The corner of the data's attribution (clear of the screen's own buttons); bottom left unless told. */
+  attributionCorner?: 'topleft' | 'topright' | 'bottomleft' | 'bottomright';
   /** Panning and zooming by touch, mouse and keyboard; on when absent. */
   gestures?: boolean;
   /** Called once, when the map exists, with the same handle `ref` receives. */

@@ -1,14 +1,16 @@
 import { CapacitorAppSettings, type AppSettingsPort } from './app-settings.js';
+import type { AppUpdatesPort } from './app-updates.js';
 import type { ClipboardPort } from './clipboard.js';
-import { CapacitorDeviceInfo, type DeviceInfoPort } from './device-info.js';
+import type { DeviceInfoPort } from './device-info.js';
 import { loadedOnFirstCall } from '../lib/on-first-call.js';
 import type { HapticsPort } from './haptics.js';
 import type { LocationPort } from './location.js';
 import type { PickersPort } from './pickers.js';
+import { BrowserNetworkStatus, type NetworkStatusPort } from './network-status.js';
 import { SystemPickerPermissions, type PermissionsPort } from './permissions.js';
-import { CapacitorPreferences, type PreferencesPort } from './preferences.js';
+import type { PreferencesPort } from './preferences.js';
 import type { SharePort } from './share.js';
-import { CapacitorStatusBar, type StatusBarPort } from './status-bar.js';
+import type { StatusBarPort } from './status-bar.js';
 
 /** The device ports; screens reach the device only through these. */
 export interface Platform {
@@ -22,13 +24,26 @@ export interface Platform {
   permissions: PermissionsPort;
   appSettings: AppSettingsPort;
   statusBar: StatusBarPort;
+  network: NetworkStatusPort;
+  appUpdates: AppUpdatesPort;
+}
+
+function pageLoaded(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
 }
 
 /** The device ports on Capacitor (web and native); the composition root makes one set. */
 export function createCapacitorPlatform(): Platform {
   return {
-    preferences: new CapacitorPreferences(),
-    // Ports the sign-in pages do not use: their plugins load on the first call.
+    // Every plugin loads on its first call, with the Capacitor runtime: none is needed to draw
+    // the first screen.
+    preferences: loadedOnFirstCall<PreferencesPort>(async () => new (await import('./preferences.js')).CapacitorPreferences(), {
+      getBool: true,
+      setBool: true,
+      remove: true,
+      clear: true,
+    }),
     location: loadedOnFirstCall<LocationPort>(async () => new (await import('./location.js')).CapacitorLocation(), {
       isServiceEnabled: true,
       checkPermission: true,
@@ -43,9 +58,19 @@ export function createCapacitorPlatform(): Platform {
     share: loadedOnFirstCall<SharePort>(async () => new (await import('./share.js')).CapacitorShare(), { canShare: true, share: true }),
     clipboard: loadedOnFirstCall<ClipboardPort>(async () => new (await import('./clipboard.js')).CapacitorClipboard(), { writeText: true }),
     pickers: loadedOnFirstCall<PickersPort>(async () => new (await import('./pickers.js')).CapacitorPickers(), { pickFile: true, pickImage: true }),
-    device: new CapacitorDeviceInfo(),
+    device: loadedOnFirstCall<DeviceInfoPort>(async () => new (await import('./device-info.js')).CapacitorDeviceInfo(), { info: true }),
     permissions: new SystemPickerPermissions(),
     appSettings: new CapacitorAppSettings(),
-    statusBar: new CapacitorStatusBar(),
+    statusBar: loadedOnFirstCall<StatusBarPort>(async () => new (await import('./status-bar.js')).CapacitorStatusBar(), {
+      setTransparentLightIcons: true,
+    }),
+    network: new BrowserNetworkStatus(),
+    // Loaded, and the service worker registered, after the page has loaded.
+    appUpdates: loadedOnFirstCall<AppUpdatesPort>(async () => {
+      // The worker's first install fetches every file of the app: not while the page loads.
+      await pageLoaded();
+      const { ServiceWorkerUpdates } = await import('./app-updates.js');
+      return import.meta.env.PROD ? new ServiceWorkerUpdates(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL) : { watch: async () => () => {} };
+    }, { watch: true }),
   };
 }

@@ -1,9 +1,11 @@
 // Test doubles of the device ports for screen tests: render with createTestPlatform() as the
 // services' device, then set what the "device" answers and read what the screen asked of it.
 import type { AppSettingsPort } from './app-settings.js';
+import type { AppUpdatesPort } from './app-updates.js';
 import type { ClipboardPort } from './clipboard.js';
 import type { DeviceDetails, DeviceInfoPort } from './device-info.js';
 import type { HapticsPort } from './haptics.js';
+import type { NetworkStatusPort } from './network-status.js';
 import type { DevicePosition, LocationPermission, LocationPort } from './location.js';
 import type { ResizeOptions } from './image-resize.js';
 import type { FilePermission, PermissionStatus, PermissionsPort } from './permissions.js';
@@ -190,6 +192,53 @@ export class FakeStatusBar implements StatusBarPort {
   }
 }
 
+/** A device whose network the test switches with `setOnline`; `retryMoment()` plays a phone waking up. */
+export class FakeNetworkStatus implements NetworkStatusPort {
+  private online = true;
+  private readonly changes = new Set<(online: boolean) => void>();
+  private readonly retries = new Set<() => void>();
+
+  isOnline(): boolean {
+    return this.online;
+  }
+
+  onChange(callback: (online: boolean) => void): () => void {
+    this.changes.add(callback);
+    return () => this.changes.delete(callback);
+  }
+
+  onRetryMoment(callback: () => void): () => void {
+    this.retries.add(callback);
+    return () => this.retries.delete(callback);
+  }
+
+  setOnline(online: boolean): void {
+    if (online === this.online) return;
+    this.online = online;
+    for (const callback of [...this.changes]) callback(online);
+    if (online) this.retryMoment();
+  }
+
+  retryMoment(): void {
+    for (const callback of [...this.retries]) callback();
+  }
+}
+
+/** Plays a new version of the app becoming ready with `updateReady()`; counts its applications. */
+export class FakeAppUpdates implements AppUpdatesPort {
+  applied = 0;
+  private readonly listeners = new Set<(apply: () => void) => void>();
+
+  async watch(onUpdateReady: (apply: () => void) => void): Promise<() => void> {
+    this.listeners.add(onUpdateReady);
+    return () => this.listeners.delete(onUpdateReady);
+  }
+
+  updateReady(): void {
+    for (const listener of [...this.listeners]) listener(() => (this.applied += 1));
+  }
+}
+
 export interface TestPlatform extends Platform {
   preferences: FakePreferences;
   location: FakeLocation;
@@ -201,6 +250,8 @@ export interface TestPlatform extends Platform {
   permissions: FakePermissions;
   appSettings: FakeAppSettings;
   statusBar: FakeStatusBar;
+  network: FakeNetworkStatus;
+  appUpdates: FakeAppUpdates;
 }
 
 export function createTestPlatform(): TestPlatform {
@@ -215,6 +266,8 @@ export function createTestPlatform(): TestPlatform {
     permissions: new FakePermissions(),
     appSettings: new FakeAppSettings(),
     statusBar: new FakeStatusBar(),
+    network: new FakeNetworkStatus(),
+    appUpdates: new FakeAppUpdates(),
   };
 }
 

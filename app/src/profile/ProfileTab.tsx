@@ -91,6 +91,7 @@ export function Profile_({ userData }: { userData: UserData }) {
       <div className="profile__menu">
         <ProfileRow icon="person outline" label="My Account" onClick={() => void _navigateToProfile()} />
         <ProfileRow icon="history" label="Transaction History" onClick={() => appState.setCurrentIndex(WALLET_TAB)} />
+        <ProfileRow icon="description" label="Licences" onClick={() => void navigator.push('licences', {})} />
       </div>
       <div className="profile__sign-out">{signOutRow}</div>
       {sheet}

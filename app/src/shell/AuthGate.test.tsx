@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { DocMap } from '@fuel/common';
+import { StoreError } from '@fuel/common';
+import { createTestPlatform } from '../platform/testing.js';
 import { renderScreen, screenBackendForFile, startScreenBackend, setScreenBackend } from '../test/screen-test-support.js';
 import { doc } from '../backend/query.js';
 import { AuthGate } from './AuthGate.js';
@@ -25,13 +27,15 @@ const screens: ScreenRegistry = {
   home: shown('home'),
   tracking: shown('tracking'),
   account: shown('account'),
+  licences: shown('licences'),
 };
 
-const renderGate = () =>
+const renderGate = (given: Parameters<typeof renderScreen>[1] = {}) =>
   renderScreen(
     <ScreenRegistryContext.Provider value={screens}>
       <AuthGate />
     </ScreenRegistryContext.Provider>,
+    given,
   );
 
 const PASSWORD = 'secret-123';
@@ -115,6 +119,42 @@ describe('AuthGate when the read fails', () => {
     } finally {
       log.mockRestore();
       await down.close().catch(() => {});
+      setScreenBackend(env.backend);
+    }
+  });
+});
+
+describe('AuthGate offline', () => {
+  it('a signed-in start without a network waits under the banner instead of blaming the record, and routes once back online', async () => {
+    const { stored } = await signedInUser({ accepted_tos: true });
+    const real = env.backend.documents;
+    let reachable = false;
+    let failedReads = 0;
+    setScreenBackend({
+      ...env.backend,
+      documents: {
+        ...real,
+        getDoc: (ref) => {
+          if (reachable) return real.getDoc(ref);
+          failedReads += 1;
+          return Promise.reject(new StoreError('unavailable', 'The document server cannot be reached'));
+        },
+      },
+    });
+    const device = createTestPlatform();
+    device.network.setOnline(false);
+    try {
+      await renderGate({ device });
+      // The read failed while offline: still the spinner, never the missing-record text.
+      await waitFor(() => expect(failedReads).toBe(1));
+      await act(async () => {});
+      expect(screen.getByTestId('gate-spinner')).toBeTruthy();
+      expect(screen.queryByText('User data could not be loaded. Try logging in again.')).toBeNull();
+
+      reachable = true;
+      act(() => device.network.setOnline(true));
+      expect(await routed()).toBe(`main ${JSON.stringify(stored)}`);
+    } finally {
       setScreenBackend(env.backend);
     }
   });

@@ -29,7 +29,7 @@ export function gateViewFor(record: DocMap): GateView {
 export function AuthGate() {
   const screens = useScreens();
   const appState = useAppStateOnce();
-  const { backend } = useServices();
+  const { backend, device } = useServices();
   const gate = useGateActions();
   const [view, setView] = useState<GateView>({ kind: 'waiting' });
   const [signingOut, setSigningOut] = useState(false);
@@ -38,10 +38,22 @@ export function AuthGate() {
     let shown = true;
     // Each sign-in event starts a fresh read; an answer to an older one is dropped.
     let event = 0;
+    let stopWaitingForNetwork = () => {};
     const route = (uid: string, current: number) => {
       setView({ kind: 'loading' });
       void getUserProfile(backend.documents, uid).then((record) => {
         if (!shown || current !== event) return;
+        if (!record && !device.network.isOnline()) {
+          // Offline (an offline start of a signed-in customer): not a missing record. The gate
+          // waits, under the offline banner, and reads again once the device is back online.
+          stopWaitingForNetwork();
+          stopWaitingForNetwork = device.network.onChange((online) => {
+            if (!online) return;
+            stopWaitingForNetwork();
+            if (shown && current === event) route(uid, current);
+          });
+          return;
+        }
         setView(record ? gateViewFor(record) : { kind: 'noRecord' });
       });
     };
@@ -65,8 +77,9 @@ export function AuthGate() {
     return () => {
       shown = false;
       unsubscribe();
+      stopWaitingForNetwork();
     };
-  }, [appState, backend]);
+  }, [appState, backend, device]);
 
   async function signOut() {
     setSigningOut(true);

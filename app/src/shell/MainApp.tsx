@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { lazy, Suspense, useLayoutEffect, type ComponentType } from 'react';
 import { IonApp } from '@ionic/react';
 import { ServicesProvider, type AppServices } from '../services.js';
 import { AppNotifiersProvider, useAppNotifier, type AppNotifiers } from './app-notifiers.js';
@@ -13,6 +13,15 @@ import './theme.css';
 import './MainApp.css';
 
 export const APP_LOCALE = 'en-US';
+
+// Not needed for the first paint; a failed load (offline without the service worker) shows nothing.
+const nothing: ComponentType = () => null;
+const AppStatus = lazy(() =>
+  import('./AppStatus.js').then(
+    (m) => ({ default: m.AppStatus as ComponentType }),
+    () => ({ default: nothing }),
+  ),
+);
 
 /** What the features and the composition root hand the shell. */
 export interface MainAppProps {
@@ -54,6 +63,9 @@ function ThemedRoot({ screens }: { screens: ScreenRegistry }) {
       <div className="main-app__screens">
         <AppNavigator initial={{ name: 'gate', args: {} }} screens={screens} />
       </div>
+      <Suspense fallback={null}>
+        <AppStatus />
+      </Suspense>
     </IonApp>
   );
 }

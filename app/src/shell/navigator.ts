@@ -19,6 +19,8 @@ export interface ScreenArgs {
   tracking: { orderId: string; userData: UserData };
   /** The signed-in user's profile, documents and vehicles. */
   account: { userData: UserData };
+  /** The data and open-source packages the app ships, with their licences. */
+  licences: Record<string, never>;
 }
 export type ScreenName = keyof ScreenArgs;
 

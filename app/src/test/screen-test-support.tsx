@@ -85,7 +85,7 @@ export async function startScreenBackend(): Promise<ScreenTestBackend> {
     getIdToken: (force) => adapters.auth.getIdToken(force),
     onIdTokenChanged: (callback) => adapters.auth.onIdTokenChanged(() => callback()),
   });
-  const backend: Backend = { auth: adapters.auth, documents, files: adapters.files };
+  const backend: Backend = { auth: adapters.auth, documents, files: adapters.files, connection: documents.connection };
   setScreenBackend(backend);
   screenServerUrl = server.url;
   return {
@@ -151,7 +151,7 @@ export function installLiveDocuments(env: ScreenTestBackend): LocalDocuments {
     onIdTokenChanged: (callback) => auth.onIdTokenChanged(() => callback()),
     WebSocketImpl: QuietWebSocket,
   });
-  setScreenBackend({ ...env.backend, documents });
+  setScreenBackend({ ...env.backend, documents, connection: documents.connection });
   return documents;
 }
 

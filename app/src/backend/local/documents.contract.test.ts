@@ -7,7 +7,7 @@ import type { DocumentSnapshot, QuerySnapshot, Unsubscribe } from '../ports.js';
 import { arrayRemove, doc, limit, orderBy, query, where } from '../query.js';
 import { FirestoreException, FirestoreService } from '../firestore-service.js';
 import { newUserRecord } from '../records/user-record.js';
-import { createLocalDocuments, type LocalDocuments } from './documents.js';
+import { createLocalDocuments, type LocalDocuments, type LocalDocumentsOptions } from './documents.js';
 
 // ---------------------------------------------------------------------------------------------
 // Harness: a real server, clients with switchable sign-in, sockets the test can cut.
@@ -62,7 +62,7 @@ function listen<T>(subscribe: (next: (v: T) => void, error: (e: Error) => void) 
   return rec;
 }
 
-async function newClient(uid: string | null): Promise<TestClient> {
+async function newClient(uid: string | null, options: Pick<LocalDocumentsOptions, 'backoff' | 'onRetryMoment'> = {}): Promise<TestClient> {
   let token: string | null = null;
   let user: string | null = null;
   let authTime = Math.floor(Date.now() / 1000);
@@ -100,6 +100,7 @@ async function newClient(uid: string | null): Promise<TestClient> {
     },
     WebSocketImpl: TrackedSocket,
     backoff: { initialDelayMs: 20, maxDelayMs: 200 },
+    ...options,
   });
   await client.signIn(uid);
   return client;
@@ -460,6 +461,41 @@ describe('document listeners', () => {
     expect(other.items).toHaveLength(1);
     expect(orders.items).toHaveLength(ordersBefore);
     expect(alice.sockets.length).toBeGreaterThan(1);
+  });
+
+  it('a retry moment reconnects at once instead of after the backoff, and the connection says when the server is out of reach', async () => {
+    const moments = new Set<() => void>();
+    const retryMoment = () => moments.forEach((callback) => callback());
+    // A wait far longer than the test may take: only the retry moment brings the connection back.
+    const alice = await newClient('alice', {
+      backoff: { initialDelayMs: 600_000, maxDelayMs: 600_000 },
+      onRetryMoment: (callback) => {
+        moments.add(callback);
+        return () => moments.delete(callback);
+      },
+    });
+    const told: boolean[] = [];
+    cleanups.push(alice.docs.connection.onChange((reachable) => told.push(reachable)));
+    admin.set('users', 'alice', { n: 1 });
+    const ref = doc('users', 'alice');
+    const rec = listen<DocumentSnapshot>((next, error) => alice.docs.onSnapshot(ref, { includeMetadataChanges: true }, next, error));
+    await rec.nth(1);
+    expect(alice.docs.connection.reachable()).toBe(true);
+
+    alice.sockets[0]!.terminate();
+    expect((await rec.nth(2)).metadata.fromCache).toBe(true);
+    expect(alice.docs.connection.reachable()).toBe(false);
+    admin.set('users', 'alice', { n: 2 });
+    retryMoment();
+    const back = await rec.nth(3);
+    expect([snapData(back), back.metadata.fromCache]).toEqual([{ n: 2 }, false]);
+    expect(told).toEqual([false, true]);
+
+    // While live a retry moment changes nothing; the last listener leaving stops watching for them.
+    retryMoment();
+    expect(alice.sockets).toHaveLength(2);
+    rec.unsubscribe();
+    expect(moments.size).toBe(0);
   });
 
   it('a doc listener without metadata changes hears nothing from a reconnect that changed nothing', async () => {

@@ -1,5 +1,6 @@
 import { DOCUMENTS_BASE, LISTEN_PATH, StoreError, type QuerySpec, type WireDocument, type WriteOp } from '@fuel/common';
-import type { DocumentRef, DocumentSnapshot, DocumentsPort, QuerySnapshot, SnapshotOptions, Unsubscribe } from '../ports.js';
+import { ConnectionState } from '../connection-state.js';
+import type { ConnectionPort, DocumentRef, DocumentSnapshot, DocumentsPort, QuerySnapshot, SnapshotOptions, Unsubscribe } from '../ports.js';
 import type { BackoffPolicy } from './backoff.js';
 import { checkRef, encodeData, encodeUpdate } from './encode.js';
 import { createHttpClient, type GetIdToken } from './http.js';
@@ -22,11 +23,17 @@ export interface LocalDocumentsOptions {
   /** Defaults to the platform's WebSocket (Node 20 has none: pass the `ws` package's). */
   WebSocketImpl?: WebSocketConstructor;
   backoff?: BackoffPolicy;
+  /** Moments to reconnect at once rather than after the backoff wait (back online, app shown again). */
+  onRetryMoment?: (callback: () => void) => Unsubscribe;
+  /** Where the live connection tells whether it reaches the server; a new one unless given. */
+  connection?: ConnectionState;
 }
 
 export interface LocalDocuments extends DocumentsPort {
   /** Resolves with the query's result as the server has it now. */
   getDocs(query: QuerySpec): Promise<QuerySnapshot>;
+  /** Whether the live connection reaches the server. */
+  readonly connection: ConnectionPort;
 }
 
 const FRESH = { fromCache: false, hasPendingWrites: false } as const;
@@ -55,6 +62,7 @@ export function createLocalDocuments(options: LocalDocumentsOptions): LocalDocum
   const baseUrl = options.baseUrl.replace(/\/+$/, '');
   const http = createHttpClient(baseUrl, options.getIdToken);
   const WebSocketImpl: WebSocketConstructor | undefined = options.WebSocketImpl ?? (typeof WebSocket === 'undefined' ? undefined : WebSocket);
+  const reachability = options.connection ?? new ConnectionState();
   let connection: LiveConnection | null = null;
   let nextId = 1;
 
@@ -66,6 +74,8 @@ export function createLocalDocuments(options: LocalDocumentsOptions): LocalDocum
       onIdTokenChanged: options.onIdTokenChanged,
       WebSocketImpl,
       backoff: options.backoff,
+      onRetryMoment: options.onRetryMoment,
+      onReachableChange: (reachable) => reachability.set(reachable),
     });
     return connection;
   }
@@ -136,6 +146,8 @@ export function createLocalDocuments(options: LocalDocumentsOptions): LocalDocum
   }
 
   return {
+    connection: reachability,
+
     async getDoc(ref: DocumentRef): Promise<DocumentSnapshot> {
       checkRef(ref);
       const path = `${DOCUMENTS_BASE}/documents/${encodeURIComponent(ref.collection)}/${encodeURIComponent(ref.id)}`;

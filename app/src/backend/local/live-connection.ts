@@ -40,6 +40,10 @@ export interface LiveConnectionOptions {
   onIdTokenChanged: (callback: () => void) => () => void;
   WebSocketImpl: WebSocketConstructor;
   backoff?: BackoffPolicy;
+  /** Subscribes to moments to retry at once rather than wait out the backoff (back online, app shown again). */
+  onRetryMoment?: (callback: () => void) => () => void;
+  /** Told whether the server is reached: false after a drop or a failed attempt, true once live again. */
+  onReachableChange?: (reachable: boolean) => void;
 }
 
 function toStoreError(error: WireError | undefined, fallback: string): StoreError {
@@ -51,7 +55,8 @@ function toStoreError(error: WireError | undefined, fallback: string): StoreErro
  * The one WebSocket a client shares among all its listeners: opened when the first listener
  * subscribes, closed when the last leaves; authenticated with the current ID token and again,
  * on the same socket, when the token changes; reconnected with backoff after a drop,
- * re-subscribing every listener.
+ * re-subscribing every listener, and at once at a retry moment (a phone waking up must not
+ * wait out the backoff).
  */
 export class LiveConnection {
   private readonly listeners = new Map<number, LiveListener>();
@@ -61,6 +66,7 @@ export class LiveConnection {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private attempt = 0;
   private stopTokenWatch: (() => void) | null = null;
+  private stopRetryWatch: (() => void) | null = null;
   private tokenVersion = 0;
   private forceRefresh = false;
   // Per socket:
@@ -99,6 +105,14 @@ export class LiveConnection {
   private start(): void {
     this.attempt = 0;
     this.stopTokenWatch = this.options.onIdTokenChanged(() => void this.tokenChanged());
+    this.stopRetryWatch = this.options.onRetryMoment?.(() => this.retryNow()) ?? null;
+    this.open();
+  }
+
+  /** Skips the backoff wait, if one is under way. */
+  private retryNow(): void {
+    if (this.state !== 'waiting') return;
+    if (this.timer) clearTimeout(this.timer);
     this.open();
   }
 
@@ -107,8 +121,12 @@ export class LiveConnection {
     this.timer = null;
     this.stopTokenWatch?.();
     this.stopTokenWatch = null;
+    this.stopRetryWatch?.();
+    this.stopRetryWatch = null;
     this.dropSocket();
     this.state = 'idle';
+    // With no listener nothing is known of the server: nobody is told it is out of reach.
+    this.options.onReachableChange?.(true);
   }
 
   /** Detaches and closes the socket; its late events are ignored. */
@@ -137,6 +155,7 @@ export class LiveConnection {
     try {
       socket = new this.options.WebSocketImpl(this.options.url);
     } catch {
+      this.options.onReachableChange?.(false);
       this.retryLater(false);
       return;
     }
@@ -233,6 +252,7 @@ export class LiveConnection {
     if (this.pendingAuths > 0) return;
     this.state = 'ready';
     this.attempt = 0;
+    this.options.onReachableChange?.(true);
     this.forceRefresh = false;
     // Listeners belong to the user who opened them: a new user starts with none on the server.
     if (this.userChanged) this.sent.clear();
@@ -265,6 +285,7 @@ export class LiveConnection {
       for (const listener of failed) listener.fail(fatal);
       return;
     }
+    this.options.onReachableChange?.(false);
     this.retryLater(wasLive);
   }
 

@@ -94,6 +94,18 @@ describe('HomePage', () => {
     expect(screen.getByTestId('order-button').hasAttribute('disabled')).toBe(true);
   });
 
+  it('offline, the button says so and stays disabled; back online it says what is missing again', async () => {
+    const { device } = renderPage((d) => {
+      d.location.permission = 'deniedForever';
+    });
+    await waitFor(() => expect(buttonText()).toBe('Please wait for location detection'));
+    act(() => device.network.setOnline(false));
+    expect(buttonText()).toBe("You're offline");
+    expect(screen.getByTestId('order-button').hasAttribute('disabled')).toBe(true);
+    act(() => device.network.setOnline(true));
+    expect(buttonText()).toBe('Please wait for location detection');
+  });
+
   it('waits for the address the map publishes, then for a vehicle', async () => {
     renderPage();
     await waitFor(() => expect(screen.getByTestId('service-pill').textContent).toBe('Service Online'));

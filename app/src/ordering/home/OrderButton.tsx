@@ -1,4 +1,5 @@
 import { useAppNotifier } from '../../shell/app-notifiers.js';
+import { OFFLINE_TEXT, useOffline } from '../../shell/offline.js';
 import { Icon } from '../../ui/Icon.js';
 import { FuelSelectionProvider } from '../fuel-selection/index.js';
 import { _areAllRequirementsMet, _getRequirementMessage, orderButtonIcon } from './home-requirements.js';
@@ -9,11 +10,15 @@ export interface OrderButtonProps extends PageRequirementInputs {
   onPress?: () => void;
 }
 
-/** Full-width order button: says what is still missing, and orders once nothing is. */
+/**
+ * Full-width order button: says what is still missing, and orders once nothing is. Offline it
+ * says so before anything else: an order needs the server.
+ */
 export function OrderButton({ onPress, ...page }: OrderButtonProps) {
   const model = useAppNotifier(FuelSelectionProvider);
+  const offline = useOffline();
   const inputs = { ...page, vehicleCount: model.selectedCars.length };
-  const ready = _areAllRequirementsMet(inputs);
+  const ready = !offline && _areAllRequirementsMet(inputs);
   return (
     <button
       type="button"
@@ -24,8 +29,8 @@ export function OrderButton({ onPress, ...page }: OrderButtonProps) {
         if (ready) onPress?.();
       }}
     >
-      <Icon name={orderButtonIcon(inputs)} size={20} />
-      <span>{_getRequirementMessage(inputs)}</span>
+      <Icon name={offline ? 'cloud off' : orderButtonIcon(inputs)} size={20} />
+      <span>{offline ? OFFLINE_TEXT : _getRequirementMessage(inputs)}</span>
     </button>
   );
 }
