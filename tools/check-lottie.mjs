@@ -7,13 +7,15 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 import { chromium } from 'playwright-core';
 import { PNG } from 'pngjs';
+import { findChromium } from '../scripts/ensure-chromium.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const require = createRequire(path.join(root, 'app', 'package.json'));
 const player = require.resolve('lottie-web/build/player/lottie_light.min.js');
 const dir = path.join(root, 'app', 'public', 'assets', 'Lottie');
 const files = ['1.json', '3.json', '2.json', '5.json'];
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const executablePath = findChromium();
+if (!executablePath) throw new Error('Chromium not found: run node scripts/ensure-chromium.mjs or set CHROMIUM_PATH');
 
 /** Pixels drawn (not transparent) and the share of pixels that differ between two shots. */
 function drawn(png) {

@@ -13,17 +13,29 @@ export const splashScreen = (page: Page): Locator => page.getByTestId('splash-sc
 export const onboarding = (page: Page): Locator => page.getByTestId('onboarding');
 
 const clockInstalled = new WeakSet<Page>();
+const flagSet = new WeakSet<Page>();
 
 /**
- * Readies a page as a returning device's (the onboarding was offered on an earlier run, so the
- * splash leads to the gate) whose clock a journey may move on. The flag is set before each load
- * of the page, as it stays set on a device between runs.
+ * Installs the page's clock, which journeys move on past the splash; once per page. A journey
+ * that fixes the time installs it itself, before the app opens.
  */
-async function returningDevice(page: Page): Promise<void> {
+export async function installClock(page: Page, options?: Parameters<Page['clock']['install']>[0]): Promise<void> {
   if (clockInstalled.has(page)) return;
   clockInstalled.add(page);
-  await page.addInitScript((key) => localStorage.setItem(key, 'true'), ONBOARDING_FLAG_KEY);
-  await page.clock.install();
+  await page.clock.install(options);
+}
+
+/**
+ * Readies a page as a returning device's: the onboarding was offered on an earlier run, so the
+ * splash leads to the gate. The flag is set before each load of the page, as it stays set on a
+ * device between runs.
+ */
+async function returningDevice(page: Page): Promise<void> {
+  if (!flagSet.has(page)) {
+    flagSet.add(page);
+    await page.addInitScript((key) => localStorage.setItem(key, 'true'), ONBOARDING_FLAG_KEY);
+  }
+  await installClock(page);
 }
 
 /**

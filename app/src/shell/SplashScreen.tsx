@@ -73,8 +73,6 @@ export function SplashScreen({ onHandOver, onNextKnown }: SplashScreenProps) {
           alt="Fuel Delivery"
           width={300}
           height={300}
-          // Lets the launch bench (and field measurements) read when the logo was painted.
-          {...{ elementtiming: 'splash-logo' }}
           onLoad={() => setLogoSettled(true)}
           onError={() => setLogoSettled(true)}
         />
