@@ -14,9 +14,10 @@ describe('fade layers', () => {
     expect(fadeEnded(fading, 1)).toEqual([{ id: 1, view: 'gate', entering: null, leaving: null }]);
   });
 
-  it('ignores a second request for the view already coming', () => {
+  it('ignores a second request for the view already coming, and the end of its fade', () => {
     const fading = showView(firstLayer('start'), 'gate', quick, 1);
     expect(showView(fading, 'gate', quick, 2)).toBe(fading);
+    expect(fadeEnded(fading, 2)).toBe(fading);
   });
 
   it('lets an older fade end without cutting a newer one short', () => {

@@ -29,7 +29,11 @@ export function showView<V>(layers: readonly FadeLayer<V>[], view: V, fade: Fade
   return [...layers.map((layer) => (layer.leaving ? layer : { ...layer, leaving: fade })), { id, view, entering: fade, leaving: null }];
 }
 
-/** The layers once the fade of layer `id` has ended: those it replaced are gone, and it is plainly shown. */
+/**
+ * The layers once the fade of layer `id` has ended: those it replaced are gone, and it is plainly
+ * shown. Nothing changes for an id that never became a layer (a repeated request).
+ */
 export function fadeEnded<V>(layers: readonly FadeLayer<V>[], id: number): readonly FadeLayer<V>[] {
+  if (!layers.some((layer) => layer.id === id)) return layers;
   return layers.filter((layer) => layer.id >= id).map((layer) => (layer.id === id ? { ...layer, entering: null } : layer));
 }
