@@ -108,7 +108,6 @@ export function StartUp({ screens }: { screens: ScreenRegistry }) {
     <div
       key={layer.id}
       {...layerProps(layer)}
-      data-view={layer.view}
       aria-hidden={layer.leaving ? true : undefined}
       inert={layer.leaving ? true : undefined}
     >
