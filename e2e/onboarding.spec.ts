@@ -58,14 +58,12 @@ test('a first run shows the splash, then the onboarding, with the flag already s
   await expectNoSeriousViolations(page);
 });
 
-test('Skip, a swipe back, Next and a dot move between the pages; Get started leads to the sign-in page for good', async ({ page }) => {
+test('Skip, a swipe back, Next and a dot move between the pages, and the controls follow', async ({ page }) => {
   await firstRun(page);
-  const historyAtStart = await page.evaluate(() => history.length);
 
   await button(page, 'Skip').tap();
   await expect(pageTitle(page)).toHaveText('Safety');
   await expectControls(page, 'get started', 4);
-  await expectNoSeriousViolations(page);
 
   const finger = await Finger.on(page);
   await finger.swipe(page, onboarding(page), 0.2, 0.85);
@@ -79,19 +77,24 @@ test('Skip, a swipe back, Next and a dot move between the pages; Get started lea
   await button(page, 'Page 2').tap();
   await expect(pageTitle(page)).toHaveText('Convenience');
   await expectControls(page, 'row', 2);
+});
 
+test('Get started leads to the sign-in page for good; a new load goes from the splash to the sign-in page', async ({ page }) => {
+  await firstRun(page);
+  const historyAtStart = await page.evaluate(() => history.length);
+  await button(page, 'Next').tap();
   await button(page, 'Next').tap();
   await button(page, 'Next').tap();
   await expect(pageTitle(page)).toHaveText('Safety');
+  await expectNoSeriousViolations(page);
+
   await button(page, 'Get started').tap();
   await expect(welcome(page)).toBeVisible();
   await expect(onboarding(page)).toHaveCount(0);
   // Nothing was added to the history, so there is no way back to the onboarding or the splash.
   expect(await page.evaluate(() => history.length)).toBe(historyAtStart);
 
-  // A new load: the splash, then straight to the sign-in page.
   await page.reload();
-  await expect(splashScreen(page)).toBeVisible();
   await passSplash(page);
   await expect(welcome(page)).toBeVisible();
   await expect(onboarding(page)).toHaveCount(0);

@@ -130,23 +130,27 @@ function choice() {
   return animation({ name: 'Choice', frames, layers: [petrol, diesel, gauge] });
 }
 
-/** A shield drawn stroke by stroke, a check mark on it, and a ring of calm spreading out. */
+/**
+ * A shield with a check mark and a ring of calm spreading out from it; then both are drawn anew,
+ * stroke by stroke. The first frame shows the whole shield (a page out of view rests on it).
+ */
 function safety() {
   const frames = 90;
   const outline = shapePath([[0, -85], [70, -62], [70, 5, 0, 0, 0, 45], [0, 85, 42, -22, -42, -22], [-70, 5, 0, 45, 0, 0], [-70, -62]]);
+  // Hidden from frame 44 to 46, while the strokes go back to undrawn.
   const shield = layer(
     'shield',
     [
-      group([shapePath([[-36, 0], [-9, 28], [40, -30]], false), stroke(WHITE, 12), trim(0, keys([0, 0], [28, 0], [46, 100], [90, 100]))]),
-      group([outline, stroke(GREEN, 9), trim(0, keys([0, 0], [30, 100], [90, 100]))]),
-      group([outline, fill(GREEN, keys([0, 0], [20, 0], [40, 35], [90, 35]))]),
+      group([shapePath([[-36, 0], [-9, 28], [40, -30]], false), stroke(WHITE, 12), trim(0, keys([0, 100], [44, 100], [45, 0], [66, 0], [84, 100], [90, 100]))]),
+      group([outline, stroke(GREEN, 9), trim(0, keys([0, 100], [44, 100], [45, 0], [47, 0], [70, 100], [90, 100]))]),
+      group([outline, fill(GREEN, keys([0, 35], [44, 35], [45, 0], [60, 0], [80, 35], [90, 35]))]),
     ],
-    { position: [150, 150], opacity: keys([0, 100], [80, 100], [88, 0], [90, 0]) },
+    { position: [150, 150], opacity: keys([0, 100], [36, 100], [44, 0], [46, 0], [47, 100], [90, 100]) },
   );
   const ring = layer('ring', [group([ellipse([180, 180]), stroke(GREEN, 4)])], {
     position: [150, 150],
-    scale: keys([0, [90, 90]], [46, [90, 90]], [78, [150, 150]], [90, [150, 150]]),
-    opacity: keys([0, 0], [46, 0], [50, 80], [78, 0], [90, 0]),
+    scale: keys([0, [90, 90]], [32, [150, 150]], [90, [150, 150]]),
+    opacity: keys([0, 0], [4, 80], [32, 0], [90, 0]),
   });
   return animation({ name: 'Safety', frames, layers: [shield, ring] });
 }

@@ -55,7 +55,7 @@ export function OnboardingView({ onGetStarted }: OnboardingViewProps) {
       >
         {onboardingItems.items.map((item, index) => (
           <SwiperSlide key={item.title} aria-hidden={index !== page ? true : undefined}>
-            <OnboardingPage item={item} last={index === pages - 1} />
+            <OnboardingPage item={item} last={index === pages - 1} current={index === page} />
           </SwiperSlide>
         ))}
       </Swiper>
