@@ -1,7 +1,8 @@
 // Prints figures of the local backend: listener delivery latency, memory under clients that do not
 // read (slow-readers.mjs), a hot document (hot-document.mjs), sequential write throughput, the
 // wallet query's first snapshot, a sign-in during a sign-up flood (sign-in-flood.mjs), the first
-// screen's download size (first-screen.mjs) and a Lighthouse mobile run of it (lighthouse.mjs).
+// screen's download size (first-screen.mjs), the launch on a throttled phone up to the splash
+// logo's first paint (first-paint.mjs) and a Lighthouse mobile run of the first page (lighthouse.mjs).
 // Runs a server in this process on a temporary data directory, on 127.0.0.1 only, and exits by
 // itself. `npm run bench` builds the server first; the
 // app is built here when its build is missing or stale.
@@ -13,6 +14,7 @@ import { buildApp, ADMIN_KEY_FILE } from '../server/dist/app.js';
 import { loadConfig } from '../server/dist/config.js';
 import { ADMIN } from '../server/dist/auth/actor.js';
 import { buildApp as buildAppIfStale } from '../scripts/build.mjs';
+import { firstPaint } from './first-paint.mjs';
 import { firstScreenReport } from './first-screen.mjs';
 import { hotDocument } from './hot-document.mjs';
 import { lighthouseReport } from './lighthouse.mjs';
@@ -212,6 +214,9 @@ async function main() {
     await walletQuery(services, port);
     report();
     await appDownload();
+    report();
+    await firstPaint(report);
+    report();
     await signInFlood(report);
   } finally {
     await app.close();

@@ -2,6 +2,7 @@ import { expect, test, type Locator } from '@playwright/test';
 import { createAccount } from './helpers/accounts.js';
 import { admin } from './helpers/admin.js';
 import { customerRecord, openHomePage } from './helpers/home-page.js';
+import { installClock } from './helpers/start-up.js';
 
 // The delivery time picker at 10:35:20 on a Monday morning: the times already past today are
 // dimmed, and the sheet opens on the next whole minute.
@@ -19,6 +20,7 @@ function dimmedRows(wheel: Locator): Promise<string[]> {
 }
 
 test('today the times already past are dimmed and the sheet opens on the next whole minute', async ({ page }) => {
+  await installClock(page, { time: NOW });
   await page.clock.setFixedTime(NOW);
   const account = await createAccount();
   await admin('doc', 'merge', `users/${account.uid}`, customerRecord(account));

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createAccount, type TestAccount } from './helpers/accounts.js';
 import { admin } from './helpers/admin.js';
+import { openApp, reloadApp } from './helpers/start-up.js';
 
 // The app shell as a user meets it: the gate's routing, the main screen's tabs and fuel button,
 // the stack and the browser's back action, and the terms screen refusing it.
@@ -15,7 +16,7 @@ async function userWithRecord(record: Record<string, unknown>): Promise<TestAcco
 }
 
 async function signIn(page: Page, account: TestAccount) {
-  await page.goto('/');
+  await openApp(page);
   await page.getByLabel('Email').fill(account.email);
   await page.getByLabel('Password').fill(account.password);
   await page.getByText('Sign In', { exact: true }).tap();
@@ -54,7 +55,7 @@ test('main screen: tabs, the fuel button and back to the same tab', async ({ pag
   expect(page.url()).not.toBe(firstHome);
 
   // A reload starts at the gate, which finds the session and the record again (tab back to 0).
-  await page.reload();
+  await reloadApp(page);
   await expect(shownTab(page)).toHaveAttribute('aria-label', 'Profile');
 });
 
@@ -63,7 +64,7 @@ test('a record that has not accepted the terms leads to the terms screen, which 
   await expect(page.getByText('Legal Agreements')).toBeVisible();
 
   // Through the gate too (after a reload), and the back action leaves it in place.
-  await page.reload();
+  await reloadApp(page);
   await expect(page.getByText('Legal Agreements')).toBeVisible();
   await page.goBack();
   await page.goBack();
@@ -76,6 +77,6 @@ test('a signed-in user without a record is told so and can sign out', async ({ p
   await expect(page.getByText('User data could not be loaded. Try logging in again.')).toBeVisible();
   await page.getByRole('button', { name: 'Sign out' }).tap();
   await expect(page.getByLabel('Email')).toBeVisible();
-  await page.reload();
+  await reloadApp(page);
   await expect(page.getByLabel('Email')).toBeVisible();
 });

@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { createAccount, uniqueEmail } from './helpers/accounts.js';
 import { admin } from './helpers/admin.js';
+import { reloadApp } from './helpers/start-up.js';
 import {
   dismissErrorDialog,
   expectMainScreen,
@@ -101,7 +102,7 @@ for (const c of SIGN_OUTS) {
     await revoke;
     await expect(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
     await page.unrouteAll({ behavior: 'ignoreErrors' });
-    await page.reload();
+    await reloadApp(page);
     await expect(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
   });
 }

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { createAccount, uniqueEmail } from './helpers/accounts.js';
 import { admin } from './helpers/admin.js';
+import { reloadApp } from './helpers/start-up.js';
 import {
   dismissErrorDialog,
   expectMainScreen,
@@ -44,7 +45,7 @@ test('a newcomer registers, accepts the terms, reaches "Profile", switches to "O
   await expect(page.getByTestId('nav-orders')).toHaveCSS('color', DEEP_ORANGE_MEDIUM);
   await expect(page.getByTestId('nav-profile')).toHaveCSS('color', GREY);
 
-  await page.reload();
+  await reloadApp(page);
   await expectMainScreen(page, 'Profile');
   await expect(page.getByRole('heading', { name: 'Welcome' })).toHaveCount(0);
 
@@ -89,7 +90,7 @@ test('a record that never accepted the terms leads to them; "Decline" signs out 
 
   await expect(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
   expect(await storedRecord(account.email)).toEqual(record);
-  await page.reload();
+  await reloadApp(page);
   await expect(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
 });
 

@@ -1,16 +1,14 @@
 // Every screen of the navigator by name. The shell and the features look screens up here, so
-// none of them imports another's screens. The gate and the sign-in pages are the first screen a
-// signed-out person sees and stay in the start chunk; every other screen loads on demand, with
-// its own chunk and the heavy libraries it alone uses.
+// none of them imports another's screens. Every screen loads on demand, with its own chunk and the
+// heavy libraries it alone uses: the start chunk holds only the start page (the splash). The gate
+// and the sign-in pages, which come right after it, load while the splash is shown.
 import { lazy } from 'react';
-import { LoginOrRegister } from './auth/LoginOrRegister.js';
-import { AuthGate } from './shell/AuthGate.js';
-import type { ScreenRegistry } from './shell/screen-registry.js';
+import { lazyScreen, type ScreenRegistry } from './shell/screen-registry.js';
 import type { TabBodies } from './shell/tab-bodies.js';
 
 export const screens: ScreenRegistry = {
-  gate: AuthGate,
-  loginOrRegister: LoginOrRegister,
+  gate: lazyScreen(async () => (await import('./shell/AuthGate.js')).AuthGate),
+  loginOrRegister: lazyScreen(async () => (await import('./auth/LoginOrRegister.js')).LoginOrRegister),
   main: lazy(() => import('./shell/MainScreen.js').then((m) => ({ default: m.MainScreen }))),
   terms: lazy(() => import('./auth/TermsOfServiceScreen.js').then((m) => ({ default: m.TermsOfServiceScreen }))),
   home: lazy(() => import('./ordering/home/HomePage.js').then((m) => ({ default: m.HomePage }))),

@@ -13,6 +13,18 @@ export class Finger {
     return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   }
 
+  /** Drags across `target` horizontally, from `from` to `to` (shares of its width), a frame a step. */
+  async swipe(page: Page, target: Locator, from: number, to: number) {
+    const box = await settledBox(target);
+    const y = box.y + box.height / 2;
+    await this.touch('touchStart', box.x + box.width * from, y);
+    for (let i = 1; i <= 12; i += 1) {
+      await this.touch('touchMove', box.x + box.width * (from + ((to - from) * i) / 12), y);
+      await page.waitForTimeout(16);
+    }
+    await this.touch('touchEnd');
+  }
+
   async longPress(target: Locator) {
     const box = await target.boundingBox();
     if (!box) throw new Error('nothing to press');

@@ -2,6 +2,7 @@ import { expect, type CDPSession, type Locator, type Page } from '@playwright/te
 import { createAccount, type TestAccount } from './accounts.js';
 import { admin } from './admin.js';
 import { dialogNamed } from './dialogs.js';
+import { openApp } from './start-up.js';
 
 /** Near Pretoria, where the bundled places resolve to an address. */
 export const PRETORIA = { latitude: -25.75, longitude: 28.23 };
@@ -46,7 +47,7 @@ export async function newCustomer(vehicles: Vehicle[] = [POLO], on: CustomerServ
 
 /** Signs in at `origin` (the run's server unless given). */
 export async function signIn(page: Page, account: TestAccount, origin = '', activate: Activate = byTouch): Promise<void> {
-  await page.goto(`${origin}/`);
+  await openApp(page, origin);
   await page.getByLabel('Email').fill(account.email);
   await page.getByLabel('Password').fill(account.password);
   await activate(page.getByText('Sign In', { exact: true }));

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { admin } from './admin.js';
+import { openApp } from './start-up.js';
 
 /** The sign-in page being shown (during the cross-fade the outgoing one is inert). */
 export function shownSignInPage(page: Page): Locator {
@@ -8,7 +9,7 @@ export function shownSignInPage(page: Page): Locator {
 
 /** Opens the app signed out and waits for the login page. */
 export async function openLoginPage(page: Page): Promise<void> {
-  await page.goto('/');
+  await openApp(page);
   await expect(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
 }
 

@@ -2,10 +2,9 @@ import { lazy, Suspense, useLayoutEffect, type ComponentType } from 'react';
 import { IonApp } from '@ionic/react';
 import { ServicesProvider, type AppServices } from '../services.js';
 import { AppNotifiersProvider, useAppNotifier, type AppNotifiers } from './app-notifiers.js';
-import { BlurMenu } from './BlurMenu.js';
 import { GateActionsContext, type GateActions } from './gate-actions.js';
-import { AppNavigator } from './navigator-provider.js';
 import type { ScreenRegistry } from './screen-registry.js';
+import { StartUp } from './StartUp.js';
 import { TabBodiesContext, type TabBodies } from './tab-bodies.js';
 import { applyTheme } from './theme.js';
 import { ThemeProvider } from './theme-provider.js';
@@ -34,7 +33,7 @@ export interface MainAppProps {
   gate: GateActions;
 }
 
-/** The root view: the services, the app-wide notifiers, the dark theme, and the screens over the backdrop. */
+/** The root view: the services, the app-wide notifiers, the dark theme, and the start page that leads to the screens. */
 export function MainApp({ services, screens, tabs, notifiers, gate }: MainAppProps) {
   return (
     <ServicesProvider services={services}>
@@ -58,11 +57,7 @@ function ThemedRoot({ screens }: { screens: ScreenRegistry }) {
 
   return (
     <IonApp className="main-app">
-      <img className="main-app__background" src={`${import.meta.env.BASE_URL}assets/Branding/Pump.jpg`} alt="" aria-hidden="true" />
-      <BlurMenu showFadeIn />
-      <div className="main-app__screens">
-        <AppNavigator initial={{ name: 'gate', args: {} }} screens={screens} />
-      </div>
+      <StartUp screens={screens} />
       <Suspense fallback={null}>
         <AppStatus />
       </Suspense>

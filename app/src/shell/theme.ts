@@ -101,6 +101,8 @@ export const palette = Object.freeze({
   error: '#CF6679',
   /** Error bars of the vehicle form. */
   formError: '#EF5350',
+  /** The onboarding's current page dot and its "Get started" button. */
+  onboardingGreen: '#57A457',
 });
 
 function rgb(hex: string): [number, number, number] {

@@ -1,0 +1,65 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/**
+ * Where the app's device preferences keep the flag that the onboarding has been offered: the
+ * web store of the preferences plugin (local storage, under its group's prefix).
+ */
+export const ONBOARDING_FLAG_KEY = 'CapacitorStorage.onboarding';
+
+/** The splash's fixed length: the logo's 800 ms fade-in and its 2,500 ms wait. */
+const SPLASH_MS = 3_300;
+
+export const splashScreen = (page: Page): Locator => page.getByTestId('splash-screen');
+export const onboarding = (page: Page): Locator => page.getByTestId('onboarding');
+
+const clockInstalled = new WeakSet<Page>();
+const flagSet = new WeakSet<Page>();
+
+/**
+ * Installs the page's clock, which journeys move on past the splash; once per page. A journey
+ * that fixes the time installs it itself, before the app opens.
+ */
+export async function installClock(page: Page, options?: Parameters<Page['clock']['install']>[0]): Promise<void> {
+  if (clockInstalled.has(page)) return;
+  clockInstalled.add(page);
+  await page.clock.install(options);
+}
+
+/**
+ * Readies a page as a returning device's: the onboarding was offered on an earlier run, so the
+ * splash leads to the gate. The flag is set before each load of the page, as it stays set on a
+ * device between runs.
+ */
+async function returningDevice(page: Page): Promise<void> {
+  if (!flagSet.has(page)) {
+    flagSet.add(page);
+    await page.addInitScript((key) => localStorage.setItem(key, 'true'), ONBOARDING_FLAG_KEY);
+  }
+  await installClock(page);
+}
+
+/**
+ * Past the splash without sitting through it: once the splash is up and its timer set, the page's
+ * clock jumps over the splash's wait (the app runs exactly as it would; only time passes quicker).
+ */
+export async function passSplash(page: Page): Promise<void> {
+  await expect(splashScreen(page)).toBeVisible();
+  // The splash starts its timer right after its first paint.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+  await page.clock.fastForward(SPLASH_MS);
+  await expect(splashScreen(page)).toHaveCount(0);
+}
+
+/** Opens the app at `origin` (the run's server unless given) on a returning device, past the splash. */
+export async function openApp(page: Page, origin = ''): Promise<void> {
+  await returningDevice(page);
+  await page.goto(`${origin}/`);
+  await passSplash(page);
+}
+
+/** A new load of the app on the same page (the session and preferences stay), past the splash. */
+export async function reloadApp(page: Page): Promise<void> {
+  await returningDevice(page);
+  await page.reload();
+  await passSplash(page);
+}
