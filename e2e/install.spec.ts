@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { openApp } from './helpers/start-up.js';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, expect, test, type Page } from '@playwright/test';
@@ -23,7 +24,7 @@ test('chromium reports the app installable, with a manifest of its own id, narro
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto('/');
+    await openApp(page);
     await serviceWorkerInControl(page);
     await expectInstallable(page);
   } finally {
@@ -54,7 +55,7 @@ async function expectInstallable(page: Page): Promise<void> {
 test('the service worker is served fresh, and after a session only the app\'s own files are cached', async ({ page }) => {
   const sw = await page.request.get('/sw.js');
   expect(sw.headers()['cache-control']).toBe('no-cache');
-  await page.goto('/');
+  await openApp(page);
   await serviceWorkerInControl(page);
   // Auth, documents, live listeners and the maps stand-ins, all through the controlled page.
   await openHomePage(page, await newCustomer());

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { openApp, reloadApp } from './helpers/start-up.js';
 import { addVehicle, messageBar, newCustomer, openHomePage, orderButton, POLO, PRETORIA, scheduleDelivery, signIn } from './helpers/home-page.js';
 import { startOwnServer, type OwnServer } from './helpers/own-server.js';
 import { offlineBanner, serviceWorkerInControl } from './helpers/service-worker.js';
@@ -52,7 +53,7 @@ test('an offline reload of a signed-in customer opens the app from the service w
   await serviceWorkerInControl(page);
 
   await context.setOffline(true);
-  await page.reload();
+  await reloadApp(page);
   await expect(offlineBanner(page)).toHaveText("You're offline");
   await expect(page.getByTestId('gate-spinner')).toBeVisible();
   await expect(page.getByText('User data could not be loaded. Try logging in again.')).toHaveCount(0);
@@ -63,7 +64,7 @@ test('an offline reload of a signed-in customer opens the app from the service w
 });
 
 test('registering offline says there is no connection', async ({ page, context }) => {
-  await page.goto(server.url);
+  await openApp(page, server.url);
   await openRegisterPage(page);
   await context.setOffline(true);
   await register(page, uniqueEmail('offline'), 'secret-123');

@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import { openApp } from './helpers/start-up.js';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { messageBar, newCustomer, PRETORIA, signIn, POLO } from './helpers/home-page.js';
 import { startOwnServer, type OwnServer } from './helpers/own-server.js';
@@ -240,7 +241,7 @@ test('"Sign Out": back and "Cancel" keep everything; "Sign Out" ends on the sign
   // Back leaves the app rather than showing the profile; coming again finds nobody signed in.
   await page.goBack();
   await expect(profileTab(page)).toHaveCount(0);
-  await page.goto(`${own.url}/`);
+  await openApp(page, own.url);
   await expect(page.getByLabel('Email')).toBeVisible();
   await expect(profileTab(page)).toHaveCount(0);
 });
