@@ -23,7 +23,7 @@ test('the licences screen lists the data and packages with their licences; a row
   await expect(packages.getByText('vite', { exact: true })).toHaveCount(0);
 
   await page.goBack();
-  await expect(page.getByRole('heading', { name: 'Profile' })).toBeVisible();
+  await expect(page.getByTestId('tab-body-profile')).toBeVisible();
 });
 
 test('the delivery map credits its data', async ({ page }) => {

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { dialogNamed } from './helpers/dialogs.js';
 import { openApp, reloadApp } from './helpers/start-up.js';
 import { addVehicle, messageBar, newCustomer, openHomePage, orderButton, POLO, PRETORIA, scheduleDelivery, signIn } from './helpers/home-page.js';
 import { startOwnServer, type OwnServer } from './helpers/own-server.js';
@@ -43,7 +44,7 @@ test('offline after load: the banner and a disabled order button; back online th
   // The service report's listener is live again: a price set now is the one the order takes.
   await server.admin('doc', 'merge', 'notifications/service_report', JSON.stringify({ fuelPrices: { unleaded_95: 22.4, diesel: 23.17 } }));
   await orderButton(page).tap();
-  await expect(page.getByRole('dialog', { name: 'Order Confirmation' }).getByTestId('order-car-line')).toHaveText(/Unleaded 95\s*10\.00 Litres @ R22\.4\s*R224\.00/);
+  await expect(dialogNamed(page, 'Order Confirmation').getByTestId('order-car-line')).toHaveText(/Unleaded 95\s*10\.00 Litres @ R22\.4\s*R224\.00/);
   await expect(messageBar(page, 'Prices have been updated')).toBeVisible();
 });
 
