@@ -1,5 +1,6 @@
 import { IonModal } from '../ui/ionic/modal.js';
 import { dialogName } from '../ui/dialog-name.js';
+import '../ui/centred-dialog.css';
 import './RefundDialog.css';
 
 export const REFUND_DISCLAIMER =
@@ -8,7 +9,7 @@ export const REFUND_DISCLAIMER =
 /** The choice of refund type; a tap outside, back or either choice closes it. */
 export function RefundDialog({ open, onClose, onChoose }: { open: boolean; onClose: () => void; onChoose: () => void }) {
   return (
-    <IonModal {...dialogName('Select Refund Type')} isOpen={open} onDidDismiss={onClose} className="refund-dialog">
+    <IonModal {...dialogName('Select Refund Type')} isOpen={open} onDidDismiss={onClose} className="centred-dialog refund-dialog">
       <div className="refund-dialog__body">
         <h2 className="refund-dialog__title">
           Select Refund Type
