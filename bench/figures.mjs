@@ -141,7 +141,7 @@ async function walletQuery(services, port) {
         },
       });
     }
-  })();
+  });
   report(`  bulk insert in one transaction: ${ms(performance.now() - t)}`);
   memory('bulk insert');
 
