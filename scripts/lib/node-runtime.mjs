@@ -7,15 +7,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { onOrphaned, root } from './proc.mjs';
 
-export const REQUIRED_MAJOR = 24;
+const REQUIRED_MAJOR = 24;
 /** The release installed when the machine's Node is older; exact, so every machine tests the same runtime. */
-export const NODE_VERSION = '24.24.0';
+const NODE_VERSION = '24.24.0';
 
 const packageName = `node-${process.platform}-${process.arch}`;
-export const runtimeDir = path.join(root, '.tools', `node-v${NODE_VERSION}-${process.platform}-${process.arch}`);
+const runtimeDir = path.join(root, '.tools', `node-v${NODE_VERSION}-${process.platform}-${process.arch}`);
 const runtimeNode = path.join(runtimeDir, 'bin', 'node');
 
-export function majorOf(version) {
+function majorOf(version) {
   return Number(version.replace(/^v/, '').split('.')[0]);
 }
 
@@ -64,7 +64,7 @@ function install() {
 }
 
 /** The environment of a process running on the installed runtime: it comes first on PATH, and native builds use its headers. */
-export function runtimeEnv(env = process.env) {
+function runtimeEnv(env = process.env) {
   return {
     ...env,
     PATH: [path.join(runtimeDir, 'bin'), env.PATH].filter(Boolean).join(path.delimiter),
