@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import { requireNode24 } from './lib/node-runtime.mjs';
 import { bin, root, runNode } from './lib/proc.mjs';
 
 const appDir = path.join(root, 'app');
@@ -134,6 +135,7 @@ export async function build(target) {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === import.meta.filename) {
+  await requireNode24();
   const target = process.argv[2] ?? 'all';
   if (!['server', 'app', 'all'].includes(target)) {
     console.error('Usage: node scripts/build.mjs [server|app|all]');

@@ -5,7 +5,10 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { build } from './build.mjs';
+import { requireNode24 } from './lib/node-runtime.mjs';
 import { bin, onOrphaned, root } from './lib/proc.mjs';
+
+await requireNode24();
 
 const BACKEND_PORT = '8080';
 // One build first, so the backend starts on current code and the watcher has nothing to redo.

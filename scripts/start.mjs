@@ -3,7 +3,10 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { build } from './build.mjs';
+import { requireNode24 } from './lib/node-runtime.mjs';
 import { onOrphaned, root } from './lib/proc.mjs';
+
+await requireNode24();
 
 const code = await build('all');
 if (code !== 0) process.exit(code);

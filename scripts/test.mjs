@@ -1,6 +1,9 @@
 // `npm test`: every check in order, stopping at the first failure.
 import path from 'node:path';
+import { requireNode24 } from './lib/node-runtime.mjs';
 import { bin, root, runNode } from './lib/proc.mjs';
+
+await requireNode24();
 
 const steps = [
   ['Type-check common, server and server tests (tsc -b)', bin('typescript', 'bin', 'tsc'), ['-b']],

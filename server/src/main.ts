@@ -18,7 +18,8 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const bound = typeof address === 'object' && address ? address : undefined;
   const host = bound ? (bound.family === 'IPv6' ? `[${bound.address}]` : bound.address) : config.host;
-  console.log(`Fuel Delivery is serving on http://${host}:${bound?.port ?? config.port} (data in ${config.dataDir})`);
+  // The runtime is named too: the project supports one Node line, and tests read it here.
+  console.log(`Fuel Delivery is serving on http://${host}:${bound?.port ?? config.port} (Node ${process.versions.node}, data in ${config.dataDir})`);
   const stop = () => {
     app.close().then(() => process.exit(0), () => process.exit(1));
   };

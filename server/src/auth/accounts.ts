@@ -217,7 +217,7 @@ export class AccountService {
       if (this.sql.accountByEmail.get(address)) throw new AuthError('EMAIL_EXISTS');
       this.sql.insertAccount.run(uid, address, hash, now, now, now);
       return this.createSession(uid, now);
-    })();
+    });
     return this.issue(uid, address, session.id, session.authTime, session.refreshToken);
   }
 
@@ -240,7 +240,7 @@ export class AccountService {
       const { n } = this.sql.countFailures.get(account.uid, client, windowStart)!;
       if (n >= MAX_FAILED_SIGN_INS) return null;
       return this.sql.addFailure.run(account.uid, now, client).lastInsertRowid;
-    })();
+    });
     if (attempt === null) {
       throw new AuthError(
         'TOO_MANY_ATTEMPTS_TRY_LATER',
@@ -268,7 +268,7 @@ export class AccountService {
       this.sql.touchLogin.run(signedInAt, account.uid);
       this.sql.pruneSessions.run(account.uid, signedInAt - SESSION_IDLE_LIFETIME_MS);
       return this.createSession(account.uid, signedInAt);
-    })();
+    });
     if (!session) throw new AuthError('EMAIL_NOT_FOUND');
     if (check.needsRehash) {
       // An upgrade can wait for the next sign-in when the pool is busy.
@@ -306,7 +306,7 @@ export class AccountService {
       const next = crypto.randomBytes(REFRESH_TOKEN_BYTES).toString('base64url');
       this.sql.insertRefresh.run(hashRefreshToken(next), row.session_id, now);
       return { row, next };
-    })();
+    });
     if ('error' in outcome) {
       if (outcome.ended) this.ended({ uid: outcome.ended.uid, sessionId: outcome.ended.session_id });
       throw outcome.error;

@@ -1,6 +1,5 @@
 import { ID_PATTERN, StoreError, decodeMap, type DocMap, type QuerySpec, type WireDocument, type WireMap, type WriteOp } from '@fuel/common';
-import type { Statement } from 'better-sqlite3';
-import type { Db } from '../storage/db.js';
+import type { Db, Statement } from '../storage/db.js';
 import type { Actor } from '../auth/actor.js';
 import { canQuery, canReadDoc, canWriteDoc } from '../rules/access.js';
 import { sqliteIndexes } from './indexes.js';
@@ -81,9 +80,7 @@ export class DocumentStore {
        ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version`,
     );
     this.remove = db.prepare<[string, string]>('DELETE FROM documents WHERE collection = ? AND id = ?');
-    this.nextVersion = db
-      .prepare<[], { value: number }>("UPDATE document_counters SET value = value + 1 WHERE name = 'commit_version' RETURNING value")
-      .pluck() as unknown as { get(): number };
+    this.nextVersion = db.prepare<[], { value: number }>("UPDATE document_counters SET value = value + 1 WHERE name = 'commit_version' RETURNING value");
   }
 
   get(actor: Actor, collection: string, id: string): StoredDocument {
@@ -107,7 +104,7 @@ export class DocumentStore {
       if (kind === 'update' && before === null) throw new StoreError('not-found', `No document to update: ${collection}/${id}`);
       if (kind === 'create' && before !== null) throw new StoreError('already-exists', `Document already exists: ${collection}/${id}`);
       if (kind === 'delete' && before === null) return null;
-      const version = this.nextVersion.get();
+      const version = this.nextVersion.get()!.value;
       let written: CommitEvent;
       if (encoded === null) {
         this.remove.run(collection, id);
@@ -118,7 +115,7 @@ export class DocumentStore {
       }
       for (const hook of this.inTransaction) hook(written);
       return written;
-    }).immediate();
+    }, { immediate: true });
     if (!event) return { collection, id, data: null, version: 0 };
     for (const listener of this.listeners) {
       try {

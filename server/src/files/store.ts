@@ -149,7 +149,7 @@ export class FileStore {
         const old = this.sql.get.get(obj.path);
         this.sql.upsert.run(row);
         return old;
-      })();
+      });
     } catch (e) {
       await fsp.rm(file, { force: true });
       throw e;
@@ -164,7 +164,7 @@ export class FileStore {
       const row = this.sql.get.get(objectPath);
       if (row) this.sql.delete.run(objectPath);
       return row?.blob_id ?? null;
-    })();
+    });
     if (!blobId) return false;
     await fsp.rm(this.blobPath(blobId), { force: true });
     return true;
@@ -173,7 +173,7 @@ export class FileStore {
   /** Deletes every object under the owner's folder (`{uid}/…`); resolves with how many there were. */
   async deleteOwnedBy(uid: string): Promise<number> {
     const folder = `${uid}/`;
-    const rows = this.db.transaction(() => this.sql.ownedBy.all(folder, folder))();
+    const rows = this.db.transaction(() => this.sql.ownedBy.all(folder, folder));
     await Promise.all(rows.map((row) => fsp.rm(this.blobPath(row.blob_id), { force: true })));
     return rows.length;
   }

@@ -85,9 +85,7 @@ export class OrderOutbox {
     this.selectDue = db.prepare<[number, number], Omit<DueEvent, 'orderId' | 'enqueuedAt'> & { order_id: string; enqueued_at: number }>(
       "SELECT seq, order_id, body, enqueued_at, attempts FROM outbox WHERE state = 'pending' AND next_attempt_at <= ? ORDER BY next_attempt_at, seq LIMIT ?",
     );
-    this.selectNextDue = db
-      .prepare<[], { at: number | null }>("SELECT MIN(next_attempt_at) AS at FROM outbox WHERE state = 'pending'")
-      .pluck() as unknown as { get(): number | null };
+    this.selectNextDue = db.prepare<[], { at: number | null }>("SELECT MIN(next_attempt_at) AS at FROM outbox WHERE state = 'pending'");
     this.setDelivered = db.prepare<[number, number, number]>(
       "UPDATE outbox SET state = 'delivered', attempts = ?, delivered_at = ?, next_attempt_at = NULL WHERE seq = ? AND state = 'pending'",
     );
@@ -111,7 +109,7 @@ export class OrderOutbox {
 
   /** The earliest time an event waits for; null when none does. */
   nextDueAt(): number | null {
-    return this.selectNextDue.get();
+    return this.selectNextDue.get()!.at;
   }
 
   delivered(seq: number, attempts: number, now: number): void {

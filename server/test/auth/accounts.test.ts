@@ -59,7 +59,7 @@ describe('AccountService', () => {
   it('stores only a salted scrypt hash with its parameters, and only hashes of refresh tokens', async () => {
     const a = await accounts.signUp('one@example.com', PASSWORD);
     const b = await accounts.signUp('two@example.com', PASSWORD);
-    const hashes = db.prepare('SELECT password_hash AS h FROM auth_accounts').pluck().all() as string[];
+    const hashes = db.prepare<[], { h: string }>('SELECT password_hash AS h FROM auth_accounts').all().map((row) => row.h);
     for (const h of hashes) {
       expect(h).toMatch(/^scrypt\$4\$8\$1\$[A-Za-z0-9_-]+\$[A-Za-z0-9_-]{43}$/);
       expect(h).not.toContain(PASSWORD);
@@ -177,7 +177,7 @@ describe('AccountService', () => {
     await accounts.signUp('cost@example.com', PASSWORD);
     const dearer = new AccountService(db, tokens, { scryptLogN: 5, now: () => clock });
     await dearer.signInWithPassword('cost@example.com', PASSWORD);
-    expect(db.prepare('SELECT password_hash FROM auth_accounts').pluck().get()).toMatch(/^scrypt\$5\$/);
+    expect(db.prepare<[], { h: string }>('SELECT password_hash AS h FROM auth_accounts').get()?.h).toMatch(/^scrypt\$5\$/);
     await expect(dearer.signInWithPassword('cost@example.com', PASSWORD)).resolves.toBeTruthy();
   });
 });

@@ -32,13 +32,12 @@ beforeAll(() => {
   for (const [id, data] of Object.entries(docs)) store.commit(ADMIN, { op: 'set', collection: 'orders', id, data: encodeMap(data) });
   store.commit(ADMIN, { op: 'set', collection: 'others', id: 'a', data: encodeMap(docs.a) });
   // Enough rows from other users that a full scan and a temp sort would be the planner's loss.
-  const insert = db.transaction(() => {
+  db.transaction(() => {
     for (let i = 0; i < 2000; i++) {
       const data = { user: { uid: `x${i % 40}` }, status: 'delivered', timestamps: { created_at: i }, order: { oid: `z${i}` } };
       store.commit(ADMIN, { op: 'set', collection: 'orders', id: `z${i}`, data: encodeMap(data) });
     }
   });
-  insert();
 });
 
 afterAll(() => {

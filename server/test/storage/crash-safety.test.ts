@@ -47,7 +47,7 @@ it('keeps every acknowledged write and an intact database through SIGKILLs', asy
 
     const db = openDatabase(dataDir);
     try {
-      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+      expect(db.prepare<[], { integrity_check: string }>('PRAGMA integrity_check').get()?.integrity_check).toBe('ok');
       const stored = new Map(
         db
           .prepare<[], { id: string; data: string }>("SELECT id, data FROM documents WHERE collection = 'crash'")

@@ -1,0 +1,119 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase, type Db } from '../../src/storage/db.js';
+
+let dir: string;
+let db: Db;
+
+beforeAll(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fuel-db-'));
+  db = openDatabase(dir);
+  db.exec('CREATE TABLE notes (n INTEGER NOT NULL)');
+});
+beforeEach(() => db.exec('DELETE FROM notes'));
+afterAll(() => {
+  db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const add = (n: number, into = db) => into.prepare<[number]>('INSERT INTO notes (n) VALUES (?)').run(n);
+const notes = () => db.prepare<[], { n: number }>('SELECT n FROM notes ORDER BY n').all().map((row) => row.n);
+const fail = (): never => {
+  throw new Error('fails');
+};
+
+describe('openDatabase', () => {
+  it.each([
+    ['journal_mode', 'wal'],
+    ['synchronous', 2], // FULL
+    ['busy_timeout', 5000],
+    ['foreign_keys', 1],
+  ])('sets %s to %s', (pragma, value) => {
+    expect(Object.values(db.prepare(`PRAGMA ${pragma}`).get() as object)).toEqual([value]);
+  });
+});
+
+describe('Db.transaction', () => {
+  it.each<[string, () => unknown, unknown, number[]]>([
+    [
+      'commits what the body wrote and returns its result',
+      () =>
+        db.transaction(() => {
+          add(1);
+          add(2);
+          return 'done';
+        }),
+      'done',
+      [1, 2],
+    ],
+    [
+      'rolls everything back when the body throws',
+      () =>
+        db.transaction(() => {
+          add(1);
+          fail();
+        }),
+      'fails',
+      [],
+    ],
+    [
+      'nested, rolls back only the inner part when that throws',
+      () =>
+        db.transaction(() => {
+          add(1);
+          expect(() => db.transaction(() => (add(2), fail()))).toThrow('fails');
+          add(3);
+          return 'ok';
+        }),
+      'ok',
+      [1, 3],
+    ],
+    [
+      'nested, the inner part goes with the outer one',
+      () =>
+        db.transaction(() => {
+          db.transaction(() => add(2));
+          fail();
+        }),
+      'fails',
+      [],
+    ],
+  ])('%s', (_, run, outcome, left) => {
+    let result: unknown;
+    try {
+      result = run();
+    } catch (e) {
+      result = (e as Error).message;
+    }
+    expect(result).toBe(outcome);
+    expect(notes()).toEqual(left);
+    // No transaction was left open.
+    expect(() => db.transaction(() => undefined)).not.toThrow();
+  });
+
+  it.each([
+    [true, 'database is locked'],
+    [false, undefined],
+  ])('immediate %s: another connection wanting to write meets %s', (immediate, otherWriter) => {
+    const other = openDatabase(dir);
+    other.exec('PRAGMA busy_timeout = 0');
+    try {
+      let refused: string | undefined;
+      db.transaction(
+        () => {
+          try {
+            other.transaction(() => add(9, other), { immediate: true });
+          } catch (e) {
+            refused = (e as Error).message;
+          }
+        },
+        { immediate },
+      );
+      expect(refused).toBe(otherWriter);
+    } finally {
+      other.close();
+    }
+  });
+});
