@@ -1,4 +1,5 @@
 // Screen tests run in jsdom, which lacks a few browser APIs Ionic relies on.
+import { Blob as NodeBlob } from 'node:buffer';
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
 
@@ -49,16 +50,11 @@ if (typeof Element.prototype.scrollTo !== 'function') {
   } as Element['scrollTo'];
 }
 
-// jsdom's Blob has no stream(), through which Node's fetch reads a Blob body: the file store's SDK
-// (its Node build, as the test run loads it) uploads Blobs that way.
-if (typeof Blob.prototype.stream !== 'function') {
-  Blob.prototype.stream = function stream(this: Blob) {
-    const bytes = this.arrayBuffer();
-    return new ReadableStream<Uint8Array<ArrayBuffer>>({
-      async start(controller) {
-        controller.enqueue(new Uint8Array(await bytes));
-        controller.close();
-      },
-    });
-  } as Blob['stream'];
-}
+// Node's fetch only knows its own Blob: jsdom's reaches it as the text "[object Blob]". The file
+// store's SDK (its Node build, as the test run loads it) uploads Blobs, so they go as their bytes.
+const nodeFetch = globalThis.fetch;
+globalThis.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+  const body = init?.body;
+  if (body instanceof Blob && !(body instanceof NodeBlob)) return nodeFetch(input, { ...init, body: await body.arrayBuffer() });
+  return nodeFetch(input, init);
+};
