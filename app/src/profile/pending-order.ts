@@ -1,7 +1,7 @@
 // The "Pending Fuel" card's summary of the newest open order, read from the order document as
 // the store holds it. The back office changes orders, so every key is read defensively.
 import { isDocMap, type DocMap, type DocValue } from '@fuel/common';
-import { parseDecimal } from '../lib/decimal-text.js';
+import { orderFuelLines, orderTotal, textOf } from '../backend/records/order-lines.js';
 
 export interface PendingOrderSummary {
   /** Litres of the order's diesel lines. */
@@ -38,11 +38,6 @@ const NO_ORDER: PendingOrderSummary = Object.freeze({
   totalAmount: 0,
 });
 
-/** A stored value in its text form ("" when absent). */
-function textOf(value: DocValue | undefined): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 type FuelKey = 'dieselTotal' | 'petrol95Total' | 'petrol93Total';
 
 /** Which total a line's fuel text counts towards; checked in this order, so "diesel" wins. */
@@ -57,12 +52,10 @@ function fuelKeyOf(fuelText: string): FuelKey | null {
 export function _extractPendingOrderData(pendingOrder: DocMap | null): PendingOrderSummary {
   if (!pendingOrder) return NO_ORDER;
   const order = isDocMap(pendingOrder.order) ? pendingOrder.order : {};
-  const cars = Array.isArray(order.cars) ? order.cars : [];
   const totals: Record<FuelKey, number> = { dieselTotal: 0, petrol95Total: 0, petrol93Total: 0 };
-  for (const car of cars) {
-    const line = isDocMap(car) ? car : {};
-    const key = fuelKeyOf(textOf(line.fuel_type));
-    if (key) totals[key] += parseDecimal(textOf(line.quantity ?? '0')) ?? 0;
+  for (const { fuelText, quantity } of orderFuelLines(pendingOrder)) {
+    const key = fuelKeyOf(fuelText);
+    if (key) totals[key] += quantity;
   }
   const delivery = isDocMap(pendingOrder.delivery) ? pendingOrder.delivery : {};
   const status = pendingOrder.status;
@@ -72,7 +65,7 @@ export function _extractPendingOrderData(pendingOrder: DocMap | null): PendingOr
     status: status === undefined || status === null ? 'pending' : String(status),
     orderId: textOf(order.oid),
     expectedDelivery: delivery.scheduled_time ?? null,
-    totalAmount: typeof order.total === 'number' && Number.isFinite(order.total) ? order.total : 0,
+    totalAmount: orderTotal(pendingOrder),
   };
 }
 

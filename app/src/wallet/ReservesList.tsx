@@ -1,5 +1,5 @@
 import { Timestamp, type DocMap } from '@fuel/common';
-import { textOf } from './order-data.js';
+import { textOf } from '../backend/records/order-lines.js';
 import { Icon } from '../ui/Icon.js';
 import { EmptyList } from './OrdersList.js';
 import { _buildReserveText, _formatReserveDate, _shouldShowRefundButton, sevenDaysBefore, type ReserveMovement } from './reserves.js';

@@ -2,7 +2,7 @@
 // written by the app and changed by the back office, so every key is read defensively.
 import { isDocMap, type DocMap, type DocValue } from '@fuel/common';
 import { format } from 'date-fns';
-import { parseDecimal } from '../lib/decimal-text.js';
+import { orderFuelLines, orderTotal, textOf } from '../backend/records/order-lines.js';
 
 export interface OrderData {
   /** Sum of the diesel quantities of the order's vehicles. */
@@ -20,11 +20,6 @@ export interface OrderData {
 
 export const UNKNOWN_DATE = 'Unknown date';
 
-/** A stored value in its text form, as it would print ("" when absent). */
-export function textOf(value: DocValue | undefined): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 type FuelLine = 'diesel' | 'unleaded95' | null;
 
 /** Which card line a vehicle's fuel text counts towards; grade 93 is not shown on cards. */
@@ -38,14 +33,10 @@ export function fuelLineOf(fuelText: string): FuelLine {
 }
 
 export function _extractOrderData(data: DocMap): OrderData {
-  const order = isDocMap(data.order) ? data.order : {};
-  const cars = Array.isArray(order.cars) ? order.cars : [];
   let dieselLitres = 0;
   let unleaded95Litres = 0;
-  for (const car of cars) {
-    const entry = isDocMap(car) ? car : {};
-    const quantity = entry.quantity === undefined || entry.quantity === null ? 0 : (parseDecimal(textOf(entry.quantity)) ?? 0);
-    const line = fuelLineOf(textOf(entry.fuel_type));
+  for (const { fuelText, quantity } of orderFuelLines(data)) {
+    const line = fuelLineOf(fuelText);
     if (line === 'diesel') dieselLitres += quantity;
     else if (line === 'unleaded95') unleaded95Litres += quantity;
   }
@@ -56,8 +47,8 @@ export function _extractOrderData(data: DocMap): OrderData {
     unleaded95Litres,
     createdAt: _parseOrderDateTime(timestamps.created_at),
     status,
-    total: typeof order.total === 'number' && Number.isFinite(order.total) ? order.total : 0,
-    oid: typeof order.oid === 'string' ? order.oid : '',
+    total: orderTotal(data),
+    oid: isDocMap(data.order) && typeof data.order.oid === 'string' ? data.order.oid : '',
   };
 }
 

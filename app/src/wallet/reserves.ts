@@ -1,7 +1,8 @@
 // The fuel-reserve movements kept in the user record (history.reserves), as the wallet lists them.
 // Other programs append them; the wallet only reads.
 import { isDocMap, Timestamp, type DocMap, type DocValue } from '@fuel/common';
-import { _formatOrderDateTime, textOf, UNKNOWN_DATE } from './order-data.js';
+import { textOf } from '../backend/records/order-lines.js';
+import { _formatOrderDateTime, UNKNOWN_DATE } from './order-data.js';
 
 export type ReserveMovement = DocMap;
 
