@@ -16,6 +16,8 @@ const backendPaths = [
   '/maps/',
   '/relay/',
   '/admin/',
+  '/healthz',
+  '/readyz',
 ];
 const proxy: Record<string, ProxyOptions> = Object.fromEntries(
   backendPaths.map((prefix) => [prefix, { target: backend, ws: prefix === '/db/', changeOrigin: false }]),
@@ -124,7 +126,7 @@ function serviceWorker(): Plugin[] {
           // Serialised into the worker: self-contained. Server paths are never pages.
           urlPattern: ({ request, url }) =>
             request.mode === 'navigate' &&
-            !/^\/(identitytoolkit\.googleapis\.com|securetoken\.googleapis\.com|v0|db|admin|maps|relay)(\/|$)/.test(url.pathname),
+            !/^\/(identitytoolkit\.googleapis\.com|securetoken\.googleapis\.com|v0|db|admin|maps|relay|healthz|readyz)(\/|$)/.test(url.pathname),
           handler: 'NetworkFirst',
           options: {
             cacheName: 'pages',

@@ -17,11 +17,13 @@ import { FileStore } from './files/store.js';
 import { registerFileRoutes } from './files/routes.js';
 import { registerAdminRoutes } from './admin/routes.js';
 import { registerMapsRoutes } from './maps/routes.js';
-import { createRelay, registerRelayRoutes } from './relay/index.js';
+import { createRelay, registerRelayRoutes, type Relay } from './relay/index.js';
 import { registerStatic } from './static.js';
 import { seed } from './seed.js';
 import { ADMIN_KEY_FILE } from './admin/key-file.js';
-import { installFaultLogging, loggerOptions, type LogStream } from './logging.js';
+import { installFaultLogging, loggerOptions, RequestLogController, requestIdGenerator, type LogStream } from './logging.js';
+import { registerHealthRoutes, STORE_ANSWER_WITHIN_MS } from './ops/health.js';
+import { Lifecycle, type Pending } from './ops/shutdown.js';
 
 export { ADMIN_KEY_FILE };
 
@@ -34,11 +36,17 @@ export interface Services {
   documents: DocumentStore;
   live: LiveHub;
   files: FileStore;
+  relay: Relay;
+  lifecycle: Lifecycle;
 }
 
 export interface BuiltApp {
   app: FastifyInstance;
   services: Services;
+  /** The clean stop (ops/shutdown.ts); resolves once everything is closed. */
+  stop(): Promise<void>;
+  /** What a stop still waits for. */
+  pending(): Pending;
 }
 
 /** Composition root: config → storage → services → routes. */
@@ -60,10 +68,29 @@ export async function buildApp(config: Config, options: { logStream?: LogStream 
   const relay = createRelay(config, db, documents);
   seed(documents);
 
+  const lifecycle = new Lifecycle();
+
   // routes
-  const app = Fastify({ logger: loggerOptions(config.logLevel, options.logStream), bodyLimit: 12 * 1024 * 1024 });
+  const app = Fastify({
+    logger: loggerOptions(config.logLevel, options.logStream, config.instanceId),
+    logController: new RequestLogController(),
+    // Only these peers' X-Forwarded-For and -Proto are believed: request.ip is then the client's.
+    trustProxy: (address: string) => config.trustProxy.trusts(address),
+    genReqId: requestIdGenerator(config.trustProxy),
+    bodyLimit: 12 * 1024 * 1024,
+  });
   installFaultLogging(app);
-  await app.register(websocket, { options: { maxPayload: 2 * 1024 * 1024 } });
+  lifecycle.trackRequests(app);
+  await app.register(websocket, {
+    options: { maxPayload: 2 * 1024 * 1024 },
+    // Instead of the plugin's plain close: clients are told why, and reconnect to another process.
+    preClose: async () => live.closeConnections(),
+  });
+  registerHealthRoutes(app, {
+    store: () => db.answers(STORE_ANSWER_WITHIN_MS),
+    deliverer: () => relay.deliverer.running,
+    draining: () => !lifecycle.stopping,
+  });
   registerAuthRoutes(app, {
     accounts,
     removeUserData: (uid) => removeUserData({ documents, files }, uid),
@@ -77,11 +104,20 @@ export async function buildApp(config: Config, options: { logStream?: LogStream 
   registerMapsRoutes(app);
   if (config.appDist) await registerStatic(app, config.appDist);
 
+  // After the sockets (the plugin's preClose): a clean stop lets posts in flight settle and records them.
+  app.addHook('preClose', async () => {
+    if (lifecycle.stopping) await relay.deliverer.drain();
+  });
   app.addHook('onClose', async () => {
     live.close();
     relay.close();
-    db.close();
+    db.checkpointAndClose();
   });
 
-  return { app, services: { config, db, tokens, actors, accounts, documents, live, files } };
+  return {
+    app,
+    services: { config, db, tokens, actors, accounts, documents, live, files, relay, lifecycle },
+    stop: () => lifecycle.stop(app, config.shutdownDrainMs),
+    pending: () => ({ sockets: live.connectionCount, posts: relay.deliverer.inFlightCount, requests: lifecycle.requestsInFlight }),
+  };
 }

@@ -1,10 +1,13 @@
+import os from 'node:os';
 import path from 'node:path';
 import { z } from 'zod';
 import type { RetryPolicy } from './relay/deliverer.js';
 import { BUCKET_NAME_RULE, DEFAULT_STORAGE_BUCKET, isBucketName } from '@fuel/common';
 import type { HashPoolOptions } from './auth/hash-pool.js';
+import { parseTrustProxy, TrustProxyError, type TrustedProxies } from './ops/trust-proxy.js';
 
 const port = z.coerce.number().int().min(0).max(65535);
+const millis = z.coerce.number().int().min(0).max(2 ** 31 - 1);
 
 const schema = z.object({
   PORT: port.default(8080),
@@ -26,6 +29,19 @@ const schema = z.object({
   /** How much the server logs: fatal, error, warn, info, debug, trace or silent. */
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   NODE_ENV: z.string().optional(),
+  /** Reverse proxies (addresses or CIDRs, comma-separated) whose X-Forwarded-* and X-Request-Id are believed. */
+  TRUST_PROXY: z.string().optional(),
+  /** Names this process in every log line; default hostname-pid. */
+  INSTANCE_ID: z.string().regex(/^[\w.:-]{1,128}$/, 'letters, digits and . _ : - only (1 to 128)').optional(),
+  /** How long a stopping server answers /readyz 503 before it stops accepting, so the balancer can move away. */
+  SHUTDOWN_DRAIN_MS: millis.default(0),
+  /** A stop that has not finished by then logs what is pending and exits 1. */
+  SHUTDOWN_TIMEOUT_MS: millis.min(1).default(30_000),
+  /** Serves /metrics on this port when set (off by default). */
+  METRICS_PORT: port.optional(),
+  METRICS_HOST: z.string().min(1).default('127.0.0.1'),
+  /** Where `admin backup` writes its copies; backups are refused while it is unset. */
+  BACKUP_DIR: z.string().min(1).optional(),
 });
 
 export interface Config {
@@ -43,6 +59,13 @@ export interface Config {
   /** Whether loopback callers skip the per-address sign-up and sign-in limits (tests only). */
   authLimitsExemptLoopback: boolean;
   logLevel: LogLevel;
+  trustProxy: TrustedProxies;
+  instanceId: string;
+  shutdownDrainMs: number;
+  shutdownTimeoutMs: number;
+  metricsPort?: number;
+  metricsHost: string;
+  backupDir?: string;
   /** Size of the password-hash pool; not a setting (tests and figures pass it in code). */
   hashPool?: HashPoolOptions;
   /** Retry timing of order-event delivery; tests shorten it (no setting: the defaults hold). */
@@ -65,6 +88,13 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     throw new ConfigError(`Invalid server settings:\n${lines.join('\n')}`);
   }
   const e = parsed.data;
+  let trustProxy: TrustedProxies;
+  try {
+    trustProxy = parseTrustProxy(e.TRUST_PROXY);
+  } catch (err) {
+    if (err instanceof TrustProxyError) throw new ConfigError(`Invalid server settings:\n  TRUST_PROXY: ${err.message}`);
+    throw err;
+  }
   for (const testOnly of ['SCRYPT_LOG_N', 'AUTH_LIMITS_EXEMPT_LOOPBACK'] as const) {
     if (e[testOnly] !== undefined && e.NODE_ENV !== 'test') {
       throw new ConfigError(`Invalid server settings:\n  ${testOnly}: only allowed with NODE_ENV=test`);
@@ -83,5 +113,12 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     scryptLogN: e.SCRYPT_LOG_N ?? SCRYPT_LOG_N,
     authLimitsExemptLoopback: e.AUTH_LIMITS_EXEMPT_LOOPBACK === '1',
     logLevel: e.LOG_LEVEL,
+    trustProxy,
+    instanceId: e.INSTANCE_ID ?? `${os.hostname()}-${process.pid}`,
+    shutdownDrainMs: e.SHUTDOWN_DRAIN_MS,
+    shutdownTimeoutMs: e.SHUTDOWN_TIMEOUT_MS,
+    metricsPort: e.METRICS_PORT,
+    metricsHost: e.METRICS_HOST,
+    backupDir: e.BACKUP_DIR ? path.resolve(e.BACKUP_DIR) : undefined,
   };
 }

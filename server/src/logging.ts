@@ -1,6 +1,8 @@
-import { STATUS_CODES } from 'node:http';
-import type { FastifyError, FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
+import crypto from 'node:crypto';
+import { STATUS_CODES, type IncomingMessage } from 'node:http';
+import { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { LogLevel } from './config.js';
+import type { TrustedProxies } from './ops/trust-proxy.js';
 
 /** Query parameters that are credentials: a download address's token. */
 export const SECRET_QUERY_PARAMETERS: readonly string[] = ['token'];
@@ -46,11 +48,15 @@ export interface LogStream {
   write(line: string): void;
 }
 
-/** Fastify's logger settings: the level, redaction, and a request serializer without secrets. */
-export function loggerOptions(level: LogLevel, stream?: LogStream): NonNullable<FastifyServerOptions['logger']> {
+/**
+ * Fastify's logger settings: the level, redaction, a request serializer without secrets, and the
+ * process's `instance` on every line (several processes may write to one log).
+ */
+export function loggerOptions(level: LogLevel, stream?: LogStream, instance?: string): NonNullable<FastifyServerOptions['logger']> {
   return {
     level,
     ...(stream ? { stream } : {}),
+    base: { pid: process.pid, instance },
     redact: { paths: [...REDACTED_PATHS], censor: REDACTED },
     serializers: {
       req(request: FastifyRequest) {
@@ -71,7 +77,8 @@ export function installFaultLogging(app: FastifyInstance): void {
     faults.set(request, error);
   });
   app.addHook('onResponse', async (request, reply) => {
-    if (reply.statusCode < 500) return;
+    // A health check answering 503 is reporting, not failing.
+    if (reply.statusCode < 500 || isQuiet(request)) return;
     request.log.error({ err: faults.get(request), res: reply, url: withoutSecrets(request.url) }, 'request failed');
   });
   app.setErrorHandler((error: FastifyError, _request, reply) => {
@@ -79,4 +86,42 @@ export function installFaultLogging(app: FastifyInstance): void {
     const message = status >= 500 ? 'Internal error' : error.message;
     return reply.code(status).send({ statusCode: status, code: status >= 500 ? undefined : error.code, error: STATUS_CODES[status], message });
   });
+}
+
+/**
+ * Routes marked with this config (health checks, polled every few seconds) are logged at debug
+ * level only: they would otherwise drown the request log.
+ */
+export const QUIET_ROUTE = { quietLog: true } as const;
+
+function isQuiet(request: FastifyRequest): boolean {
+  return (request.routeOptions?.config as { quietLog?: boolean } | undefined)?.quietLog === true;
+}
+
+/** Fastify's request logging, with quiet routes moved down to debug. */
+export class RequestLogController extends LogController {
+  override incomingRequest(request: FastifyRequest, reply: FastifyReply): void {
+    if (isQuiet(request)) request.log.debug({ req: request }, 'incoming request');
+    else super.incomingRequest(request, reply);
+  }
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (isQuiet(request) && !error) reply.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    else super.requestCompleted(error, request, reply);
+  }
+}
+
+/** What a forwarded X-Request-Id may hold to be used as ours: short, printable, no spaces. */
+const REQUEST_ID = /^[\w.:@/+=-]{1,128}$/;
+
+/**
+ * Request ids: a trusted proxy's X-Request-Id when it sends a usable one (so one request reads the
+ * same in its logs and ours), else a fresh random id.
+ */
+export function requestIdGenerator(proxies: TrustedProxies): (req: IncomingMessage) => string {
+  return (req) => {
+    const given = req.headers['x-request-id'];
+    if (typeof given === 'string' && REQUEST_ID.test(given) && proxies.trusts(req.socket?.remoteAddress)) return given;
+    return crypto.randomUUID();
+  };
 }

@@ -12,6 +12,8 @@ export const API_PREFIXES = [
   '/admin',
   '/maps',
   '/relay',
+  '/healthz',
+  '/readyz',
 ] as const;
 
 /** Bundled assets carry a content hash in their names, so a year-long cache is safe. */

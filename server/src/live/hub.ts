@@ -10,6 +10,9 @@ import { docFrame, queryFrame } from './messages.js';
 import { ListenerRegistry, resultSignature, type QueryListener } from './registry.js';
 import type { LiveSessions } from './sessions.js';
 
+/** What live sockets are closed with when the server stops ("going away"). */
+export const SHUTDOWN_CODE = 1001;
+export const SHUTDOWN_REASON = 'server shutting down';
 /** How often sockets are pinged; one that has not answered since the last ping is closed. */
 export const HEARTBEAT_INTERVAL_MS = 30_000;
 /** Far more than any screen opens, few enough that one client cannot hog the server. */
@@ -89,6 +92,11 @@ export class LiveHub {
     this.heartbeat.unref();
   }
 
+  /** Closes every live socket with 1001 "server shutting down"; clients reconnect elsewhere. */
+  closeConnections(): void {
+    for (const connection of this.connections) connection.socket.close(SHUTDOWN_CODE, SHUTDOWN_REASON);
+  }
+
   close(): void {
     if (this.heartbeat) clearInterval(this.heartbeat);
     this.heartbeat = null;
@@ -96,7 +104,7 @@ export class LiveHub {
     this.round = null;
     this.stopCommits();
     for (const connection of [...this.connections]) {
-      connection.socket.close(1001, 'server shutting down');
+      connection.socket.close(SHUTDOWN_CODE, SHUTDOWN_REASON);
       connection.dispose();
     }
   }

@@ -1,3 +1,4 @@
+import { performance } from 'node:perf_hooks';
 import { WebhookUnreachableError, type WebhookTarget } from './webhook-target.js';
 import type { DueEvent, OrderOutbox } from './outbox.js';
 
@@ -16,6 +17,12 @@ export const DEFAULT_RETRY: RetryPolicy = {
   /** The back office acts on orders the same day; an event older than a day is given up. */
   giveUpAfterMs: 24 * 60 * 60_000,
 };
+
+/** How one post ended: a 2xx, another answer, or no answer (unreachable, timed out, failed). */
+export type PostOutcome = 'acknowledged' | 'refused' | 'unreachable';
+
+/** Told about every post as it settles (metrics). */
+export type PostObserver = (outcome: PostOutcome, seconds: number) => void;
 
 /** Posts at once, so one webhook that hangs (up to its timeout) does not hold up the rest. */
 const MAX_IN_FLIGHT = 4;
@@ -38,9 +45,12 @@ export function retryDelay(attempts: number, policy: RetryPolicy, random = Math.
  * event whose post was cut short by the stop is posted again under the same key.
  */
 export class OutboxDeliverer {
-  private readonly inFlight = new Set<number>();
+  private readonly inFlight = new Map<number, Promise<void>>();
   private timer: NodeJS.Timeout | null = null;
   private stopped = false;
+  /** Stopped taking events, but still recording what its posts in flight answer. */
+  private draining = false;
+  private observer: PostObserver | null = null;
 
   constructor(
     private readonly outbox: OrderOutbox,
@@ -51,12 +61,38 @@ export class OutboxDeliverer {
 
   start(): void {
     this.stopped = false;
+    this.draining = false;
     this.wake();
+  }
+
+  /** Whether it takes events (false once stopped or draining). */
+  get running(): boolean {
+    return !this.stopped && !this.draining;
+  }
+
+  /** Posts sent and not yet answered. */
+  get inFlightCount(): number {
+    return this.inFlight.size;
+  }
+
+  observe(observer: PostObserver | null): void {
+    this.observer = observer;
+  }
+
+  /**
+   * Takes no more events and resolves once every post in flight has settled and its outcome is
+   * recorded (each post gives up by the webhook's own timeout). Stop it after this.
+   */
+  async drain(): Promise<void> {
+    this.draining = true;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    while (this.inFlight.size > 0) await Promise.allSettled(this.inFlight.values());
   }
 
   /** Looks for due events now (after a new one is queued). */
   wake(): void {
-    if (this.stopped) return;
+    if (!this.running) return;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     const now = Date.now();
@@ -65,8 +101,16 @@ export class OutboxDeliverer {
       for (const event of this.outbox.due(now, room + this.inFlight.size)) {
         if (this.inFlight.has(event.seq)) continue;
         if (this.inFlight.size >= MAX_IN_FLIGHT) break;
-        this.inFlight.add(event.seq);
-        void this.attempt(event);
+        const attempt = this.attempt(event);
+        // A post that settled at once (a target failing synchronously) is not left behind.
+        this.inFlight.set(event.seq, attempt);
+        const settled = () => {
+          if (this.inFlight.get(event.seq) === attempt) this.inFlight.delete(event.seq);
+        };
+        attempt.then(settled, (e: unknown) => {
+          console.error('order event delivery failed', e);
+          settled();
+        });
       }
     }
     if (this.inFlight.size >= MAX_IN_FLIGHT) return; // a settling post wakes it again
@@ -85,15 +129,21 @@ export class OutboxDeliverer {
 
   private async attempt(event: DueEvent): Promise<void> {
     let error: string | null;
+    let outcome: PostOutcome;
+    const started = performance.now();
     try {
       const answer = await this.target.post({ headers: { ...this.headers, 'Idempotency-Key': event.orderId }, body: event.body });
       error = answer.status >= 200 && answer.status < 300 ? null : `answered ${answer.status}: ${answer.body.slice(0, ERROR_BODY_CHARS)}`;
+      outcome = error === null ? 'acknowledged' : 'refused';
     } catch (e) {
       if (!(e instanceof WebhookUnreachableError)) console.error('order event delivery failed', e);
       error = e instanceof WebhookUnreachableError ? e.message : 'the post failed inside the server';
+      outcome = 'unreachable';
     }
-    if (this.stopped) return;
+    this.observer?.(outcome, (performance.now() - started) / 1000);
     this.inFlight.delete(event.seq);
+    // Stopped outright: the store may be closed; the event is posted again after a restart.
+    if (this.stopped) return;
     const attempts = event.attempts + 1;
     const now = Date.now();
     if (error === null) {

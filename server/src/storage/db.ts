@@ -1,9 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { DatabaseSync } from 'node:sqlite';
 
 /** How long a writer waits for a lock held by another connection before failing. */
 const BUSY_TIMEOUT_MS = 5000;
+/**
+ * The store's layout as this code writes it (SQLite's user_version). A store written by a later
+ * version is refused rather than misread; an unnumbered store is this layout.
+ */
+export const SCHEMA_VERSION = 1;
+
+export class StoreVersionError extends Error {}
 
 export interface RunResult {
   changes: number;
@@ -56,6 +64,42 @@ export class Db {
     }
   }
 
+  /** Whether the store answers within `withinMs`, at the schema version this code expects. */
+  answers(withinMs: number): boolean {
+    if (!this.connection.isOpen) return false;
+    const start = performance.now();
+    try {
+      this.connection.prepare('SELECT 1').get();
+      if (this.schemaVersion() !== SCHEMA_VERSION) return false;
+    } catch {
+      return false;
+    }
+    return performance.now() - start <= withinMs;
+  }
+
+  schemaVersion(): number {
+    return Number((this.connection.prepare('PRAGMA user_version').get() as { user_version: number }).user_version);
+  }
+
+  /** The connection itself, for node:sqlite's online backup (storage/backup.ts). */
+  get raw(): DatabaseSync {
+    return this.connection;
+  }
+
+  get isOpen(): boolean {
+    return this.connection.isOpen;
+  }
+
+  /** Moves the write-ahead log into the database file and empties it, then closes. */
+  checkpointAndClose(): void {
+    if (!this.connection.isOpen) return;
+    try {
+      this.connection.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+    } finally {
+      this.connection.close();
+    }
+  }
+
   close(): void {
     if (this.connection.isOpen) this.connection.close();
   }
@@ -85,5 +129,11 @@ export function openDatabase(dataDir: string, fileName = 'store.db'): Db {
   db.exec('PRAGMA synchronous = FULL');
   db.exec(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`);
   db.exec('PRAGMA foreign_keys = ON');
+  const version = db.schemaVersion();
+  if (version > SCHEMA_VERSION) {
+    db.close();
+    throw new StoreVersionError(`The store in ${dataDir} has schema version ${version}; this server reads up to ${SCHEMA_VERSION}`);
+  }
+  if (version < SCHEMA_VERSION) db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   return db;
 }
