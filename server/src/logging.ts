@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import os from 'node:os';
 import { STATUS_CODES, type IncomingMessage } from 'node:http';
 import { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { LogLevel } from './config.js';
@@ -56,11 +57,11 @@ export function loggerOptions(level: LogLevel, stream?: LogStream, instance?: st
   return {
     level,
     ...(stream ? { stream } : {}),
-    base: { pid: process.pid, instance },
+    base: { pid: process.pid, hostname: os.hostname(), instance },
     redact: { paths: [...REDACTED_PATHS], censor: REDACTED },
     serializers: {
       req(request: FastifyRequest) {
-        return { method: request.method, url: withoutSecrets(request.url), host: request.host, remoteAddress: request.ip };
+        return { method: request.method, url: withoutSecrets(request.url), host: request.host, protocol: request.protocol, remoteAddress: request.ip };
       },
     },
   };

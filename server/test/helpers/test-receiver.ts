@@ -10,18 +10,24 @@ export interface ReceivedRequest {
 export interface TestReceiver {
   url: string;
   received: ReceivedRequest[];
-  /** What the next requests are answered with; `hang` never answers. */
-  answer: { status: number; body: string } | 'hang';
+  /** What the next requests are answered with; `hang` never answers; `hold` answers 200 on `release()`. */
+  answer: { status: number; body: string } | 'hang' | 'hold';
+  /** Answers every held request 200 "Accepted". */
+  release(): void;
   close(): Promise<void>;
 }
 
 /** A webhook stand-in on a random loopback port that records every request it gets. */
 export async function startTestReceiver(): Promise<TestReceiver> {
   const received: ReceivedRequest[] = [];
+  const held: http.ServerResponse[] = [];
   const receiver: TestReceiver = {
     url: '',
     received,
     answer: { status: 200, body: 'Accepted' },
+    release: () => {
+      for (const res of held.splice(0)) res.writeHead(200, { 'Content-Type': 'text/plain' }).end('Accepted');
+    },
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
   const server = http.createServer((req, res) => {
@@ -31,6 +37,7 @@ export async function startTestReceiver(): Promise<TestReceiver> {
       received.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
       const answer = receiver.answer;
       if (answer === 'hang') return;
+      if (answer === 'hold') return void held.push(res);
       res.writeHead(answer.status, { 'Content-Type': 'text/plain' }).end(answer.body);
     });
   });
