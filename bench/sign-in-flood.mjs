@@ -58,7 +58,7 @@ export async function signInFlood(report) {
     const created = await app.inject({ method: 'POST', url: identity('signUp'), payload: { email, password: PASSWORD }, remoteAddress: '192.0.2.1' });
     if (created.statusCode !== 200) throw new Error(`sign-up failed: ${created.body}`);
 
-    report(`Sign-in during a flood of ${FLOOD_SIGN_UPS} sign-ups (scrypt N=2^${config.scryptLogN}, ${os.cpus().length} CPUs)`);
+    report(`Sign-in during a flood of ${FLOOD_SIGN_UPS} sign-ups (Argon2id m=${config.argon2.memoryKiB} KiB t=${config.argon2.passes}, ${os.cpus().length} CPUs)`);
     const idle = [];
     for (let i = 0; i < IDLE_RUNS; i++) idle.push(await timedSignIn(url, email));
     const idleMs = median(idle);

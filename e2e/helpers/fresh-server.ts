@@ -76,7 +76,7 @@ export async function startFreshServer({ name, dataDirPrefix, settings = {}, ech
     DATA_DIR: dataDir,
     APP_DIST: path.join(repoRoot, 'app', 'dist'),
     NODE_ENV: 'test',
-    SCRYPT_LOG_N: '4',
+    ARGON2_MEMORY_KIB: '64',
     // Journeys sign up dozens of accounts from this machine.
     AUTH_LIMITS_EXEMPT_LOOPBACK: '1',
     LOG_LEVEL: 'warn',

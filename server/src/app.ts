@@ -12,7 +12,9 @@ import { DocumentStore } from './documents/store.js';
 import { registerDocumentRoutes } from './documents/routes.js';
 import { LiveHub } from './live/hub.js';
 import { LiveSessions } from './live/sessions.js';
-import { HashPool } from './auth/hash-pool.js';
+import { HashPool, hashPoolWidth } from './auth/hash-pool.js';
+import { HashWorkers } from './auth/hash-workers.js';
+import { PasswordHasher } from './auth/password.js';
 import { FileStore } from './files/store.js';
 import { registerFileRoutes } from './files/routes.js';
 import { registerAdminRoutes } from './admin/routes.js';
@@ -38,6 +40,8 @@ export interface Services {
   files: FileStore;
   relay: Relay;
   lifecycle: Lifecycle;
+  /** Password hashes: running and waiting (figures, health). */
+  hashPool: HashPool;
 }
 
 export interface BuiltApp {
@@ -58,7 +62,11 @@ export async function buildApp(config: Config, options: { logStream?: LogStream 
 
   // services
   const actors = new ActorResolver(tokens, adminKey);
-  const accounts = new AccountService(db, tokens, { scryptLogN: config.scryptLogN, hashPool: new HashPool(config.hashPool) });
+  const width = config.hashPool?.concurrency ?? hashPoolWidth(config.passwordHashMemoryBytes, config.argon2.memoryKiB * 1024);
+  const hashWorkers = new HashWorkers({ width, memoryBudgetBytes: config.passwordHashMemoryBytes });
+  const hasher = new PasswordHasher(config.argon2, hashWorkers.derive);
+  const hashPool = new HashPool({ ...config.hashPool, concurrency: width });
+  const accounts = new AccountService(db, tokens, { hasher, hashPool });
   const documents = new DocumentStore(db);
   const sessions = new LiveSessions((uid, sessionId) => tokens.isSessionLive(uid, sessionId));
   // Sign-out and account deletion end the live connections of what they end.
@@ -111,12 +119,13 @@ export async function buildApp(config: Config, options: { logStream?: LogStream 
   app.addHook('onClose', async () => {
     live.close();
     relay.close();
+    hashWorkers.close();
     db.checkpointAndClose();
   });
 
   return {
     app,
-    services: { config, db, tokens, actors, accounts, documents, live, files, relay, lifecycle },
+    services: { config, db, tokens, actors, accounts, documents, live, files, relay, lifecycle, hashPool },
     stop: () => lifecycle.stop(app, config.shutdownDrainMs),
     pending: () => ({ sockets: live.connectionCount, posts: relay.deliverer.inFlightCount, requests: lifecycle.requestsInFlight }),
   };

@@ -5,6 +5,7 @@ import type { RetryPolicy } from './relay/deliverer.js';
 import { BUCKET_NAME_RULE, DEFAULT_STORAGE_BUCKET, isBucketName } from '@fuel/common';
 import type { HashPoolOptions } from './auth/hash-pool.js';
 import { parseTrustProxy, TrustProxyError, type TrustedProxies } from './ops/trust-proxy.js';
+import { OWASP_ARGON2ID, type Argon2Cost } from './auth/password.js';
 
 const port = z.coerce.number().int().min(0).max(65535);
 const millis = z.coerce.number().int().min(0).max(2 ** 31 - 1);
@@ -22,8 +23,10 @@ const schema = z.object({
   STORAGE_BUCKET: z.string().refine(isBucketName, `expected a bucket name (${BUCKET_NAME_RULE})`).default(DEFAULT_STORAGE_BUCKET),
   /** Where the built app lives; served as static files when present. */
   APP_DIST: z.string().optional(),
-  /** Lower scrypt cost (log2 N); accepted only when NODE_ENV=test, so tests run fast. */
-  SCRYPT_LOG_N: z.coerce.number().int().min(1).max(20).optional(),
+  /** Lower Argon2id memory in KiB (two passes); accepted only when NODE_ENV=test, so tests run fast. */
+  ARGON2_MEMORY_KIB: z.coerce.number().int().min(8).max(1024 * 1024).optional(),
+  /** Memory the password hashes running at once may hold together, in MiB; with the cores it sets how many run at once. */
+  PASSWORD_HASH_MEMORY_MIB: z.coerce.number().int().min(1).max(1024 * 1024).default(256),
   /** "1": sign-ups and sign-ins from this machine skip the per-address limits; accepted only when NODE_ENV=test. */
   AUTH_LIMITS_EXEMPT_LOOPBACK: z.enum(['0', '1']).optional(),
   /** How much the server logs: fatal, error, warn, info, debug, trace or silent. */
@@ -54,8 +57,10 @@ export interface Config {
   mapsServerKey?: string;
   storageBucket: string;
   appDist?: string;
-  /** log2 of the scrypt cost parameter N. */
-  scryptLogN: number;
+  /** Argon2id cost of new password hashes. */
+  argon2: Argon2Cost;
+  /** Memory the running password hashes may hold together (bytes). */
+  passwordHashMemoryBytes: number;
   /** Whether loopback callers skip the per-address sign-up and sign-in limits (tests only). */
   authLimitsExemptLoopback: boolean;
   logLevel: LogLevel;
@@ -66,7 +71,7 @@ export interface Config {
   metricsPort?: number;
   metricsHost: string;
   backupDir?: string;
-  /** Size of the password-hash pool; not a setting (tests and figures pass it in code). */
+  /** Size of the password-hash pool; from the cores and the memory setting unless tests pass it in code. */
   hashPool?: HashPoolOptions;
   /** Retry timing of order-event delivery; tests shorten it (no setting: the defaults hold). */
   webhookRetry?: RetryPolicy;
@@ -74,8 +79,6 @@ export interface Config {
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
-/** Production password-hash cost: scrypt N = 2^17 (r=8, p=1), ~128 MiB and a few hundred ms per hash. */
-export const SCRYPT_LOG_N = 17;
 
 export class ConfigError extends Error {}
 
@@ -95,7 +98,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     if (err instanceof TrustProxyError) throw new ConfigError(`Invalid server settings:\n  TRUST_PROXY: ${err.message}`);
     throw err;
   }
-  for (const testOnly of ['SCRYPT_LOG_N', 'AUTH_LIMITS_EXEMPT_LOOPBACK'] as const) {
+  for (const testOnly of ['ARGON2_MEMORY_KIB', 'AUTH_LIMITS_EXEMPT_LOOPBACK'] as const) {
     if (e[testOnly] !== undefined && e.NODE_ENV !== 'test') {
       throw new ConfigError(`Invalid server settings:\n  ${testOnly}: only allowed with NODE_ENV=test`);
     }
@@ -110,7 +113,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     mapsServerKey: e.MAPS_SERVER_KEY,
     storageBucket: e.STORAGE_BUCKET,
     appDist: e.APP_DIST ? path.resolve(e.APP_DIST) : undefined,
-    scryptLogN: e.SCRYPT_LOG_N ?? SCRYPT_LOG_N,
+    argon2: e.ARGON2_MEMORY_KIB === undefined ? OWASP_ARGON2ID : { ...OWASP_ARGON2ID, memoryKiB: e.ARGON2_MEMORY_KIB },
+    passwordHashMemoryBytes: e.PASSWORD_HASH_MEMORY_MIB * 1024 * 1024,
     authLimitsExemptLoopback: e.AUTH_LIMITS_EXEMPT_LOOPBACK === '1',
     logLevel: e.LOG_LEVEL,
     trustProxy,

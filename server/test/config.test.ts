@@ -29,7 +29,7 @@ describe('test-only and logging settings', () => {
   it.each([
     [{ AUTH_LIMITS_EXEMPT_LOOPBACK: '1' }, /AUTH_LIMITS_EXEMPT_LOOPBACK: only allowed with NODE_ENV=test/],
     [{ NODE_ENV: 'production', AUTH_LIMITS_EXEMPT_LOOPBACK: '1' }, /AUTH_LIMITS_EXEMPT_LOOPBACK: only allowed with NODE_ENV=test/],
-    [{ SCRYPT_LOG_N: '4' }, /SCRYPT_LOG_N: only allowed with NODE_ENV=test/],
+    [{ ARGON2_MEMORY_KIB: '64' }, /ARGON2_MEMORY_KIB: only allowed with NODE_ENV=test/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
   ])('refuses %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);

@@ -3,7 +3,7 @@ import type { Db } from '../storage/db.js';
 import { AuthError } from './auth-error.js';
 import { isValidEmail, normaliseEmail } from './email.js';
 import { HashPool, HashPoolFullError, type HashLane } from './hash-pool.js';
-import { hashPassword, verifyPassword } from './password.js';
+import type { PasswordHasher } from './password.js';
 import { ID_TOKEN_LIFETIME_S, InvalidTokenError, type TokenService } from './tokens.js';
 
 /** The hosted service's own minimum; the SDK maps the refusal to auth/weak-password. */
@@ -35,8 +35,8 @@ const UID_BYTES = 21;
 const SESSION_ID_BYTES = 16;
 
 export interface AccountServiceOptions {
-  /** log2 of scrypt's N. */
-  scryptLogN: number;
+  /** Hashes new passwords and checks stored ones. */
+  hasher: PasswordHasher;
   /** Milliseconds since the epoch; tests move it. */
   now?: () => number;
   /** Where password hashes wait for their turn; a default-sized pool of its own otherwise. */
@@ -178,7 +178,7 @@ function passwordLength(password: string): number {
  */
 export class AccountService {
   private readonly now: () => number;
-  private readonly logN: number;
+  private readonly hasher: PasswordHasher;
   private readonly sql: Statements;
   private readonly hashes: HashPool;
   private readonly endListeners = new Set<(end: SessionEnd) => void>();
@@ -189,7 +189,7 @@ export class AccountService {
     options: AccountServiceOptions,
   ) {
     this.now = options.now ?? Date.now;
-    this.logN = options.scryptLogN;
+    this.hasher = options.hasher;
     this.hashes = options.hashPool ?? new HashPool();
     db.exec(SCHEMA);
     migrateFailures(db);
@@ -210,7 +210,7 @@ export class AccountService {
     }
     // Checked before the costly hash, and again by the unique index for concurrent sign-ups.
     if (this.sql.accountByEmail.get(address)) throw new AuthError('EMAIL_EXISTS');
-    const hash = await this.hashed('sign-up', () => hashPassword(password, this.logN));
+    const hash = await this.hashed('sign-up', () => this.hasher.hash(password));
     const uid = crypto.randomBytes(UID_BYTES).toString('base64url');
     const now = this.now();
     const session = this.db.transaction(() => {
@@ -251,7 +251,7 @@ export class AccountService {
     let check = { ok: false, needsRehash: false };
     if (passwordLength(password) <= MAX_PASSWORD_LENGTH) {
       try {
-        check = await this.hashed('sign-in', () => verifyPassword(password, account.password_hash, this.logN));
+        check = await this.hashed('sign-in', () => this.hasher.verify(password, account.password_hash));
       } catch (e) {
         // A check that never ran is no guess.
         this.sql.forgetFailure.run(attempt);
@@ -272,7 +272,7 @@ export class AccountService {
     if (!session) throw new AuthError('EMAIL_NOT_FOUND');
     if (check.needsRehash) {
       // An upgrade can wait for the next sign-in when the pool is busy.
-      const upgraded = await this.hashed('sign-up', () => hashPassword(password, this.logN)).catch((e: unknown) => {
+      const upgraded = await this.hashed('sign-up', () => this.hasher.hash(password)).catch((e: unknown) => {
         if (e instanceof AuthError && e.code === 'TOO_MANY_ATTEMPTS_TRY_LATER') return null;
         throw e;
       });

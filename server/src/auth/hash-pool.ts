@@ -1,9 +1,12 @@
+import os from 'node:os';
+
 /**
- * Password hashes running at once. At production cost each holds ~128 MiB and one thread of
- * the shared libuv pool for a few hundred ms; two keep memory bounded and leave the other
- * threads to file and database work.
+ * Password hashes running at once: one per core but one (the event loop keeps a core), and no
+ * more than the memory budget holds at `bytesPerHash` each; at least one.
  */
-export const MAX_CONCURRENT_HASHES = 2;
+export function hashPoolWidth(memoryBudgetBytes: number, bytesPerHash: number, cores = os.availableParallelism()): number {
+  return Math.max(1, Math.min(cores - 1, Math.floor(memoryBudgetBytes / bytesPerHash)));
+}
 /**
  * Hashes that may wait per lane. Beyond this a request is refused at once (the SDK's
  * auth/too-many-requests) rather than left waiting for seconds while holding its memory.
@@ -40,7 +43,7 @@ export class HashPool {
   private readonly queues = new Map<HashLane, Waiting[]>(LANES.map((lane) => [lane, []]));
 
   constructor(options: HashPoolOptions = {}) {
-    this.concurrency = options.concurrency ?? MAX_CONCURRENT_HASHES;
+    this.concurrency = options.concurrency ?? 1;
     this.queueLimit = options.queueLimit ?? MAX_QUEUED_HASHES;
   }
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../../src/storage/db.js';
 import {
   AccountService,
@@ -11,19 +11,22 @@ import {
   SESSION_IDLE_LIFETIME_MS,
 } from '../../src/auth/accounts.js';
 import { TokenService } from '../../src/auth/tokens.js';
+import { legacyScryptHash, testHasher } from '../helpers/hashing.js';
 
 let dir: string;
 let db: Db;
 let tokens: TokenService;
 let accounts: AccountService;
 let clock: number;
+const hashing = testHasher();
+afterAll(() => hashing.stop());
 
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fuel-accounts-'));
   db = openDatabase(dir);
   tokens = new TokenService(dir);
   clock = Date.UTC(2026, 0, 1);
-  accounts = new AccountService(db, tokens, { scryptLogN: 4, now: () => clock });
+  accounts = new AccountService(db, tokens, { hasher: hashing.hasher, now: () => clock });
 });
 afterEach(() => {
   db.close();
@@ -56,12 +59,12 @@ describe('AccountService', () => {
     expect(db.prepare('SELECT count(*) AS n FROM auth_accounts').get()).toEqual({ n: 0 });
   });
 
-  it('stores only a salted scrypt hash with its parameters, and only hashes of refresh tokens', async () => {
+  it('stores only a salted Argon2id hash with its parameters, and only hashes of refresh tokens', async () => {
     const a = await accounts.signUp('one@example.com', PASSWORD);
     const b = await accounts.signUp('two@example.com', PASSWORD);
     const hashes = db.prepare<[], { h: string }>('SELECT password_hash AS h FROM auth_accounts').all().map((row) => row.h);
     for (const h of hashes) {
-      expect(h).toMatch(/^scrypt\$4\$8\$1\$[A-Za-z0-9_-]+\$[A-Za-z0-9_-]{43}$/);
+      expect(h).toMatch(/^\$argon2id\$v=19\$m=64,t=2,p=1\$[A-Za-z0-9+/]{22}\$[A-Za-z0-9+/]{43}$/);
       expect(h).not.toContain(PASSWORD);
     }
     expect(hashes[0]).not.toBe(hashes[1]);
@@ -173,11 +176,26 @@ describe('AccountService', () => {
     expect(await rejection(accounts.lookup(await tokens.issueIdToken('no-such-uid', null)))).toBe('USER_NOT_FOUND');
   });
 
+  it('rehashes a password stored with scrypt as Argon2id on its next successful sign-in', async () => {
+    const { uid } = await accounts.signUp('legacy@example.com', PASSWORD);
+    db.prepare('UPDATE auth_accounts SET password_hash = ? WHERE uid = ?').run(legacyScryptHash(PASSWORD), uid);
+    const stored = () => db.prepare<[string], { h: string }>('SELECT password_hash AS h FROM auth_accounts WHERE uid = ?').get(uid)?.h;
+
+    expect(await rejection(accounts.signInWithPassword('legacy@example.com', 'wrong password'))).toBe('INVALID_PASSWORD');
+    expect(stored()).toMatch(/^scrypt\$/);
+    await expect(accounts.signInWithPassword('legacy@example.com', PASSWORD)).resolves.toMatchObject({ uid });
+    expect(stored()).toMatch(/^\$argon2id\$v=19\$m=64,t=2,p=1\$/);
+    await expect(accounts.signInWithPassword('legacy@example.com', PASSWORD)).resolves.toMatchObject({ uid });
+  });
+
   it('rehashes at the configured cost when a password was stored cheaper', async () => {
     await accounts.signUp('cost@example.com', PASSWORD);
-    const dearer = new AccountService(db, tokens, { scryptLogN: 5, now: () => clock });
-    await dearer.signInWithPassword('cost@example.com', PASSWORD);
-    expect(db.prepare<[], { h: string }>('SELECT password_hash AS h FROM auth_accounts').get()?.h).toMatch(/^scrypt\$5\$/);
-    await expect(dearer.signInWithPassword('cost@example.com', PASSWORD)).resolves.toBeTruthy();
+    const dearer = testHasher(128);
+    try {
+      await new AccountService(db, tokens, { hasher: dearer.hasher, now: () => clock }).signInWithPassword('cost@example.com', PASSWORD);
+      expect(db.prepare<[], { h: string }>('SELECT password_hash AS h FROM auth_accounts').get()?.h).toMatch(/^\$argon2id\$v=19\$m=128,/);
+    } finally {
+      dearer.stop();
+    }
   });
 });

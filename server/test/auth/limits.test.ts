@@ -39,7 +39,7 @@ const accountCount = (server: TestServer) =>
 describe('the password-hash pool', () => {
   it('answers TOO_MANY_ATTEMPTS_TRY_LATER beyond its queue and creates nothing for those', async () => {
     // One hash at a time, one waiting, at a cost that keeps each hash busy while the rest arrive.
-    const server = await serverWith({ hashPool: { concurrency: 1, queueLimit: 1 }, scryptLogN: 14 });
+    const server = await serverWith({ hashPool: { concurrency: 1, queueLimit: 1 }, argon2: { memoryKiB: 16 * 1024, passes: 2, parallelism: 1 } });
     const answers = await Promise.all(
       Array.from({ length: 12 }, (_, i) => call(server, 'signUp', `flood-${i}@example.com`, 'secret-123', `198.51.100.${i + 1}`)),
     );

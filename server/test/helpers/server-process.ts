@@ -28,7 +28,7 @@ export async function startServerProcess(dataDir: string, env: Record<string, st
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
     NODE_ENV: 'test',
-    SCRYPT_LOG_N: '4',
+    ARGON2_MEMORY_KIB: '64',
     AUTH_LIMITS_EXEMPT_LOOPBACK: '1',
     LOG_LEVEL: 'info',
     ...env,

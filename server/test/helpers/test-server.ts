@@ -32,7 +32,7 @@ export async function startTestServer(
       DATA_DIR: dataDir,
       PORT: '0',
       NODE_ENV: 'test',
-      SCRYPT_LOG_N: '4',
+      ARGON2_MEMORY_KIB: '64',
       // Tests sign up many accounts from this machine; the limits are tested from other addresses.
       AUTH_LIMITS_EXEMPT_LOOPBACK: '1',
       LOG_LEVEL: process.env.LOG_LEVEL ?? 'silent',
