@@ -45,7 +45,12 @@ export class DevWebhookSink implements WebhookTarget, WebhookSink {
     this.selectAll = db.prepare<[], Row>('SELECT seq, received_at, headers, body FROM dev_webhook_events ORDER BY seq');
   }
 
-  async post({ headers, body }: WebhookRequest): Promise<WebhookAnswer> {
+  async post(request: WebhookRequest): Promise<WebhookAnswer> {
+    return this.receive(request);
+  }
+
+  /** Records the event at once; inside a transaction it commits with it. */
+  receive({ headers, body }: WebhookRequest): WebhookAnswer {
     const kept = Object.fromEntries(
       Object.entries(headers).map(([name, value]) => [name, SECRET_HEADERS.has(name.toLowerCase()) ? REDACTED : value]),
     );

@@ -40,13 +40,18 @@ export function createRelay(config: Config, db: Db, documents: DocumentStore, re
   const outbox = new OrderOutbox(db, () => shown);
   const deliverer = new OutboxDeliverer(outbox, webhook, headers, retry);
 
+  // Without a webhook the sink is in this process: it receives the event in the order's own
+  // transaction, so the order, its event and the receipt are one commit.
+  const inProcess = webhook === sink;
   const stopQueueing = documents.withinCommit((event) => {
     if (!createsOrder(event)) return;
     const order = orderEventOf(event.id, decodeMap(event.after.data), new Date());
-    if (order) outbox.enqueue(order, Date.now());
+    if (!order) return;
+    if (inProcess) outbox.enqueueDelivered(order, Date.now(), (body) => sink.receive({ headers: { ...headers, 'Idempotency-Key': order.order_id }, body }));
+    else outbox.enqueue(order, Date.now());
   });
   const stopWaking = documents.onCommit((event) => {
-    if (createsOrder(event)) deliverer.wake();
+    if (!inProcess && createsOrder(event)) deliverer.wake();
   });
   deliverer.start();
 

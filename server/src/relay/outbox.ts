@@ -53,6 +53,7 @@ const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOStrin
  */
 export class OrderOutbox {
   private readonly insert;
+  private readonly insertDelivered;
   private readonly selectDue;
   private readonly selectNextDue;
   private readonly setDelivered;
@@ -82,6 +83,9 @@ export class OrderOutbox {
     this.insert = db.prepare<[string, string, number, number]>(
       "INSERT INTO outbox (order_id, body, state, enqueued_at, next_attempt_at) VALUES (?, ?, 'pending', ?, ?) ON CONFLICT (order_id) DO NOTHING",
     );
+    this.insertDelivered = db.prepare<[string, string, number, number]>(
+      "INSERT INTO outbox (order_id, body, state, attempts, enqueued_at, delivered_at) VALUES (?, ?, 'delivered', 1, ?, ?) ON CONFLICT (order_id) DO NOTHING",
+    );
     this.selectDue = db.prepare<[number, number], Omit<DueEvent, 'orderId' | 'enqueuedAt'> & { order_id: string; enqueued_at: number }>(
       "SELECT seq, order_id, body, enqueued_at, attempts FROM outbox WHERE state = 'pending' AND next_attempt_at <= ? ORDER BY next_attempt_at, seq LIMIT ?",
     );
@@ -101,6 +105,18 @@ export class OrderOutbox {
   /** Queues the event for its order unless one is queued already; true when this call queued it. */
   enqueue(event: OrderEvent, now: number): boolean {
     return this.insert.run(event.order_id, serializeOrderEvent(event), now, now).changes === 1;
+  }
+
+  /**
+   * Files an event that was handed over in the same transaction (the in-process sink): one
+   * delivered attempt, unless the order has one filed already. `post` receives the body only when
+   * this call files it; true then.
+   */
+  enqueueDelivered(event: OrderEvent, now: number, post: (body: string) => void): boolean {
+    const body = serializeOrderEvent(event);
+    if (this.insertDelivered.run(event.order_id, body, now, now).changes !== 1) return false;
+    post(body);
+    return true;
   }
 
   due(now: number, limit: number): DueEvent[] {
