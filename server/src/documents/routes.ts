@@ -59,7 +59,7 @@ export function registerDocumentRoutes(app: FastifyInstance, deps: { documents: 
         const actor = await actorOf(actors, request);
         const body = writeOpSchema.safeParse(request.body);
         if (!body.success) throw new StoreError('invalid-argument', `Invalid write: ${describeIssues(body.error)}`);
-        return toWire(documents.commit(actor, body.data as WriteOp));
+        return toWire(await documents.commitGrouped(actor, body.data as WriteOp));
       });
 
       scope.post('/query', async (request) => {

@@ -3,6 +3,7 @@ import type { Db, Statement } from '../storage/db.js';
 import type { Actor } from '../auth/actor.js';
 import { canQuery, canReadDoc, canWriteDoc } from '../rules/access.js';
 import { sqliteIndexes } from './indexes.js';
+import { WriteQueue } from './write-queue.js';
 import { buildQuerySql } from './query-sql.js';
 import { parseQuery, type ParsedQuery } from './query-spec.js';
 import { applyMerge, applyUpdate, encodeDocument, invalid, parseDocumentData, parseUpdate } from './write-ops.js';
@@ -60,8 +61,11 @@ export class DocumentStore {
   private readonly remove;
   private readonly nextVersion;
   private readonly statements = new Map<string, Statement<(string | number)[], Row>>();
+  /** Grouped commits (commitGrouped); its depth and group timings are there for figures. */
+  readonly writes: WriteQueue;
 
   constructor(readonly db: Db) {
+    this.writes = new WriteQueue(db);
     db.exec(`
       CREATE TABLE IF NOT EXISTS documents (
         collection TEXT NOT NULL,
@@ -91,32 +95,22 @@ export class DocumentStore {
     return doc;
   }
 
+  /** Commits one write on its own; it is on disk when this returns. */
   commit(actor: Actor, op: WriteOp): StoredDocument {
-    const { kind, collection, id } = this.checkOp(op);
-    const event = this.db.transaction((): CommitEvent | null => {
-      const stored = this.read(collection, id);
-      const before = stored.data === null ? null : decodeMap(stored.data);
-      const after = this.after(kind, op, before);
-      const encoded = after === null ? null : encodeDocument(after);
-      // Rules see the write as it would land; existence errors come after, so they tell
-      // nothing about documents the caller may not touch.
-      if (!canWriteDoc(actor, collection, id, before, after)) throw denied();
-      if (kind === 'update' && before === null) throw new StoreError('not-found', `No document to update: ${collection}/${id}`);
-      if (kind === 'create' && before !== null) throw new StoreError('already-exists', `Document already exists: ${collection}/${id}`);
-      if (kind === 'delete' && before === null) return null;
-      const version = this.nextVersion.get()!.value;
-      let written: CommitEvent;
-      if (encoded === null) {
-        this.remove.run(collection, id);
-        written = { op: kind, collection, id, before: stored.data, after: { collection, id, data: null, version } };
-      } else {
-        this.upsert.run(collection, id, encoded.json, version);
-        written = { op: kind, collection, id, before: stored.data, after: { collection, id, data: encoded.wire, version } };
-      }
-      for (const hook of this.inTransaction) hook(written);
-      return written;
-    }, { immediate: true });
-    if (!event) return { collection, id, data: null, version: 0 };
+    return this.committed(op, this.db.transaction(() => this.write(actor, op), { immediate: true }));
+  }
+
+  /**
+   * Commits one write together with the others waiting (one transaction, one sync to disk);
+   * resolves with this write's own result once its group is on disk, rejects with its own error.
+   */
+  async commitGrouped(actor: Actor, op: WriteOp): Promise<StoredDocument> {
+    return this.committed(op, await this.writes.run(() => this.write(actor, op)));
+  }
+
+  /** Tells the commit listeners of a durable write; the stored document, or the missing one a delete left alone. */
+  private committed(op: WriteOp, event: CommitEvent | null): StoredDocument {
+    if (!event) return { collection: op.collection, id: op.id, data: null, version: 0 };
     for (const listener of this.listeners) {
       try {
         listener(event);
@@ -126,6 +120,32 @@ export class DocumentStore {
       }
     }
     return event.after;
+  }
+
+  /** One write, inside a transaction the caller holds; null when a delete found nothing. */
+  private write(actor: Actor, op: WriteOp): CommitEvent | null {
+    const { kind, collection, id } = this.checkOp(op);
+    const stored = this.read(collection, id);
+    const before = stored.data === null ? null : decodeMap(stored.data);
+    const after = this.after(kind, op, before);
+    const encoded = after === null ? null : encodeDocument(after);
+    // Rules see the write as it would land; existence errors come after, so they tell
+    // nothing about documents the caller may not touch.
+    if (!canWriteDoc(actor, collection, id, before, after)) throw denied();
+    if (kind === 'update' && before === null) throw new StoreError('not-found', `No document to update: ${collection}/${id}`);
+    if (kind === 'create' && before !== null) throw new StoreError('already-exists', `Document already exists: ${collection}/${id}`);
+    if (kind === 'delete' && before === null) return null;
+    const version = this.nextVersion.get()!.value;
+    let written: CommitEvent;
+    if (encoded === null) {
+      this.remove.run(collection, id);
+      written = { op: kind, collection, id, before: stored.data, after: { collection, id, data: null, version } };
+    } else {
+      this.upsert.run(collection, id, encoded.json, version);
+      written = { op: kind, collection, id, before: stored.data, after: { collection, id, data: encoded.wire, version } };
+    }
+    for (const hook of this.inTransaction) hook(written);
+    return written;
   }
 
   /** `spec` comes from the outside world as it is: checking it is this store's job. */

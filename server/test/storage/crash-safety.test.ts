@@ -7,14 +7,16 @@ import { openDatabase } from '../../src/storage/db.js';
 
 const writer = path.resolve(import.meta.dirname, '../helpers/crash-writer.mjs');
 const compiledStore = path.resolve(import.meta.dirname, '../../dist/documents/store.js');
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fuel-crash-'));
 const ROUNDS = 6;
+const dirs: string[] = [];
 
-afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+afterAll(() => {
+  for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
+});
 
 /** Runs the writer from `start`, kills it at a random moment, and gives back the numbers it acknowledged. */
-async function runAndKill(start: number): Promise<number[]> {
-  const child = spawn(process.execPath, [writer, dataDir, String(start)], { stdio: ['ignore', 'pipe', 'pipe'] });
+async function runAndKill(dataDir: string, mode: string, start: number): Promise<number[]> {
+  const child = spawn(process.execPath, [writer, dataDir, String(start), mode], { stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
   let err = '';
   child.stderr.on('data', (chunk: Buffer) => (err += chunk));
@@ -38,12 +40,17 @@ async function runAndKill(start: number): Promise<number[]> {
     .map(Number);
 }
 
-it('keeps every acknowledged write and an intact database through SIGKILLs', async () => {
+it.each([
+  ['one commit at a time', 'one'],
+  ['grouped commits', 'grouped'],
+])('keeps every acknowledged write and an intact database through SIGKILLs: %s', async (_name, mode) => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fuel-crash-'));
+  dirs.push(dataDir);
   expect(fs.existsSync(compiledStore), 'the compiled server is missing: run `npx tsc -b` first').toBe(true);
   let next = 0;
   const acknowledged: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    acknowledged.push(...(await runAndKill(next)));
+    acknowledged.push(...(await runAndKill(dataDir, mode, next)));
 
     const db = openDatabase(dataDir);
     try {

@@ -1,0 +1,72 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { StoreError } from '@fuel/common';
+import { ADMIN } from '../../src/auth/actor.js';
+import { DocumentStore, type CommitEvent } from '../../src/documents/store.js';
+import { openDatabase, type Db } from '../../src/storage/db.js';
+import type { GroupCommit } from '../../src/documents/write-queue.js';
+
+let dir: string;
+let db: Db;
+let store: DocumentStore;
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fuel-grouped-'));
+  db = openDatabase(dir);
+  store = new DocumentStore(db);
+});
+afterEach(() => {
+  db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const outcome = (p: Promise<{ data: unknown; version: number }>) =>
+  p.then(
+    (doc) => ({ data: doc.data, version: doc.version }),
+    (e: unknown) => (e instanceof StoreError ? e.code : String(e)),
+  );
+
+describe('grouped commits', () => {
+  it('commit what waits as one group and answer each caller with its own result; a failing write is undone alone', async () => {
+    store.commit(ADMIN, { op: 'set', collection: 'things', id: 'taken', data: { n: 0 } });
+    const groups: GroupCommit[] = [];
+    store.writes.onGroup((g) => groups.push(g));
+    const seen: CommitEvent[] = [];
+    store.onCommit((e) => seen.push(e));
+
+    const answers = await Promise.all([
+      outcome(store.commitGrouped(ADMIN, { op: 'set', collection: 'things', id: 'a', data: { n: 1 } })),
+      outcome(store.commitGrouped(ADMIN, { op: 'create', collection: 'things', id: 'taken', data: { n: 2 } })),
+      outcome(store.commitGrouped(ADMIN, { op: 'update', collection: 'things', id: 'missing', data: { n: 3 } })),
+      outcome(store.commitGrouped(ADMIN, { op: 'merge', collection: 'things', id: 'a', data: { m: 4 } })),
+      outcome(store.commitGrouped(ADMIN, { op: 'set', collection: 'things', id: 'b', data: { n: 5 } })),
+    ]);
+
+    expect(answers).toEqual([
+      { data: { n: 1 }, version: 2 },
+      'already-exists',
+      'not-found',
+      { data: { n: 1, m: 4 }, version: 3 },
+      { data: { n: 5 }, version: 4 },
+    ]);
+    expect(groups.map((g) => g.size)).toEqual([5]);
+    expect(seen.map((e) => `${e.id}@${e.after.version}`)).toEqual(['a@2', 'a@3', 'b@4']);
+    expect(store.get(ADMIN, 'things', 'taken').data).toEqual({ n: 0 });
+    expect(store.get(ADMIN, 'things', 'missing').data).toBeNull();
+  });
+
+  it('answer a caller only once its group is committed', async () => {
+    const write = store.commitGrouped(ADMIN, { op: 'set', collection: 'things', id: 'later', data: { n: 1 } });
+    expect(db.prepare("SELECT count(*) AS n FROM documents WHERE id = 'later'").get()).toEqual({ n: 0 });
+    await write;
+    // Another connection sees it: committed, not merely written inside an open transaction.
+    const other = openDatabase(dir);
+    try {
+      expect(other.prepare("SELECT count(*) AS n FROM documents WHERE id = 'later'").get()).toEqual({ n: 1 });
+    } finally {
+      other.close();
+    }
+  });
+});
