@@ -62,10 +62,12 @@ export function registerDocumentRoutes(app: FastifyInstance, deps: { documents: 
         return toWire(await documents.commitGrouped(actor, body.data as WriteOp));
       });
 
-      scope.post('/query', async (request) => {
+      scope.post('/query', async (request, reply) => {
         const actor = await actorOf(actors, request);
-        // The store checks the query's shape (documents/query-spec.ts).
-        return { docs: documents.query(actor, request.body).map(toWire) };
+        // The store checks the query's shape (documents/query-spec.ts). The answer is the stored
+        // JSON as it is: nothing in it changes on the way out.
+        const { json } = documents.queryText(actor, request.body);
+        return reply.type('application/json; charset=utf-8').send(`{"docs":${json}}`);
       });
     },
     { prefix: DOCUMENTS_BASE },

@@ -13,6 +13,12 @@ export interface StoredDocument extends WireDocument {
   collection: string;
 }
 
+/** A query result as wire JSON text, with the ids and versions of its documents in order. */
+export interface QueryText {
+  docs: readonly { id: string; version: number }[];
+  readonly json: string;
+}
+
 export interface CommitEvent {
   /** The write that made this change. */
   op: WriteOp['op'];
@@ -154,20 +160,46 @@ export class DocumentStore {
     return this.runQuery(parsed);
   }
 
+  /** Like query(), answered as wire JSON text (see runQueryText). */
+  queryText(actor: Actor, spec: unknown): QueryText {
+    return this.runQueryText(this.checkQuery(actor, spec));
+  }
+
   /** Runs a query already checked with checkQuery (the live hub re-runs them on every change). */
   runQuery(parsed: ParsedQuery): StoredDocument[] {
+    return this.rows(parsed).map((row) => ({
+      collection: parsed.collection,
+      id: row.id,
+      data: JSON.parse(row.data) as WireMap,
+      version: row.version,
+    }));
+  }
+
+  /**
+   * A checked query's result as the JSON text of its wire documents, the very text
+   * `JSON.stringify(docs.map(toWire))` gives, put together from the stored JSON without decoding
+   * it; with each document's id and version.
+   */
+  runQueryText(parsed: ParsedQuery): QueryText {
+    const rows = this.rows(parsed);
+    let json: string | undefined;
+    return {
+      docs: rows,
+      // Put together when first asked for: a live result that did not change is never sent.
+      get json() {
+        return (json ??= `[${rows.map((row) => `{"id":${JSON.stringify(row.id)},"data":${row.data},"version":${row.version}}`).join(',')}]`);
+      },
+    };
+  }
+
+  private rows(parsed: ParsedQuery): Row[] {
     const { sql, params } = buildQuerySql(parsed);
     let statement = this.statements.get(sql);
     if (!statement) {
       statement = this.db.prepare<(string | number)[], Row>(sql);
       this.statements.set(sql, statement);
     }
-    return statement.all(...params).map((row) => ({
-      collection: parsed.collection,
-      id: row.id,
-      data: JSON.parse(row.data) as WireMap,
-      version: row.version,
-    }));
+    return statement.all(...params);
   }
 
   /** Throws StoreError('permission-denied' | 'invalid-argument') when the actor may not run this query. */

@@ -239,7 +239,7 @@ export class LiveConnection {
       return;
     }
     const query = documents.checkQuery(actor, message.query);
-    const docs = documents.runQuery(query);
+    const { docs, json } = documents.runQueryText(query);
     const listener: Listener = {
       kind: 'query',
       connection: this,
@@ -250,7 +250,7 @@ export class LiveConnection {
       ids: new Set(docs.map((d) => d.id)),
     };
     this.addListener(listener);
-    this.deliver(message.id, Buffer.from(queryFrame(message.id, JSON.stringify(docs.map(toWire)))));
+    this.deliver(message.id, Buffer.from(queryFrame(message.id, json)));
   }
 
   private addListener(listener: Listener): void {

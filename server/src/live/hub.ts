@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { LISTEN_PATH, decodeMap, type DocMap } from '@fuel/common';
 import type { Actor, ActorResolver } from '../auth/actor.js';
-import { PERMISSION_DENIED_MESSAGE, toWire, type CommitEvent, type DocumentStore, type StoredDocument } from '../documents/store.js';
+import { PERMISSION_DENIED_MESSAGE, toWire, type CommitEvent, type DocumentStore, type QueryText } from '../documents/store.js';
 import { matchesQuery } from '../documents/query-match.js';
 import { LiveConnection, actorKey, type DeliveryLimits } from './connection.js';
 import { docFrame, queryFrame } from './messages.js';
@@ -263,14 +263,14 @@ export class LiveHub {
   private flushQueries(): void {
     const listeners = [...this.dirty];
     this.dirty.clear();
-    const results = new Map<string, { docs: StoredDocument[]; signature: string; json?: string; frames?: Map<number, Buffer> }>();
+    const results = new Map<string, { text: QueryText; signature: string; frames?: Map<number, Buffer> }>();
     for (const listener of listeners) {
       if (!listener.connection.isActive(listener)) continue;
       let result = results.get(listener.queryKey);
       if (!result) {
         try {
-          const docs = this.documents.runQuery(listener.query);
-          result = { docs, signature: resultSignature(docs) };
+          const text = this.documents.runQueryText(listener.query);
+          result = { signature: resultSignature(text.docs), text };
         } catch (e) {
           console.error('live query failed', e);
           listener.connection.failListener(listener, { code: 'internal', message: 'The query failed' });
@@ -279,12 +279,11 @@ export class LiveHub {
         results.set(listener.queryKey, result);
       }
       if (result.signature === listener.signature) continue;
-      result.json ??= JSON.stringify(result.docs.map(toWire));
       listener.signature = result.signature;
-      listener.ids = new Set(result.docs.map((d) => d.id));
+      listener.ids = new Set(result.text.docs.map((d) => d.id));
       result.frames ??= new Map();
       let frame = result.frames.get(listener.id);
-      if (!frame) result.frames.set(listener.id, (frame = Buffer.from(queryFrame(listener.id, result.json))));
+      if (!frame) result.frames.set(listener.id, (frame = Buffer.from(queryFrame(listener.id, result.text.json))));
       listener.connection.deliver(listener.id, frame);
     }
   }

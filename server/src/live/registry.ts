@@ -26,7 +26,7 @@ export interface QueryListener {
 export type Listener = DocListener | QueryListener;
 
 /** What a query result is compared by: ids and versions, in order. */
-export function resultSignature(docs: StoredDocument[]): string {
+export function resultSignature(docs: readonly Pick<StoredDocument, 'id' | 'version'>[]): string {
   // Ids cannot hold control characters, so a newline separates them unambiguously.
   return docs.map((d) => `${d.id}@${d.version}`).join('\n');
 }
