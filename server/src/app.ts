@@ -26,8 +26,20 @@ import { ADMIN_KEY_FILE } from './admin/key-file.js';
 import { installFaultLogging, loggerOptions, RequestLogController, requestIdGenerator, type LogStream } from './logging.js';
 import { registerHealthRoutes, STORE_ANSWER_WITHIN_MS } from './ops/health.js';
 import { Lifecycle, type Pending } from './ops/shutdown.js';
+import { installJsonLimits } from './json-limits.js';
+import { registerSecurityHeaders } from './security-headers.js';
+import { MAX_FRAME_BYTES } from './live/messages.js';
+import { openDataDirWarning } from './storage/file-modes.js';
 
 export { ADMIN_KEY_FILE };
+
+/**
+ * Every request must have arrived whole (headers and body, uploads included) within this:
+ * a 10 MiB upload on a slow phone link takes well under it, a trickling client is cut off.
+ */
+export const REQUEST_DEADLINE_MS = 60_000;
+/** Live frames past this close the socket (1009); those up to it are read and answered per listener. */
+const MAX_LIVE_PAYLOAD_BYTES = 4 * MAX_FRAME_BYTES;
 
 export interface Services {
   config: Config;
@@ -85,12 +97,18 @@ export async function buildApp(config: Config, options: { logStream?: LogStream 
     // Only these peers' X-Forwarded-For and -Proto are believed: request.ip is then the client's.
     trustProxy: (address: string) => config.trustProxy.trusts(address),
     genReqId: requestIdGenerator(config.trustProxy),
-    bodyLimit: 12 * 1024 * 1024,
+    // Routes that take more say so; JSON bodies are small everywhere else.
+    bodyLimit: 64 * 1024,
+    requestTimeout: REQUEST_DEADLINE_MS,
   });
+  const openDir = openDataDirWarning(config.dataDir);
+  if (openDir) app.log.warn(openDir);
   installFaultLogging(app);
+  installJsonLimits(app);
+  await registerSecurityHeaders(app);
   lifecycle.trackRequests(app);
   await app.register(websocket, {
-    options: { maxPayload: 2 * 1024 * 1024 },
+    options: { maxPayload: MAX_LIVE_PAYLOAD_BYTES },
     // Instead of the plugin's plain close: clients are told why, and reconnect to another process.
     preClose: async () => live.closeConnections(),
   });

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { WRITE_BODY_LIMIT_BYTES } from '../documents/routes.js';
 import { z } from 'zod';
 import { ERROR_STATUS, InvalidValueError, StoreError, type WireDocument, type WireError } from '@fuel/common';
 import { ADMIN, type ActorResolver } from '../auth/actor.js';
@@ -71,13 +72,13 @@ export function registerAdminRoutes(app: FastifyInstance, deps: AdminDeps): void
         return toWire(documents.get(ADMIN, collection, id));
       });
 
-      scope.put('/docs/:collection/:id', async (request) => {
+      scope.put('/docs/:collection/:id', { bodyLimit: WRITE_BODY_LIMIT_BYTES }, async (request) => {
         const { collection, id } = docParamsSchema.parse(request.params);
         const { data } = writeBodySchema.parse(request.body);
         return toWire(documents.commit(ADMIN, { op: 'set', collection, id, data }));
       });
 
-      scope.patch('/docs/:collection/:id', async (request) => {
+      scope.patch('/docs/:collection/:id', { bodyLimit: WRITE_BODY_LIMIT_BYTES }, async (request) => {
         const { collection, id } = docParamsSchema.parse(request.params);
         const { data } = writeBodySchema.parse(request.body);
         return toWire(documents.commit(ADMIN, { op: 'merge', collection, id, data }));

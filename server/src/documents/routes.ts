@@ -6,7 +6,11 @@ import { toWire, type DocumentStore } from './store.js';
 import { describeIssues, writeOpSchema } from './schemas.js';
 
 /** A whole 1 MiB document plus the envelope and escapes; the store enforces the exact limit. */
-const BODY_LIMIT_BYTES = 4 * 1024 * 1024;
+export const WRITE_BODY_LIMIT_BYTES = 4 * 1024 * 1024;
+/** A query is a collection, at most ten filters of thirty values each, an ordering and a limit. */
+export const QUERY_BODY_LIMIT_BYTES = 64 * 1024;
+/** A query's shape: query, filter list, filter, value list, value. */
+export const QUERY_JSON_DEPTH = 6;
 
 function sendError(reply: FastifyReply, error: WireError): FastifyReply {
   return reply.code(ERROR_STATUS[error.code]).send(error);
@@ -18,8 +22,8 @@ export function toWireError(e: unknown): WireError {
   if (e instanceof InvalidTokenError) return { code: 'unauthenticated', message: e.message };
   const fastifyError = e as Partial<FastifyError>;
   if (typeof fastifyError.statusCode === 'number' && fastifyError.statusCode >= 400 && fastifyError.statusCode < 500) {
-    const message = fastifyError.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 'Request body too large' : (fastifyError.message ?? 'Bad request');
-    return { code: 'invalid-argument', message };
+    if (fastifyError.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return { code: 'resource-exhausted', message: 'Request body too large for this route' };
+    return { code: 'invalid-argument', message: fastifyError.message ?? 'Bad request' };
   }
   return { code: 'internal', message: 'Internal error' };
 }
@@ -35,9 +39,11 @@ function documentAddress(rest: string): [string, string] {
   }
 }
 
-async function actorOf(actors: ActorResolver, request: FastifyRequest): Promise<Actor> {
-  return actors.fromHeader(request.headers.authorization);
-}
+/** Routes whose body is read only for a caller who may write or query at all. */
+const NEEDS_CALLER: Record<string, string> = {
+  [`${DOCUMENTS_BASE}/commit`]: 'Sign in to write documents',
+  [`${DOCUMENTS_BASE}/query`]: 'Sign in to query documents',
+};
 
 /** GET a document, POST a write, POST a query; the caller is named by its Authorization header. */
 export function registerDocumentRoutes(app: FastifyInstance, deps: { documents: DocumentStore; actors: ActorResolver }): void {
@@ -48,22 +54,32 @@ export function registerDocumentRoutes(app: FastifyInstance, deps: { documents: 
       scope.setErrorHandler((error, _request, reply) => sendError(reply, toWireError(error)));
       scope.setNotFoundHandler((_request, reply) => sendError(reply, { code: 'not-found', message: 'No such document route' }));
 
+      // The caller is known before a body is read: a stranger's body is never parsed.
+      const callers = new WeakMap<FastifyRequest, Actor>();
+      scope.addHook('onRequest', async (request, reply) => {
+        const actor = await actors.fromHeader(request.headers.authorization);
+        const needed = NEEDS_CALLER[request.routeOptions.url ?? ''];
+        if (needed && actor.kind === 'anonymous') return sendError(reply, { code: 'unauthenticated', message: needed });
+        callers.set(request, actor);
+      });
+      const actorOf = (request: FastifyRequest): Actor => callers.get(request)!;
+
       // A wildcard rather than two parameters: ids may be up to 1,500 characters, past the router's parameter limit.
       scope.get<{ Params: { '*': string } }>('/documents/*', async (request) => {
-        const actor = await actorOf(actors, request);
+        const actor = actorOf(request);
         const [collection, id] = documentAddress(request.params['*']);
         return toWire(documents.get(actor, collection, id));
       });
 
-      scope.post('/commit', { bodyLimit: BODY_LIMIT_BYTES }, async (request) => {
-        const actor = await actorOf(actors, request);
+      scope.post('/commit', { bodyLimit: WRITE_BODY_LIMIT_BYTES }, async (request) => {
+        const actor = actorOf(request);
         const body = writeOpSchema.safeParse(request.body);
         if (!body.success) throw new StoreError('invalid-argument', `Invalid write: ${describeIssues(body.error)}`);
         return toWire(await documents.commitGrouped(actor, body.data as WriteOp));
       });
 
-      scope.post('/query', async (request, reply) => {
-        const actor = await actorOf(actors, request);
+      scope.post('/query', { bodyLimit: QUERY_BODY_LIMIT_BYTES, config: { jsonDepth: QUERY_JSON_DEPTH } }, async (request, reply) => {
+        const actor = actorOf(request);
         // The store checks the query's shape (documents/query-spec.ts). The answer is the stored
         // JSON as it is: nothing in it changes on the way out.
         const { json } = documents.queryText(actor, request.body);

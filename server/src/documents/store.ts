@@ -205,7 +205,9 @@ export class DocumentStore {
   /** Throws StoreError('permission-denied' | 'invalid-argument') when the actor may not run this query. */
   checkQuery(actor: Actor, spec: unknown): ParsedQuery {
     const parsed = parseQuery(spec);
-    if (!canQuery(actor, spec as QuerySpec)) throw denied();
+    // The rules read the checked query: the raw one may lack parts the parser defaults.
+    const where = parsed.where.map((f) => (f.op === '==' ? { path: f.path, op: f.op, value: f.values[0] } : { path: f.path, op: f.op, value: f.values }));
+    if (!canQuery(actor, { collection: parsed.collection, where: where as QuerySpec['where'] })) throw denied();
     return parsed;
   }
 

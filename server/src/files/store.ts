@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import type { Db } from '../storage/db.js';
+import { PRIVATE_FILE_MODE, ensurePrivateDir } from '../storage/file-modes.js';
 
 /** Largest object the store takes: 10 MiB exactly (that size passes, one byte more does not). */
 export const MAX_FILE_BYTES = 10_485_760;
@@ -112,7 +113,7 @@ export class FileStore {
     dataDir: string,
   ) {
     this.dir = path.join(dataDir, 'files');
-    fs.mkdirSync(this.dir, { recursive: true, mode: 0o700 });
+    ensurePrivateDir(this.dir);
     db.exec(SCHEMA);
     this.sql = prepareStatements(db);
     this.removeOrphans();
@@ -199,8 +200,9 @@ export class FileStore {
   }
 
   private async writeDurably(file: string, data: Buffer): Promise<void> {
-    const handle = await fsp.open(file, 'wx', 0o600);
+    const handle = await fsp.open(file, 'wx', PRIVATE_FILE_MODE);
     try {
+      await handle.chmod(PRIVATE_FILE_MODE);
       await handle.writeFile(data);
       await handle.sync();
     } catch (e) {

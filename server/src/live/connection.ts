@@ -6,18 +6,20 @@ import { ANONYMOUS, type Actor, type ActorResolver } from '../auth/actor.js';
 import { InvalidTokenError } from '../auth/tokens.js';
 import type { DocumentStore } from '../documents/store.js';
 import { toWire } from '../documents/store.js';
-import { docFrame, errorFrame, fatalFrame, parseClientMessage, queryFrame, readyFrame } from './messages.js';
-import { resultSignature, type Listener, type ListenerRegistry } from './registry.js';
+import { CLOSE_TRY_AGAIN_LATER } from './admission.js';
+import { docFrame, errorFrame, fatalFrame, parseClientFrame, queryFrame, readyFrame } from './messages.js';
+import { resultSignature, type Listener, type ListenerRegistry, type QueryListener } from './registry.js';
 import { SESSION_ENDED_MESSAGE, type LiveSessions } from './sessions.js';
+
+export { CLOSE_TRY_AGAIN_LATER };
 
 /** setTimeout cannot wait longer than this. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
-const CLOSE_POLICY_VIOLATION = 1008;
-/** The standard "try again later" close: the client reconnects and resumes from the current state. */
-export const CLOSE_TRY_AGAIN_LATER = 1013;
+export const CLOSE_POLICY_VIOLATION = 1008;
 export const BACKLOG_CLOSE_REASON = 'Too much unsent data for this connection; reconnect to resume';
-/** How long a connection closed for its backlog may take to read the close frame before it is dropped. */
-const BACKLOG_CLOSE_GRACE_MS = 5_000;
+export const AUTH_DEADLINE_REASON = 'No "auth" message in time';
+/** How long a connection being closed may take to read the close frame before it is dropped. */
+const CLOSE_GRACE_MS = 5_000;
 
 /** Limits on what the server holds for one connection; the hub sets them. */
 export interface DeliveryLimits {
@@ -37,8 +39,12 @@ export interface HubContext {
   limits: DeliveryLimits;
   /** Asks the hub to write this connection's waiting frames soon. */
   schedule: (connection: LiveConnection) => void;
-  /** Whether this connection may belong to `actor` (connections per user are capped). */
-  admit: (connection: LiveConnection, actor: Actor) => boolean;
+  /** Files the connection under `actor`; the reason when that user (or address) has too many connections. */
+  identify: (connection: LiveConnection, actor: Actor) => string | null;
+  /** How long a new connection has to send its first "auth". */
+  authDeadlineMs: number;
+  /** The reason when this query would be one too many distinct live queries for its account. */
+  admitQuery: (listener: QueryListener) => string | null;
 }
 
 function textOf(data: RawData): string {
@@ -70,6 +76,7 @@ export class LiveConnection {
   private draining = false;
   private chain: Promise<void> = Promise.resolve();
   private expiry: NodeJS.Timeout | null = null;
+  private authDeadline: NodeJS.Timeout | null;
   private closed = false;
 
   constructor(
@@ -79,6 +86,8 @@ export class LiveConnection {
     /** The TCP socket under the WebSocket: corked around a batch, and its drain resumes writing. */
     private readonly tcp?: Socket,
   ) {
+    this.authDeadline = setTimeout(() => this.closeRetryable(CLOSE_POLICY_VIOLATION, AUTH_DEADLINE_REASON), ctx.authDeadlineMs);
+    this.authDeadline.unref();
     socket.on('message', (data, isBinary) => {
       this.alive = true;
       const text = isBinary ? null : textOf(data);
@@ -132,11 +141,16 @@ export class LiveConnection {
 
   /** Closes the connection as too far behind; the client reconnects and gets the current state. */
   closeForBacklog(): void {
+    this.closeRetryable(CLOSE_TRY_AGAIN_LATER, BACKLOG_CLOSE_REASON);
+  }
+
+  /** Closes without a fatal error, so the client reconnects after its backoff. */
+  closeRetryable(code: number, reason: string): void {
     if (this.closed) return;
     this.dropWaiting();
-    this.socket.close(CLOSE_TRY_AGAIN_LATER, BACKLOG_CLOSE_REASON);
+    this.socket.close(code, reason);
     // A client that does not read never answers the close either.
-    setTimeout(() => this.socket.terminate(), BACKLOG_CLOSE_GRACE_MS).unref();
+    setTimeout(() => this.socket.terminate(), CLOSE_GRACE_MS).unref();
     this.dispose();
   }
 
@@ -169,13 +183,24 @@ export class LiveConnection {
     this.dropWaiting();
     if (this.expiry) clearTimeout(this.expiry);
     this.expiry = null;
+    this.clearAuthDeadline();
     this.onClosed(this);
+  }
+
+  private clearAuthDeadline(): void {
+    if (this.authDeadline) clearTimeout(this.authDeadline);
+    this.authDeadline = null;
   }
 
   private async handle(text: string | null): Promise<void> {
     if (this.closed) return;
-    const message = text === null ? null : parseClientMessage(text);
-    if (!message) return this.fatal('invalid-argument', 'Malformed message: expected a JSON text frame holding a client message');
+    const frame = parseClientFrame(text);
+    if (frame.kind === 'fatal') return this.fatal(frame.error.code, frame.error.message);
+    if (frame.kind === 'listener-error') {
+      if (this.actor === null) return this.fatal('unauthenticated', 'The first message must be "auth"');
+      return this.refuseListen(frame.id, frame.error);
+    }
+    const { message } = frame;
     if (message.type === 'auth') return this.authenticate(message.token);
     if (this.actor === null) return this.fatal('unauthenticated', 'The first message must be "auth"');
     if (message.type === 'unlisten') {
@@ -185,17 +210,25 @@ export class LiveConnection {
     }
     // A revoked session may not start anything new, even before its connections are ended.
     if (this.ctx.sessions && !this.ctx.sessions.stillLive(this)) return this.fatal('unauthenticated', SESSION_ENDED_MESSAGE);
-    if (this.listeners.has(message.id)) return this.fatal('invalid-argument', `Listener id ${message.id} is already in use`);
+    if (this.listeners.has(message.id)) return this.refuseListen(message.id, { code: 'invalid-argument', message: `Listener id ${message.id} is already in use` });
     if (this.listeners.size >= this.ctx.maxListeners) {
-      this.send(errorFrame(message.id, { code: 'resource-exhausted', message: `At most ${this.ctx.maxListeners} listeners per connection` }));
-      return;
+      return this.refuseListen(message.id, { code: 'resource-exhausted', message: `At most ${this.ctx.maxListeners} listeners per connection` });
     }
     try {
       this.listen(this.actor, message);
     } catch (e) {
-      if (!(e instanceof StoreError)) throw e;
-      this.send(errorFrame(message.id, { code: e.code, message: e.message }));
+      if (e instanceof StoreError) return this.refuseListen(message.id, { code: e.code, message: e.message });
+      // One listener's fault ends that listener; the connection and its other listeners go on.
+      console.error('live listen failed', e);
+      this.refuseListen(message.id, { code: 'internal', message: 'Internal error' });
     }
+  }
+
+  /** Answers a listen with an error; a listener already under that id ends with it. */
+  private refuseListen(id: number, error: WireError): void {
+    const existing = this.listeners.get(id);
+    if (existing) this.removeListener(existing);
+    this.send(errorFrame(id, error));
   }
 
   private async authenticate(token: string | null): Promise<void> {
@@ -214,7 +247,9 @@ export class LiveConnection {
       }
     }
     if (this.closed) return;
-    if (!this.ctx.admit(this, next)) return this.fatal('resource-exhausted', 'Too many live connections for this user: close another tab or device');
+    const refusal = this.ctx.identify(this, next);
+    if (refusal) return this.closeRetryable(CLOSE_TRY_AGAIN_LATER, refusal);
+    this.clearAuthDeadline();
     // Listeners belong to the user who opened them.
     if (this.actor !== null && actorKey(this.actor) !== actorKey(next)) this.dropListeners();
     this.actor = next;
@@ -234,23 +269,42 @@ export class LiveConnection {
     if (message.type === 'listen-doc') {
       const doc = documents.get(actor, message.collection, message.docId);
       const listener: Listener = { kind: 'doc', connection: this, id: message.id, collection: message.collection, docId: message.docId };
-      this.addListener(listener);
-      this.deliver(message.id, Buffer.from(docFrame(message.id, JSON.stringify(toWire(doc)))));
+      this.start(listener, Buffer.from(docFrame(message.id, JSON.stringify(toWire(doc)))));
       return;
     }
     const query = documents.checkQuery(actor, message.query);
-    const { docs, json } = documents.runQueryText(query);
-    const listener: Listener = {
+    const listener: QueryListener = {
       kind: 'query',
       connection: this,
       id: message.id,
+      account: actorKey(actor),
       query,
       queryKey: JSON.stringify(query),
-      signature: resultSignature(docs),
-      ids: new Set(docs.map((d) => d.id)),
+      signature: '',
+      ids: new Set(),
     };
+    const refusal = this.ctx.admitQuery(listener);
+    if (refusal) throw new StoreError('resource-exhausted', refusal);
+    const { docs, json } = documents.runQueryText(query);
+    listener.signature = resultSignature(docs);
+    listener.ids = new Set(docs.map((d) => d.id));
+    this.start(listener, Buffer.from(queryFrame(message.id, json)));
+  }
+
+  /**
+   * Starts a listener with its first answer, unless that answer would take the connection past
+   * its unsent budget: then that listener alone is refused, and nothing of it is held.
+   */
+  private start(listener: Listener, first: Buffer): void {
+    const budget = this.ctx.limits.unsentBudgetBytes;
+    if (this.unsentBytes + first.length > budget) {
+      throw new StoreError(
+        'resource-exhausted',
+        `The first answer (${first.length} bytes) would take this connection past the ${budget} bytes it may hold unsent; ask for less`,
+      );
+    }
     this.addListener(listener);
-    this.deliver(message.id, Buffer.from(queryFrame(message.id, json)));
+    this.deliver(listener.id, first);
   }
 
   private addListener(listener: Listener): void {
@@ -272,11 +326,13 @@ export class LiveConnection {
     this.listeners.clear();
   }
 
+  /** Counted here, as frames are queued: a burst cannot pile up past the budget before a flush sees it. */
   private enqueue(key: number | string, frame: Buffer): void {
     if (this.closed) return;
     this.unqueue(key);
     this.waiting.set(key, frame);
     this.waitingBytes += frame.length;
+    if (this.unsentBytes > this.ctx.limits.unsentBudgetBytes) return this.closeForBacklog();
     if (!this.draining) this.ctx.schedule(this);
   }
 

@@ -1,10 +1,12 @@
 import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
+import { normalizeIP } from '@fastify/rate-limit';
 import { LISTEN_PATH, decodeMap, type DocMap } from '@fuel/common';
 import type { Actor, ActorResolver } from '../auth/actor.js';
 import { PERMISSION_DENIED_MESSAGE, toWire, type CommitEvent, type DocumentStore, type QueryText } from '../documents/store.js';
 import { matchesQuery } from '../documents/query-match.js';
+import { CLOSE_TRY_AGAIN_LATER, ConnectionAdmission, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './admission.js';
 import { LiveConnection, actorKey, type DeliveryLimits } from './connection.js';
 import { docFrame, queryFrame } from './messages.js';
 import { ListenerRegistry, resultSignature, type QueryListener } from './registry.js';
@@ -13,12 +15,21 @@ import type { LiveSessions } from './sessions.js';
 /** What live sockets are closed with when the server stops ("going away"). */
 export const SHUTDOWN_CODE = 1001;
 export const SHUTDOWN_REASON = 'server shutting down';
-/** How often sockets are pinged; one that has not answered since the last ping is closed. */
-export const HEARTBEAT_INTERVAL_MS = 30_000;
+/**
+ * How often sockets are pinged; one that has not answered since the last ping is closed, so a
+ * socket whose network went away is gone within 30 s and its user gets the place back.
+ */
+export const HEARTBEAT_INTERVAL_MS = 15_000;
+/** A new socket has this long to authenticate (signed in or signed out) before it is closed. */
+export const AUTH_DEADLINE_MS = 5_000;
 /** Far more than any screen opens, few enough that one client cannot hog the server. */
 export const MAX_LISTENERS_PER_CONNECTION = 1_000;
+/** Different live queries one account may hold across its connections; each is re-run on every change it may touch. */
+export const MAX_QUERIES_PER_ACCOUNT = 64;
 /** A few tabs and devices per person; more is a runaway client holding server memory. */
-export const MAX_CONNECTIONS_PER_USER = 16;
+export const MAX_CONNECTIONS_PER_USER = DEFAULT_CONNECTION_LIMITS.maxPerUser;
+/** IPv6 clients usually hold a whole /64: counted as one address. */
+const IPV6_CLIENT_PREFIX = 64;
 /** What one connection may hold unsent: several full-size documents; past it the client starts again from the current state. */
 export const CONNECTION_UNSENT_BUDGET_BYTES = 8 * 1024 * 1024;
 /** What all connections together may hold unsent, so slow readers cannot exhaust the server's memory. */
@@ -33,7 +44,10 @@ export interface LiveHubOptions {
   maxListenersPerConnection?: number;
   /** Ends connections of revoked sessions and deleted accounts. */
   sessions?: LiveSessions;
-  maxConnectionsPerUser?: number;
+  /** Caps on connections: in all, without an account (per address and in all), per user. */
+  connections?: Partial<ConnectionLimits>;
+  authDeadlineMs?: number;
+  maxQueriesPerAccount?: number;
   connectionUnsentBudgetBytes?: number;
   totalUnsentBudgetBytes?: number;
   writeWindowBytes?: number;
@@ -54,15 +68,15 @@ export class LiveHub {
   private changed = new Map<string, CommitEvent>();
   /** Connections with frames to write. */
   private readonly outgoing = new Set<LiveConnection>();
-  private readonly byUser = new Map<string, Set<LiveConnection>>();
-  private readonly userOf = new Map<LiveConnection, string>();
+  private readonly admission: ConnectionAdmission<LiveConnection>;
   private round: NodeJS.Immediate | null = null;
   private heartbeat: NodeJS.Timeout | null = null;
   private readonly stopCommits: () => void;
   private readonly heartbeatMs: number;
   private readonly maxListeners: number;
   private readonly sessions: LiveSessions | undefined;
-  private readonly maxPerUser: number;
+  private readonly authDeadlineMs: number;
+  private readonly maxQueries: number;
   private readonly totalBudget: number;
   private readonly limits: DeliveryLimits;
 
@@ -74,7 +88,9 @@ export class LiveHub {
     this.heartbeatMs = options.heartbeatMs ?? HEARTBEAT_INTERVAL_MS;
     this.maxListeners = options.maxListenersPerConnection ?? MAX_LISTENERS_PER_CONNECTION;
     this.sessions = options.sessions;
-    this.maxPerUser = options.maxConnectionsPerUser ?? MAX_CONNECTIONS_PER_USER;
+    this.admission = new ConnectionAdmission({ ...DEFAULT_CONNECTION_LIMITS, ...options.connections });
+    this.authDeadlineMs = options.authDeadlineMs ?? AUTH_DEADLINE_MS;
+    this.maxQueries = options.maxQueriesPerAccount ?? MAX_QUERIES_PER_ACCOUNT;
     this.totalBudget = options.totalUnsentBudgetBytes ?? TOTAL_UNSENT_BUDGET_BYTES;
     this.limits = {
       writeWindowBytes: options.writeWindowBytes ?? WRITE_WINDOW_BYTES,
@@ -87,7 +103,7 @@ export class LiveHub {
   }
 
   register(app: FastifyInstance): void {
-    app.get(LISTEN_PATH, { websocket: true }, (socket, request) => this.accept(socket, request.raw.socket));
+    app.get(LISTEN_PATH, { websocket: true }, (socket, request) => this.accept(socket, request.raw.socket, normalizeIP(request.ip, IPV6_CLIENT_PREFIX)));
     this.heartbeat = setInterval(() => this.beat(), this.heartbeatMs);
     this.heartbeat.unref();
   }
@@ -114,7 +130,7 @@ export class LiveHub {
     return this.connections.size;
   }
 
-  private accept(socket: WebSocket, tcp: Socket | undefined): void {
+  private accept(socket: WebSocket, tcp: Socket | undefined, address: string): void {
     const connection = new LiveConnection(
       socket,
       {
@@ -128,39 +144,26 @@ export class LiveHub {
           this.outgoing.add(c);
           this.scheduleRound();
         },
-        admit: (c, actor) => this.admit(c, actor),
+        identify: (c, actor) => this.admission.identify(c, actor.kind === 'user' ? actor.uid : null),
+        authDeadlineMs: this.authDeadlineMs,
+        admitQuery: (listener) => this.admitQuery(listener),
       },
       (closed) => {
         this.connections.delete(closed);
         this.outgoing.delete(closed);
-        this.release(closed);
+        this.admission.close(closed);
       },
       tcp,
     );
+    const refusal = this.admission.open(connection, address);
+    if (refusal) return connection.closeRetryable(CLOSE_TRY_AGAIN_LATER, refusal);
     this.connections.add(connection);
   }
 
-  /** Counts the connection as its user's, unless that user already has the most allowed. */
-  private admit(connection: LiveConnection, actor: Actor): boolean {
-    const uid = actor.kind === 'user' ? actor.uid : null;
-    if (uid === this.userOf.get(connection)) return true;
-    if (uid !== null && (this.byUser.get(uid)?.size ?? 0) >= this.maxPerUser) return false;
-    this.release(connection);
-    if (uid === null) return true;
-    let set = this.byUser.get(uid);
-    if (!set) this.byUser.set(uid, (set = new Set()));
-    set.add(connection);
-    this.userOf.set(connection, uid);
-    return true;
-  }
-
-  private release(connection: LiveConnection): void {
-    const uid = this.userOf.get(connection);
-    if (uid === undefined) return;
-    this.userOf.delete(connection);
-    const set = this.byUser.get(uid);
-    set?.delete(connection);
-    if (set?.size === 0) this.byUser.delete(uid);
+  private admitQuery(listener: QueryListener): string | null {
+    if (listener.account === 'admin') return null;
+    const { distinct, holds } = this.registry.accountQueryLoad(listener.account, listener.queryKey);
+    return holds || distinct < this.maxQueries ? null : `At most ${this.maxQueries} different live queries per account`;
   }
 
   private scheduleRound(): void {

@@ -14,6 +14,8 @@ export interface QueryListener {
   kind: 'query';
   connection: LiveConnection;
   id: number;
+  /** Whose query this is (actorKey): distinct queries are capped per account. */
+  account: string;
   query: ParsedQuery;
   /** Same text for the same query, so one evaluation serves every listener on it. */
   queryKey: string;
@@ -35,15 +37,38 @@ export function resultSignature(docs: readonly Pick<StoredDocument, 'id' | 'vers
 export class ListenerRegistry {
   private readonly docs = new Map<string, Set<DocListener>>();
   private readonly queries = new Map<string, Set<QueryListener>>();
+  /** Per account, its distinct queries and how many listeners each has. */
+  private readonly accountQueries = new Map<string, Map<string, number>>();
 
   add(listener: Listener): void {
-    if (listener.kind === 'doc') bucket(this.docs, docKey(listener.collection, listener.docId)).add(listener);
-    else bucket(this.queries, listener.query.collection).add(listener);
+    if (listener.kind === 'doc') {
+      bucket(this.docs, docKey(listener.collection, listener.docId)).add(listener);
+      return;
+    }
+    bucket(this.queries, listener.query.collection).add(listener);
+    let held = this.accountQueries.get(listener.account);
+    if (!held) this.accountQueries.set(listener.account, (held = new Map()));
+    held.set(listener.queryKey, (held.get(listener.queryKey) ?? 0) + 1);
   }
 
   remove(listener: Listener): void {
-    if (listener.kind === 'doc') unbucket(this.docs, docKey(listener.collection, listener.docId), listener);
-    else unbucket(this.queries, listener.query.collection, listener);
+    if (listener.kind === 'doc') {
+      unbucket(this.docs, docKey(listener.collection, listener.docId), listener);
+      return;
+    }
+    if (!this.queries.get(listener.query.collection)?.has(listener)) return;
+    unbucket(this.queries, listener.query.collection, listener);
+    const held = this.accountQueries.get(listener.account);
+    const count = held?.get(listener.queryKey) ?? 0;
+    if (count > 1) held!.set(listener.queryKey, count - 1);
+    else held?.delete(listener.queryKey);
+    if (held?.size === 0) this.accountQueries.delete(listener.account);
+  }
+
+  /** How many distinct queries the account listens to, and whether `queryKey` is one of them. */
+  accountQueryLoad(account: string, queryKey: string): { distinct: number; holds: boolean } {
+    const held = this.accountQueries.get(account);
+    return { distinct: held?.size ?? 0, holds: held?.has(queryKey) ?? false };
   }
 
   docListeners(collection: string, id: string): ReadonlySet<DocListener> | undefined {

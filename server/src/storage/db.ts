@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { DatabaseSync } from 'node:sqlite';
+import { PRIVATE_FILE_MODE, ensurePrivateDir, makePrivate } from './file-modes.js';
 
 /** How long a writer waits for a lock held by another connection before failing. */
 const BUSY_TIMEOUT_MS = 5000;
@@ -123,9 +124,15 @@ export class Db {
  * commit is on disk before the caller hears of it.
  */
 export function openDatabase(dataDir: string, fileName = 'store.db'): Db {
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const db = new Db(path.join(dataDir, fileName));
+  ensurePrivateDir(dataDir);
+  const file = path.join(dataDir, fileName);
+  // SQLite gives its -wal and -shm files the database file's mode: make that private first.
+  fs.closeSync(fs.openSync(file, 'a', PRIVATE_FILE_MODE));
+  makePrivate(file);
+  const db = new Db(file);
   db.exec('PRAGMA journal_mode = WAL');
+  // Left by an earlier run, they may still be readable by others.
+  for (const suffix of ['-wal', '-shm']) makePrivate(file + suffix);
   db.exec('PRAGMA synchronous = FULL');
   db.exec(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`);
   db.exec('PRAGMA foreign_keys = ON');

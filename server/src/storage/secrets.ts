@@ -1,13 +1,14 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { ensurePrivateDir, writeNewPrivateFile } from './file-modes.js';
 
 /**
- * Reads a random secret kept in dataDir, creating it (mode 0600) on first use.
+ * Reads a random secret kept in dataDir, creating it (rw------- whatever the umask) on first use.
  * The file holds base64url text.
  */
 export function readOrCreateSecret(dataDir: string, name: string, bytes = 32): string {
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  ensurePrivateDir(dataDir);
   const file = path.join(dataDir, name);
   try {
     const text = fs.readFileSync(file, 'utf8').trim();
@@ -17,7 +18,7 @@ export function readOrCreateSecret(dataDir: string, name: string, bytes = 32): s
   }
   const secret = crypto.randomBytes(bytes).toString('base64url');
   try {
-    fs.writeFileSync(file, secret + '\n', { mode: 0o600, flag: 'wx' });
+    writeNewPrivateFile(file, secret + '\n');
   } catch (e) {
     // Another process created it first: use theirs.
     if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;

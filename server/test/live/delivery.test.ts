@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ServerMessage } from '@fuel/common';
 import { ADMIN } from '../../src/auth/actor.js';
 import { BACKLOG_CLOSE_REASON, CLOSE_TRY_AGAIN_LATER } from '../../src/live/connection.js';
+import { TOO_MANY_FOR_USER } from '../../src/live/admission.js';
 import { LiveHub, MAX_CONNECTIONS_PER_USER } from '../../src/live/hub.js';
 import { startTestServer, type TestServer } from '../helpers/test-server.js';
 import { TestSocket } from '../helpers/test-socket.js';
@@ -175,8 +176,9 @@ describe('connections per user', () => {
     const extra = await TestSocket.open(server.port);
     sockets.push(extra);
     extra.send({ type: 'auth', token: await token('many-tabs') });
-    expect(await extra.next()).toMatchObject({ type: 'fatal', error: { code: 'resource-exhausted' } });
-    await extra.closed;
+    // Not fatal: the client retries after its backoff.
+    expect(await extra.closed).toEqual({ code: CLOSE_TRY_AGAIN_LATER, reason: TOO_MANY_FOR_USER });
+    expect(extra.pending).toEqual([]);
 
     own[0]!.close();
     await own[0]!.closed;

@@ -215,13 +215,16 @@ describe('sessions', () => {
     await socket.closed;
   });
 
-  it('end the connection when a listener id is reused', async () => {
+  it('end a listener whose id is reused, and nothing else', async () => {
     const socket = await connect('u1');
     socket.send({ type: 'listen-doc', id: 1, collection: 'drivers', docId: 'driver_one' });
     socket.send({ type: 'listen-doc', id: 1, collection: 'drivers', docId: 'driver_one' });
-    await socket.next();
-    expect(await socket.next()).toMatchObject({ type: 'fatal', error: { code: 'invalid-argument' } });
-    await socket.closed;
+    // The first answer may or may not have gone out before the second listen ended it.
+    let answer = await socket.next();
+    if (answer.type === 'doc') answer = await socket.next();
+    expect(answer).toMatchObject({ type: 'error', id: 1, error: { code: 'invalid-argument' } });
+    socket.send({ type: 'listen-doc', id: 2, collection: 'drivers', docId: 'driver_one' });
+    expect(await socket.next()).toMatchObject({ type: 'doc', id: 2 });
   });
 
   it('keep listeners across a token refresh and drop them when the user changes', async () => {

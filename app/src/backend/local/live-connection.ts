@@ -33,6 +33,9 @@ export interface LiveListener {
 
 type State = 'idle' | 'connecting' | 'ready' | 'waiting';
 
+/** Refusals for load, not for who the client is: the connection tries again later. */
+const RETRYABLE_CODES: ReadonlySet<string> = new Set(['resource-exhausted', 'unavailable']);
+
 export interface LiveConnectionOptions {
   url: string;
   getIdToken: GetIdToken;
@@ -271,7 +274,8 @@ export class LiveConnection {
     if (socket !== this.socket) return;
     const wasLive = this.readyUid !== undefined;
     this.socket = null;
-    const fatal = this.fatal;
+    // "Too many connections" (or any load refusal) passes: it is retried after the backoff, never final.
+    const fatal = this.fatal && !RETRYABLE_CODES.has(this.fatal.code) ? this.fatal : null;
     if (fatal) {
       // A rejected token may just have run out: try once more with a fresh one, then give up.
       if (fatal.code === 'unauthenticated' && !this.forceRefresh) {
