@@ -12,6 +12,7 @@ import {
 } from './metadata.js';
 import { multipartBoundary, parseMultipartRelated } from './multipart.js';
 import { parseObjectPath } from './paths.js';
+import { DOWNLOAD_CSP } from '../security-headers.js';
 import { MAX_FILE_BYTES, type FileStore } from './store.js';
 
 /** Room for the metadata part and delimiters around a largest-allowed file. */
@@ -173,10 +174,8 @@ export function registerFileRoutes(app: FastifyInstance, deps: { files: FileStor
           .header('Content-Disposition', contentDisposition(disposition, object.path))
           .header('X-Content-Type-Options', 'nosniff')
           .header('Cache-Control', 'private, max-age=0');
-        // A document opened from here gets no scripts and no access to the app's origin.
-        if (object.contentType.split(';')[0]!.trim().toLowerCase() !== 'application/pdf') {
-          reply.header('Content-Security-Policy', "sandbox; default-src 'none'; img-src 'self'; style-src 'unsafe-inline'");
-        }
+        // A file opened from here, PDFs included, gets no scripts and no access to the app's origin.
+        reply.header('Content-Security-Policy', DOWNLOAD_CSP);
         return reply.send(data);
       }
       const actor = await actorOf(req);

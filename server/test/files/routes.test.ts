@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN_KEY_FILE } from '../../src/app.js';
 import { startTestServer, type TestServer } from '../helpers/test-server.js';
 import { UPLOAD_BODY_LIMIT } from '../../src/files/routes.js';
+import { DOWNLOAD_CSP } from '../../src/security-headers.js';
 import { FileStore } from '../../src/files/store.js';
 
 // The file store's REST routes without the SDK: what a hostile or careless client could send.
@@ -228,17 +229,17 @@ describe('file routes', () => {
   });
 
   it.each([
-    { type: 'text/html', name: 'page.html', disposition: 'attachment', sandboxed: true },
-    { type: 'image/svg+xml', name: 'logo.svg', disposition: 'attachment', sandboxed: true },
-    { type: 'image/jpeg', name: 'car.jpg', disposition: 'inline', sandboxed: true },
-    { type: 'application/pdf', name: 'doc.pdf', disposition: 'inline', sandboxed: false },
-  ])('serves $type as $disposition with nosniff', async ({ type, name, disposition, sandboxed }) => {
+    { type: 'text/html', name: 'page.html', disposition: 'attachment' },
+    { type: 'image/svg+xml', name: 'logo.svg', disposition: 'attachment' },
+    { type: 'image/jpeg', name: 'car.jpg', disposition: 'inline' },
+    { type: 'application/pdf', name: 'doc.pdf', disposition: 'inline' },
+  ])('serves $type as $disposition with nosniff and the sandbox', async ({ type, name, disposition }) => {
     const up = await upload(`${owner.uid}/documents/${name}`, '<script>alert(1)</script>', { auth: owner.auth, contentType: type });
     const res = await fetch(downloadUrl(up.body));
     expect(res.headers.get('content-type')).toBe(type);
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('content-disposition')).toBe(`${disposition}; filename="${name}"; filename*=UTF-8''${name}`);
-    expect(res.headers.get('content-security-policy')?.startsWith('sandbox') ?? false).toBe(sandboxed);
+    expect(res.headers.get('content-security-policy')).toBe(DOWNLOAD_CSP);
     expect(await res.text()).toBe('<script>alert(1)</script>');
   });
 

@@ -1,11 +1,10 @@
-import Fastify, { type FastifyInstance } from 'fastify';
-import websocket from '@fastify/websocket';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ServerMessage } from '@fuel/common';
 import { ADMIN } from '../../src/auth/actor.js';
 import { BACKLOG_CLOSE_REASON, CLOSE_TRY_AGAIN_LATER } from '../../src/live/connection.js';
 import { TOO_MANY_FOR_USER } from '../../src/live/admission.js';
-import { LiveHub, MAX_CONNECTIONS_PER_USER } from '../../src/live/hub.js';
+import { MAX_CONNECTIONS_PER_USER } from '../../src/live/hub.js';
+import { startHub as startSharedHub } from '../helpers/test-hub.js';
 import { startTestServer, type TestServer } from '../helpers/test-server.js';
 import { TestSocket } from '../helpers/test-socket.js';
 
@@ -81,21 +80,7 @@ describe('delivery to a listener that does not read', () => {
   });
 });
 
-async function startHub(options: ConstructorParameters<typeof LiveHub>[2]): Promise<{ hub: LiveHub; port: number; close(): Promise<void> }> {
-  const app: FastifyInstance = Fastify();
-  await app.register(websocket);
-  const hub = new LiveHub(server.services.documents, server.services.actors, options);
-  hub.register(app);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  return {
-    hub,
-    port: (app.server.address() as { port: number }).port,
-    async close() {
-      hub.close();
-      await app.close();
-    },
-  };
-}
+const startHub = (options: Parameters<typeof startSharedHub>[1]) => startSharedHub(server, options);
 
 /** A connection listening to `ids`, each first snapshot taken (one at a time: all at once could be over a budget already). */
 async function listening(port: number, uid: string, ids: string[]): Promise<TestSocket> {

@@ -1,10 +1,8 @@
-import Fastify from 'fastify';
-import websocket from '@fastify/websocket';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { QuerySpec, ServerMessage, WireMap } from '@fuel/common';
 import { DocClient } from '../helpers/test-client.js';
 import { startTestServer, type TestServer } from '../helpers/test-server.js';
-import { LiveHub } from '../../src/live/hub.js';
+import { startHub } from '../helpers/test-hub.js';
 import { TestSocket } from '../helpers/test-socket.js';
 
 let server: TestServer;
@@ -261,12 +259,7 @@ describe('sessions', () => {
 
 describe('heartbeat', () => {
   it('closes a socket that stops answering pings', async () => {
-    const app = Fastify();
-    await app.register(websocket);
-    const hub = new LiveHub(server.services.documents, server.services.actors, { heartbeatMs: 250 });
-    hub.register(app);
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = app.server.address() as { port: number };
+    const { hub, port, close } = await startHub(server, { heartbeatMs: 250 });
     try {
       const silent = await TestSocket.open(port, { autoPong: false });
       const lively = await TestSocket.open(port);
@@ -275,8 +268,7 @@ describe('heartbeat', () => {
       lively.close();
       await lively.closed;
     } finally {
-      hub.close();
-      await app.close();
+      await close();
     }
   });
 });

@@ -1,0 +1,27 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import websocket from '@fastify/websocket';
+import { LiveHub } from '../../src/live/hub.js';
+import type { TestServer } from './test-server.js';
+
+export interface TestHub {
+  hub: LiveHub;
+  port: number;
+  close(): Promise<void>;
+}
+
+/** A live hub of its own (with its own limits) over the test server's store, on a random port. */
+export async function startHub(server: TestServer, options: ConstructorParameters<typeof LiveHub>[2]): Promise<TestHub> {
+  const app: FastifyInstance = Fastify();
+  await app.register(websocket);
+  const hub = new LiveHub(server.services.documents, server.services.actors, options);
+  hub.register(app);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    hub,
+    port: (app.server.address() as { port: number }).port,
+    async close() {
+      hub.close();
+      await app.close();
+    },
+  };
+}
