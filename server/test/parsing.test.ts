@@ -32,9 +32,10 @@ const identity = '/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword
 describe('parsing: too deep or too large is a clear 4xx, never a 500, and a stranger\'s body is never read', () => {
   it.each<[string, string, string, string | undefined, string, number, RegExp]>([
     ['5,000-deep write, signed in', 'POST', '/db/v1/commit', 'user', deepWrite(5000), 400, /nested deeper than 24 levels/],
-    ['5,000-deep write, signed out', 'POST', '/db/v1/commit', undefined, deepWrite(5000), 401, /Sign in to write/],
+    // Refused before the body is read, as the rules refuse a signed-out write or query.
+    ['5,000-deep write, signed out', 'POST', '/db/v1/commit', undefined, deepWrite(5000), 403, /permissions/],
     ['5,000-deep query, signed in', 'POST', '/db/v1/query', 'user', deepQuery(5000), 400, /nested deeper than 6 levels/],
-    ['5,000-deep query, signed out', 'POST', '/db/v1/query', undefined, deepQuery(5000), 401, /Sign in to query/],
+    ['5,000-deep query, signed out', 'POST', '/db/v1/query', undefined, deepQuery(5000), 403, /permissions/],
     ['write a level past a value\'s limit', 'POST', '/db/v1/commit', 'user', deepWrite(20), 400, /nested deeper than 20 levels/],
     ['query with a list value', 'POST', '/db/v1/query', 'user', deepQuery(2), 400, /not lists or maps/],
     ['query without "where"', 'POST', '/db/v1/query', 'user', '{"collection":"drivers"}', 200, /docs/],

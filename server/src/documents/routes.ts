@@ -2,7 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { DOCUMENTS_BASE, ERROR_STATUS, StoreError, type WireError, type WriteOp } from '@fuel/common';
 import { InvalidTokenError } from '../auth/tokens.js';
 import type { Actor, ActorResolver } from '../auth/actor.js';
-import { toWire, type DocumentStore } from './store.js';
+import { PERMISSION_DENIED_MESSAGE, toWire, type DocumentStore } from './store.js';
 import { describeIssues, writeOpSchema } from './schemas.js';
 
 /** A whole 1 MiB document plus the envelope and escapes; the store enforces the exact limit. */
@@ -39,11 +39,8 @@ function documentAddress(rest: string): [string, string] {
   }
 }
 
-/** Routes whose body is read only for a caller who may write or query at all. */
-const NEEDS_CALLER: Record<string, string> = {
-  [`${DOCUMENTS_BASE}/commit`]: 'Sign in to write documents',
-  [`${DOCUMENTS_BASE}/query`]: 'Sign in to query documents',
-};
+/** Routes whose body is read only for a caller who may write or query at all: nobody signed out may. */
+const NEEDS_CALLER = new Set([`${DOCUMENTS_BASE}/commit`, `${DOCUMENTS_BASE}/query`]);
 
 /** GET a document, POST a write, POST a query; the caller is named by its Authorization header. */
 export function registerDocumentRoutes(app: FastifyInstance, deps: { documents: DocumentStore; actors: ActorResolver }): void {
@@ -58,8 +55,10 @@ export function registerDocumentRoutes(app: FastifyInstance, deps: { documents: 
       const callers = new WeakMap<FastifyRequest, Actor>();
       scope.addHook('onRequest', async (request, reply) => {
         const actor = await actors.fromHeader(request.headers.authorization);
-        const needed = NEEDS_CALLER[request.routeOptions.url ?? ''];
-        if (needed && actor.kind === 'anonymous') return sendError(reply, { code: 'unauthenticated', message: needed });
+        // Answered as the rules would answer the write or query itself, without reading it.
+        if (actor.kind === 'anonymous' && NEEDS_CALLER.has(request.routeOptions.url ?? '')) {
+          return sendError(reply, { code: 'permission-denied', message: PERMISSION_DENIED_MESSAGE });
+        }
         callers.set(request, actor);
       });
       const actorOf = (request: FastifyRequest): Actor => callers.get(request)!;

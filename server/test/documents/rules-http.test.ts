@@ -54,8 +54,7 @@ const cases: Record<string, Case> = {
   'owner registers (whole write)': { who: 'owner', given: ['users', 'u1', null], request: { commit: setUser(user) }, status: 200, after: user },
   'owner registers with a raised tier': { who: 'owner', given: ['users', 'u1', null], request: { commit: setUser({ ...user, tier: 'gold' }) }, status: 403 },
   'other user writes the record': { who: 'other', given: ['users', 'u1', null], request: { commit: setUser(user) }, status: 403 },
-  // Refused before the body is read.
-  'signed-out writes the record': { who: 'anonymous', given: ['users', 'u1', null], request: { commit: setUser(user) }, status: 401 },
+  'signed-out writes the record': { who: 'anonymous', given: ['users', 'u1', null], request: { commit: setUser(user) }, status: 403 },
   'owner rewrites keeping a raised tier': {
     who: 'owner',
     given: ['users', 'u1', { ...user, tier: 'gold' }],
@@ -170,7 +169,7 @@ const cases: Record<string, Case> = {
   },
   'owner queries own orders': { who: 'owner', given: ['orders', 'o1', order()], request: { query: ownOrders }, status: 200 },
   'other user queries the owner\'s orders': { who: 'other', given: ['orders', 'o1', order()], request: { query: ownOrders }, status: 403 },
-  'signed-out queries orders': { who: 'anonymous', given: ['orders', 'o1', order()], request: { query: ownOrders }, status: 401 },
+  'signed-out queries orders': { who: 'anonymous', given: ['orders', 'o1', order()], request: { query: ownOrders }, status: 403 },
   'owner queries all orders': { who: 'owner', given: ['orders', 'o1', order()], request: { query: { collection: 'orders', where: [] } }, status: 403 },
   // notifications, drivers
   'user reads the service report': { who: 'other', given: ['notifications', 'service_report', { active: true }], request: { get: ['notifications', 'service_report'] }, status: 200 },
@@ -230,7 +229,6 @@ describe('access rules over HTTP', () => {
       'get' in request ? await client.get(...request.get) : 'commit' in request ? await client.commit(request.commit) : await client.query(request.query);
     expect(answer.status).toBe(status);
     if (status === 403) expect(answer.body).toEqual({ code: 'permission-denied', message: 'Missing or insufficient permissions.' });
-    if (status === 401) expect(answer.body).toMatchObject({ code: 'unauthenticated' });
 
     const stored = (await admin.get(collection, id)).body;
     if (status === 200 && after !== undefined) expect(stored.data).toEqual(after);
