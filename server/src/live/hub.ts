@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { normalizeIP } from '@fastify/rate-limit';
 import { LISTEN_PATH, decodeMap, type DocMap } from '@fuel/common';
-import type { Actor, ActorResolver } from '../auth/actor.js';
+import type { ActorResolver } from '../auth/actor.js';
 import { PERMISSION_DENIED_MESSAGE, toWire, type CommitEvent, type DocumentStore, type QueryText } from '../documents/store.js';
 import { matchesQuery } from '../documents/query-match.js';
 import { CLOSE_TRY_AGAIN_LATER, ConnectionAdmission, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './admission.js';
