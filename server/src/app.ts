@@ -30,6 +30,7 @@ import { installJsonLimits } from './json-limits.js';
 import { registerSecurityHeaders } from './security-headers.js';
 import { MAX_FRAME_BYTES } from './live/messages.js';
 import { openDataDirWarning } from './storage/file-modes.js';
+import { createMetrics, type Metrics } from './ops/metrics.js';
 
 export { ADMIN_KEY_FILE };
 
@@ -54,6 +55,8 @@ export interface Services {
   lifecycle: Lifecycle;
   /** Password hashes: running and waiting (figures, health). */
   hashPool: HashPool;
+  /** Present when METRICS_PORT is set. */
+  metrics?: Metrics;
 }
 
 export interface BuiltApp {
@@ -87,6 +90,8 @@ export async function buildApp(config: Config, options: { logStream?: LogStream 
   const files = new FileStore(db, config.dataDir);
   const relay = createRelay(config, db, documents);
   seed(documents);
+  // Off unless METRICS_PORT is set: nothing is counted for nobody.
+  const metrics = config.metricsPort === undefined ? undefined : createMetrics({ db, live, outbox: relay.outbox, deliverer: relay.deliverer, hashPool });
 
   const lifecycle = new Lifecycle();
 
@@ -107,6 +112,12 @@ export async function buildApp(config: Config, options: { logStream?: LogStream 
   installJsonLimits(app);
   await registerSecurityHeaders(app);
   lifecycle.trackRequests(app);
+  if (metrics) {
+    metrics.instrument(app);
+    // A taken port fails app.listen: the server refuses to boot rather than run unobserved.
+    app.addHook('onReady', async () => void (await metrics.listen(config.metricsHost, config.metricsPort!)));
+    app.addHook('onClose', () => metrics.close());
+  }
   await app.register(websocket, {
     options: { maxPayload: MAX_LIVE_PAYLOAD_BYTES },
     // Instead of the plugin's plain close: clients are told why, and reconnect to another process.
@@ -121,6 +132,7 @@ export async function buildApp(config: Config, options: { logStream?: LogStream 
     accounts,
     removeUserData: (uid) => removeUserData({ documents, files }, uid),
     exemptLoopback: config.authLimitsExemptLoopback,
+    onRateLimited: metrics?.rateLimited,
   });
   registerDocumentRoutes(app, { documents, actors });
   live.register(app);
@@ -143,7 +155,7 @@ export async function buildApp(config: Config, options: { logStream?: LogStream 
 
   return {
     app,
-    services: { config, db, tokens, actors, accounts, documents, live, files, relay, lifecycle, hashPool },
+    services: { config, db, tokens, actors, accounts, documents, live, files, relay, lifecycle, hashPool, metrics },
     stop: () => lifecycle.stop(app, config.shutdownDrainMs),
     pending: () => ({ sockets: live.connectionCount, posts: relay.deliverer.inFlightCount, requests: lifecycle.requestsInFlight }),
   };

@@ -40,6 +40,7 @@ export class HashPool {
   readonly concurrency: number;
   readonly queueLimit: number;
   private running = 0;
+  private refused = 0;
   private readonly queues = new Map<HashLane, Waiting[]>(LANES.map((lane) => [lane, []]));
 
   constructor(options: HashPoolOptions = {}) {
@@ -51,17 +52,20 @@ export class HashPool {
   run<T>(lane: HashLane, task: () => Promise<T>): Promise<T> {
     if (this.running < this.concurrency) return this.start(task);
     const queue = this.queues.get(lane)!;
-    if (queue.length >= this.queueLimit) return Promise.reject(new HashPoolFullError());
+    if (queue.length >= this.queueLimit) {
+      this.refused++;
+      return Promise.reject(new HashPoolFullError());
+    }
     return new Promise<T>((resolve, reject) => {
       queue.push({ start: () => this.start(task).then(resolve, reject) });
     });
   }
 
-  /** Hashes running and waiting, for tests and figures. */
-  get load(): { running: number; waiting: number } {
+  /** Hashes running and waiting, and those refused since start, for tests and figures. */
+  get load(): { running: number; waiting: number; refused: number } {
     let waiting = 0;
     for (const queue of this.queues.values()) waiting += queue.length;
-    return { running: this.running, waiting };
+    return { running: this.running, waiting, refused: this.refused };
   }
 
   private async start<T>(task: () => Promise<T>): Promise<T> {

@@ -66,15 +66,18 @@ export function registerAuthRoutes(
     removeUserData?: (uid: string) => Promise<void>;
     /** Lets loopback callers past the per-address limits (tests and journeys sign up dozens of accounts from one machine). */
     exemptLoopback?: boolean;
+    /** Told of each request a per-address limit refused, by route pattern (metrics). */
+    onRateLimited?: (route: string) => void;
   },
 ): void {
-  const { accounts, removeUserData, exemptLoopback = false } = deps;
+  const { accounts, removeUserData, exemptLoopback = false, onRateLimited } = deps;
 
   void app.register(async (scope) => {
     await scope.register(rateLimit, {
       global: false,
       ipv6Subnet: IPV6_CLIENT_PREFIX,
       allowList: (req: FastifyRequest) => exemptLoopback && LOOPBACK_ADDRESSES.includes(req.ip),
+      onExceeded: (req: FastifyRequest) => onRateLimited?.(req.routeOptions.url ?? 'unmatched'),
       // Thrown, so the scope's error handler answers it in the hosted shape the SDK reads (auth/too-many-requests).
       errorResponseBuilder: () => new AuthError('TOO_MANY_ATTEMPTS_TRY_LATER', 'Too many attempts from this address. Try again later.', 429),
     });

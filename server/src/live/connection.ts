@@ -45,6 +45,8 @@ export interface HubContext {
   authDeadlineMs: number;
   /** The reason when this query would be one too many distinct live queries for its account. */
   admitQuery: (listener: QueryListener) => string | null;
+  /** Told of each connection closed as too far behind (counted for metrics). */
+  backlogClosed?: () => void;
 }
 
 function textOf(data: RawData): string {
@@ -141,6 +143,7 @@ export class LiveConnection {
 
   /** Closes the connection as too far behind; the client reconnects and gets the current state. */
   closeForBacklog(): void {
+    if (!this.closed) this.ctx.backlogClosed?.();
     this.closeRetryable(CLOSE_TRY_AGAIN_LATER, BACKLOG_CLOSE_REASON);
   }
 

@@ -1,3 +1,4 @@
+import { performance } from 'node:perf_hooks';
 import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
@@ -39,6 +40,15 @@ export const WRITE_WINDOW_BYTES = 256 * 1024;
 /** Connections written per turn of the event loop, so a large fan-out never holds up requests for long. */
 const CONNECTIONS_PER_TURN = 250;
 
+/** What the hub holds now, for metrics. */
+export interface LiveStats {
+  connections: number;
+  listeners: { doc: number; query: number };
+  unsentBytes: number;
+  /** Connections closed as too far behind since start. */
+  backlogCloses: number;
+}
+
 export interface LiveHubOptions {
   heartbeatMs?: number;
   maxListenersPerConnection?: number;
@@ -70,6 +80,10 @@ export class LiveHub {
   private readonly outgoing = new Set<LiveConnection>();
   private readonly admission: ConnectionAdmission<LiveConnection>;
   private round: NodeJS.Immediate | null = null;
+  /** When the oldest commit the next round fans out was made. */
+  private oldestCommitAt: number | null = null;
+  private fanoutObserver: ((seconds: number) => void) | null = null;
+  private backlogCloses = 0;
   private heartbeat: NodeJS.Timeout | null = null;
   private readonly stopCommits: () => void;
   private readonly heartbeatMs: number;
@@ -97,6 +111,7 @@ export class LiveHub {
       unsentBudgetBytes: options.connectionUnsentBudgetBytes ?? CONNECTION_UNSENT_BUDGET_BYTES,
     };
     this.stopCommits = documents.onCommit((event) => {
+      this.oldestCommitAt ??= performance.now();
       this.changed.set(`${event.collection}/${event.id}`, event);
       this.scheduleRound();
     });
@@ -125,6 +140,17 @@ export class LiveHub {
     }
   }
 
+  stats(): LiveStats {
+    let unsentBytes = 0;
+    for (const connection of this.connections) unsentBytes += connection.unsentBytes;
+    return { connections: this.connections.size, listeners: this.registry.counts(), unsentBytes, backlogCloses: this.backlogCloses };
+  }
+
+  /** Told, once a round, how long its oldest commit waited until its frames were handed to the sockets. */
+  onFanout(observer: ((seconds: number) => void) | null): void {
+    this.fanoutObserver = observer;
+  }
+
   /** Number of open connections (for tests and figures). */
   get connectionCount(): number {
     return this.connections.size;
@@ -147,6 +173,7 @@ export class LiveHub {
         identify: (c, actor) => this.admission.identify(c, actor.kind === 'user' ? actor.uid : null),
         authDeadlineMs: this.authDeadlineMs,
         admitQuery: (listener) => this.admitQuery(listener),
+        backlogClosed: () => this.backlogCloses++,
       },
       (closed) => {
         this.connections.delete(closed);
@@ -174,7 +201,9 @@ export class LiveHub {
   private runRound(): void {
     this.round = null;
     const changed = this.changed;
+    const committedAt = this.oldestCommitAt;
     this.changed = new Map();
+    this.oldestCommitAt = null;
     for (const event of changed.values()) this.fanOut(event);
     if (this.dirty.size) this.flushQueries();
     let written = 0;
@@ -184,6 +213,7 @@ export class LiveHub {
       connection.flush();
     }
     this.enforceBudgets();
+    if (committedAt !== null && this.fanoutObserver) this.fanoutObserver((performance.now() - committedAt) / 1000);
     if (this.outgoing.size || this.changed.size) this.scheduleRound();
   }
 

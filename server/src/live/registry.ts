@@ -78,6 +78,15 @@ export class ListenerRegistry {
   queryListeners(collection: string): ReadonlySet<QueryListener> | undefined {
     return this.queries.get(collection);
   }
+
+  /** Listeners registered, by kind. */
+  counts(): { doc: number; query: number } {
+    let doc = 0;
+    let query = 0;
+    for (const set of this.docs.values()) doc += set.size;
+    for (const set of this.queries.values()) query += set.size;
+    return { doc, query };
+  }
 }
 
 // Collection names hold no "/", so this key is unambiguous.

@@ -60,6 +60,8 @@ export class OrderOutbox {
   private readonly setRetry;
   private readonly setGivenUp;
   private readonly selectAll;
+  private readonly selectCounts;
+  private readonly selectOldestPending;
 
   constructor(
     db: Db,
@@ -100,6 +102,8 @@ export class OrderOutbox {
       "UPDATE outbox SET state = 'given-up', attempts = ?, last_error = ?, next_attempt_at = NULL WHERE seq = ? AND state = 'pending'",
     );
     this.selectAll = db.prepare<[], Row>('SELECT * FROM outbox ORDER BY seq');
+    this.selectCounts = db.prepare<[], { state: Row['state']; n: number }>('SELECT state, count(*) AS n FROM outbox GROUP BY state');
+    this.selectOldestPending = db.prepare<[], { at: number | null }>("SELECT MIN(enqueued_at) AS at FROM outbox WHERE state = 'pending'");
   }
 
   /** Queues the event for its order unless one is queued already; true when this call queued it. */
@@ -138,6 +142,18 @@ export class OrderOutbox {
 
   givenUp(seq: number, attempts: number, error: string): void {
     this.setGivenUp.run(attempts, error, seq);
+  }
+
+  /** Events by stored state; `pending` counts those not tried yet and those waiting for a retry. */
+  counts(): Record<Row['state'], number> {
+    const counts: Record<Row['state'], number> = { pending: 0, delivered: 0, 'given-up': 0 };
+    for (const row of this.selectCounts.all()) counts[row.state] = row.n;
+    return counts;
+  }
+
+  /** When the oldest event still waiting was queued; null when none waits. */
+  oldestPendingAt(): number | null {
+    return this.selectOldestPending.get()!.at;
   }
 
   list(): OutboxEntry[] {

@@ -32,6 +32,7 @@ export interface Statement<P extends unknown[] = unknown[], R = unknown> {
 /** One connection to the store's SQLite database (Node's built-in SQLite; every call is synchronous). */
 export class Db {
   private readonly connection: DatabaseSync;
+  private commitObserver: ((seconds: number) => void) | null = null;
 
   constructor(file: string) {
     this.connection = new DatabaseSync(file);
@@ -53,16 +54,23 @@ export class Db {
    */
   transaction<T>(body: () => T, { immediate = false }: { immediate?: boolean } = {}): T {
     if (this.connection.isTransaction) return this.savepoint(body);
+    const started = performance.now();
     this.connection.exec(immediate ? 'BEGIN IMMEDIATE' : 'BEGIN');
     try {
       const result = body();
       this.connection.exec('COMMIT');
+      this.commitObserver?.((performance.now() - started) / 1000);
       return result;
     } catch (e) {
       // A failed COMMIT may have ended the transaction already.
       if (this.connection.isTransaction) this.connection.exec('ROLLBACK');
       throw e;
     }
+  }
+
+  /** Told how long each committed transaction took, from BEGIN until COMMIT returned (metrics). */
+  observeCommits(observer: ((seconds: number) => void) | null): void {
+    this.commitObserver = observer;
   }
 
   /** Whether the store answers within `withinMs`, at the schema version this code expects. */

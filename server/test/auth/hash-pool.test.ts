@@ -41,7 +41,7 @@ describe('HashPool', () => {
     }
     await settle();
     expect(log).toEqual(['up1', 'up2']);
-    expect(pool.load).toEqual({ running: 2, waiting: 4 });
+    expect(pool.load).toEqual({ running: 2, waiting: 4, refused: 2 });
     expect([await outcomes.get('up5'), await outcomes.get('in3')]).toEqual(['refused', 'refused']);
 
     // Each slot that frees goes to a waiting sign-in first.
@@ -51,7 +51,7 @@ describe('HashPool', () => {
     }
     expect(log).toEqual(['up1', 'up2', 'in1', 'in2', 'up3', 'up4']);
     expect(await Promise.all([...outcomes.values()])).toEqual(['up1', 'up2', 'up3', 'up4', 'refused', 'in1', 'in2', 'refused']);
-    expect(pool.load).toEqual({ running: 0, waiting: 0 });
+    expect(pool.load).toEqual({ running: 0, waiting: 0, refused: 2 });
   });
 
   it('frees the slot of a task that fails', async () => {
