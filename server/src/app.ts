@@ -31,6 +31,7 @@ import { registerSecurityHeaders } from './security-headers.js';
 import { MAX_FRAME_BYTES } from './live/messages.js';
 import { openDataDirWarning } from './storage/file-modes.js';
 import { createMetrics, type Metrics } from './ops/metrics.js';
+import { BackupService } from './ops/backup.js';
 
 export { ADMIN_KEY_FILE };
 
@@ -89,6 +90,7 @@ export async function buildApp(config: Config, options: { logStream?: LogStream 
   const live = new LiveHub(documents, actors, { sessions });
   const files = new FileStore(db, config.dataDir);
   const relay = createRelay(config, db, documents);
+  const backups = new BackupService({ db, files, dataDir: config.dataDir, backupDir: config.backupDir });
   seed(documents);
   // Off unless METRICS_PORT is set: nothing is counted for nobody.
   const metrics = config.metricsPort === undefined ? undefined : createMetrics({ db, live, outbox: relay.outbox, deliverer: relay.deliverer, hashPool });
@@ -137,7 +139,7 @@ export async function buildApp(config: Config, options: { logStream?: LogStream 
   registerDocumentRoutes(app, { documents, actors });
   live.register(app);
   registerFileRoutes(app, { files, actors, bucket: config.storageBucket });
-  registerAdminRoutes(app, { documents, accounts, actors, webhooks: relay.outbox });
+  registerAdminRoutes(app, { documents, accounts, actors, webhooks: relay.outbox, backups });
   registerRelayRoutes(app, { documents, actors, outbox: relay.outbox, deliverer: relay.deliverer });
   registerMapsRoutes(app);
   if (config.appDist) await registerStatic(app, config.appDist);

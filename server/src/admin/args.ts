@@ -20,6 +20,10 @@ Commands:
   driver drive <orderId> [--seconds N]  move drivers/driver_one from the origin to the order's
                                         destination along its route in N seconds (default 60),
                                         one update a second with updated_at
+  backup                                the server writes a consistent copy of its store and files
+                                        to BACKUP_DIR/<UTC time>/, verifies it and names it
+  restore <backup> --data-dir DIR       with the server stopped: copy a backup into the empty
+                                        directory DIR and verify it; then start the server there
 
 Options:
   --server URL      the running server (default ${DEFAULT_SERVER})
@@ -38,7 +42,9 @@ export type AdminCommand =
   | { kind: 'query'; query: QuerySpec }
   | { kind: 'user-find'; email: string }
   | { kind: 'webhooks' }
-  | { kind: 'driver-drive'; orderId: string; seconds: number };
+  | { kind: 'driver-drive'; orderId: string; seconds: number }
+  | { kind: 'backup' }
+  | { kind: 'restore'; backup: string };
 
 export interface Invocation {
   command: AdminCommand;
@@ -199,6 +205,15 @@ function buildCommand(positional: string[], values: Map<ValueOption, string[]>):
       if (orderId === undefined || !ID_PATTERN.test(orderId)) throw new UsageError(orderId === undefined ? 'Missing <orderId>' : `Not an order id: ${orderId}`);
       const seconds = values.get('--seconds')?.[0];
       return { kind: 'driver-drive', orderId, seconds: seconds === undefined ? DEFAULT_DRIVE_SECONDS : parseSeconds(seconds) };
+    }
+    case 'backup':
+      noMore(rest);
+      return { kind: 'backup' };
+    case 'restore': {
+      const [backup, ...extra] = rest;
+      noMore(extra);
+      if (backup === undefined || backup === '') throw new UsageError('Missing <backup> (a folder that admin backup wrote)');
+      return { kind: 'restore', backup };
     }
     case 'help':
       return { kind: 'help' };

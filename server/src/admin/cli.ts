@@ -5,6 +5,8 @@ import { ADMIN_KEY_FILE } from './key-file.js';
 import { parseArgs, USAGE, type AdminCommand } from './args.js';
 import { AdminClient, AdminRequestError } from './client.js';
 import { DriveFailure, driveDriver } from './drive.js';
+import { restoreBackup } from './restore.js';
+import { BackupError } from '../ops/backup-format.js';
 
 export interface CliIo {
   stdout: { write(text: string): unknown };
@@ -34,7 +36,7 @@ function readAdminKey(dataDir: string): string {
   return key;
 }
 
-async function execute(client: AdminClient, command: Exclude<AdminCommand, { kind: 'help' }>, server: string, io: CliIo): Promise<unknown> {
+async function execute(client: AdminClient, command: Exclude<AdminCommand, { kind: 'help' | 'restore' }>, server: string, io: CliIo): Promise<unknown> {
   switch (command.kind) {
     case 'doc-get':
       return (await client.get(command.collection, command.id)).data;
@@ -56,6 +58,8 @@ async function execute(client: AdminClient, command: Exclude<AdminCommand, { kin
         now: () => new Date(),
         progress: (text) => io.stderr.write(text),
       });
+    case 'backup':
+      return client.backup();
   }
 }
 
@@ -75,8 +79,11 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
     return EXIT_OK;
   }
   try {
-    const client = new AdminClient(server, readAdminKey(dataDir));
-    const result = await execute(client, command, server, io);
+    // Runs with the server stopped, on files only: no key, no request.
+    const result =
+      command.kind === 'restore'
+        ? await restoreBackup(command.backup, dataDir)
+        : await execute(new AdminClient(server, readAdminKey(dataDir)), command, server, io);
     io.stdout.write(`${JSON.stringify(result, null, 2)}\n`);
     return EXIT_OK;
   } catch (e) {
@@ -84,7 +91,7 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
       io.stderr.write(`Error (${e.code}): ${e.message}\n`);
       return EXIT_FAILED;
     }
-    if (e instanceof CliFailure || e instanceof DriveFailure) {
+    if (e instanceof CliFailure || e instanceof DriveFailure || e instanceof BackupError) {
       io.stderr.write(`${e.message}\n`);
       return EXIT_FAILED;
     }

@@ -1,4 +1,5 @@
 import { isErrorCode, type QuerySpec, type WireDocument, type WireMap } from '@fuel/common';
+import type { BackupReport } from '../ops/backup.js';
 import { ADMIN_BASE, type QueryAnswer, type UserFindAnswer } from './routes.js';
 
 /** A failed back-office request: the server's error code and message, or why it was not reached. */
@@ -80,5 +81,10 @@ export class AdminClient {
 
   webhooks(): Promise<unknown[]> {
     return this.request('GET', '/webhooks');
+  }
+
+  /** Resolves once the server has written and verified the copy. */
+  backup(): Promise<BackupReport> {
+    return this.request('POST', '/backup');
   }
 }

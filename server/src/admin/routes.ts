@@ -5,6 +5,7 @@ import { ERROR_STATUS, InvalidValueError, StoreError, type WireDocument, type Wi
 import { ADMIN, type ActorResolver } from '../auth/actor.js';
 import type { AccountService } from '../auth/accounts.js';
 import { toWire, type DocumentStore } from '../documents/store.js';
+import type { BackupReport } from '../ops/backup.js';
 import { describeIssues, docParamsSchema, userFindSchema, writeBodySchema } from './schemas.js';
 
 export const ADMIN_BASE = '/admin/v1';
@@ -21,6 +22,8 @@ export interface AdminDeps {
   actors: ActorResolver;
   /** Absent until the relay is wired in; the list is then empty. */
   webhooks?: WebhookSink;
+  /** Takes a consistent copy of the store and its files (ops/backup.ts). */
+  backups?: { take(): Promise<BackupReport> };
 }
 
 /** Answer of GET /admin/v1/users?email=… */
@@ -103,6 +106,11 @@ export function registerAdminRoutes(app: FastifyInstance, deps: AdminDeps): void
       });
 
       scope.get('/webhooks', async () => deps.webhooks?.list() ?? []);
+
+      scope.post('/backup', async (_request, reply) => {
+        if (!deps.backups) return fail(reply, 'failed-precondition', 'Backups are not available on this server');
+        return deps.backups.take();
+      });
     },
     { prefix: ADMIN_BASE },
   );

@@ -51,13 +51,16 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The signing key's file in DATA_DIR. */
+export const TOKEN_KEY_FILE = 'token-signing.key';
+
 /** Signs and verifies ID tokens (HS256 JWTs) with an HMAC key kept in DATA_DIR (mode 0600). */
 export class TokenService {
   private readonly key: Buffer;
   private sessionCheck: SessionCheck | null = null;
 
   constructor(dataDir: string) {
-    this.key = Buffer.from(readOrCreateSecret(dataDir, 'token-signing.key', 32), 'base64url');
+    this.key = Buffer.from(readOrCreateSecret(dataDir, TOKEN_KEY_FILE, 32), 'base64url');
   }
 
   /** Installs the check that makes tokens of ended sessions invalid before they expire. */

@@ -13,6 +13,11 @@ const DOWNLOAD_TOKEN_BYTES = 24;
 const BLOB_ID_BYTES = 16;
 const BLOB_ID = /^[A-Za-z0-9_-]{22}$/;
 
+/** Whether `name` is a content file's name (random, never derived from a user's path). */
+export function isContentName(name: unknown): name is string {
+  return typeof name === 'string' && BLOB_ID.test(name);
+}
+
 export interface StoredObject {
   path: string;
   size: number;
@@ -106,6 +111,9 @@ function sameToken(a: string, b: string): boolean {
 export class FileStore {
   private readonly dir: string;
   private lastGeneration = 0;
+  /** Backups running: while any does, contents are not deleted but kept for afterwards. */
+  private holds = 0;
+  private readonly heldBack: string[] = [];
   private readonly sql: ReturnType<typeof prepareStatements>;
 
   constructor(
@@ -128,7 +136,7 @@ export class FileStore {
   async put(obj: NewObject): Promise<StoredObject> {
     if (obj.data.length > MAX_FILE_BYTES) throw new RangeError('object too large');
     const blobId = crypto.randomBytes(BLOB_ID_BYTES).toString('base64url');
-    const file = this.blobPath(blobId);
+    const file = this.contentPath(blobId);
     await this.writeDurably(file, obj.data);
     const now = Date.now();
     const row: Row = {
@@ -155,7 +163,7 @@ export class FileStore {
       await fsp.rm(file, { force: true });
       throw e;
     }
-    if (replaced) await fsp.rm(this.blobPath(replaced.blob_id), { force: true });
+    if (replaced) await this.removeContent(replaced.blob_id);
     return toObject({ ...row, created_at: replaced?.created_at ?? row.created_at });
   }
 
@@ -167,7 +175,7 @@ export class FileStore {
       return row?.blob_id ?? null;
     });
     if (!blobId) return false;
-    await fsp.rm(this.blobPath(blobId), { force: true });
+    await this.removeContent(blobId);
     return true;
   }
 
@@ -175,7 +183,7 @@ export class FileStore {
   async deleteOwnedBy(uid: string): Promise<number> {
     const folder = `${uid}/`;
     const rows = this.db.transaction(() => this.sql.ownedBy.all(folder, folder));
-    await Promise.all(rows.map((row) => fsp.rm(this.blobPath(row.blob_id), { force: true })));
+    await Promise.all(rows.map((row) => this.removeContent(row.blob_id)));
     return rows.length;
   }
 
@@ -187,14 +195,37 @@ export class FileStore {
     const row = this.sql.get.get(objectPath);
     if (!row || !sameToken(row.download_token, token)) return null;
     try {
-      return { object: toObject(row), file: await fsp.open(this.blobPath(row.blob_id), 'r') };
+      return { object: toObject(row), file: await fsp.open(this.contentPath(row.blob_id), 'r') };
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
       throw e;
     }
   }
 
-  private blobPath(blobId: string): string {
+  /**
+   * Holds back deleting contents until the returned release is called, so that everything a
+   * backup's copy of the store names stays on disk while it is copied. Deletions asked for
+   * meanwhile happen at the release.
+   */
+  holdDeletions(): () => Promise<void> {
+    this.holds++;
+    let released = false;
+    return async () => {
+      if (released) return;
+      released = true;
+      if (--this.holds > 0) return;
+      const due = this.heldBack.splice(0);
+      await Promise.all(due.map((blobId) => fsp.rm(this.contentPath(blobId), { force: true })));
+    };
+  }
+
+  private async removeContent(blobId: string): Promise<void> {
+    if (this.holds > 0) this.heldBack.push(blobId);
+    else await fsp.rm(this.contentPath(blobId), { force: true });
+  }
+
+  /** Where a content file lives (backups link or copy it from here). */
+  contentPath(blobId: string): string {
     if (!BLOB_ID.test(blobId)) throw new Error('bad blob id');
     return path.join(this.dir, blobId);
   }

@@ -1,0 +1,227 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { ADMIN } from '../../src/auth/actor.js';
+import { runCli } from '../../src/admin/cli.js';
+import type { BackupReport } from '../../src/ops/backup.js';
+import type { OutboxEntry } from '../../src/relay/outbox.js';
+import { startTestServer, type TestServer } from '../helpers/test-server.js';
+
+const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'fuel-backup-'));
+afterAll(() => fs.rmSync(parent, { recursive: true, force: true }));
+let dirs = 0;
+const freshDir = (name: string) => path.join(parent, `${name}-${++dirs}`);
+
+const servers: TestServer[] = [];
+afterEach(async () => {
+  for (const s of servers.splice(0)) await s.close().catch(() => {});
+});
+async function serverWith(overrides: Parameters<typeof startTestServer>[0], options: Parameters<typeof startTestServer>[1] = {}): Promise<TestServer> {
+  const server = await startTestServer(overrides, options);
+  servers.push(server);
+  return server;
+}
+
+/** Runs an admin command; resolves with its exit code and what it printed. */
+async function admin(args: string[]): Promise<{ code: number; out: string; err: string }> {
+  let out = '';
+  let err = '';
+  const code = await runCli(args, { stdout: { write: (t: string) => (out += t) }, stderr: { write: (t: string) => (err += t) }, env: {} });
+  return { code, out, err };
+}
+
+const backupOf = async (server: TestServer) => admin(['backup', '--server', server.url, '--data-dir', server.dataDir]);
+
+function multipart(name: string, data: Buffer) {
+  const boundary = `b${Math.random()}`.slice(2);
+  const body = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${JSON.stringify({ name, contentType: 'image/png' })}\r\n--${boundary}\r\nContent-Type: image/png\r\n\r\n`),
+    data,
+    Buffer.from(`\r\n--${boundary}--`),
+  ]);
+  return { body, headers: { 'Content-Type': `multipart/related; boundary=${boundary}`, 'X-Goog-Upload-Protocol': 'multipart' } };
+}
+
+async function upload(server: TestServer, auth: string, name: string, data: Buffer): Promise<string> {
+  const bucket = server.services.config.storageBucket;
+  const { body, headers } = multipart(name, data);
+  const res = await fetch(`${server.url}/v0/b/${bucket}/o?name=${encodeURIComponent(name)}`, { method: 'POST', headers: { ...headers, Authorization: auth }, body });
+  const text = await res.text();
+  expect(res.status, text).toBe(200);
+  const resource = JSON.parse(text) as { downloadTokens: string };
+  // The download address as the SDK builds it, without the server's origin.
+  return `/v0/b/${bucket}/o/${encodeURIComponent(name)}?alt=media&token=${resource.downloadTokens}`;
+}
+
+const outboxStates = (server: TestServer) => server.services.relay.outbox.list().map((e: OutboxEntry) => [e.order_id, e.state, e.attempts]);
+
+describe('backup and restore', () => {
+  it('a backup taken under writes and uploads restores into a server that has everything acknowledged before it', async () => {
+    const source = await serverWith({ backupDir: freshDir('backups') });
+    const session = await source.services.accounts.signUp('owner@example.com', 'old password 1');
+    const auth = `Firebase ${session.idToken}`;
+    const uid = session.uid;
+    const acknowledged = new Map<string, unknown>();
+    for (let i = 0; i < 20; i++) {
+      const data = { n: i, label: `before ${i}` };
+      source.services.documents.commit(ADMIN, { op: 'set', collection: 'notes', id: `before-${i}`, data });
+      acknowledged.set(`before-${i}`, data);
+    }
+    const files = new Map<string, Buffer>();
+    for (let i = 0; i < 5; i++) {
+      const bytes = Buffer.from(`picture ${i} `.repeat(1000 + i));
+      files.set(await upload(source, auth, `${uid}/documents/before-${i}.png`, bytes), bytes);
+    }
+    source.services.documents.commit(ADMIN, { op: 'create', collection: 'orders', id: 'order-kept', data: { order: { oid: 'order-kept', total: 250 } } });
+    await vi.waitFor(() => expect(outboxStates(source)).toEqual([['order-kept', 'delivered', 1]]), { timeout: 5_000, interval: 10 });
+
+    // A writer, uploads and a replacement run while the copy is taken.
+    let writing = true;
+    let written = 0;
+    const writer = (async () => {
+      while (writing) {
+        source.services.documents.commit(ADMIN, { op: 'set', collection: 'during', id: `w-${written}`, data: { n: written } });
+        written++;
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    })();
+    const uploads = (async () => {
+      let i = 0;
+      while (writing) await upload(source, auth, `${uid}/documents/during-${i++ % 3}.png`, Buffer.from(`during ${i} `.repeat(500)));
+    })();
+    const taken = await backupOf(source);
+    writing = false;
+    await Promise.all([writer, uploads]);
+    expect(taken.err).toBe('');
+    expect(taken.code).toBe(0);
+    const report = JSON.parse(taken.out) as BackupReport;
+    expect(path.dirname(report.path)).toBe(source.services.config.backupDir);
+    expect(path.basename(report.path)).toMatch(/^\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.\d{3}Z$/);
+    expect(report.counts.accounts).toBe(1);
+    expect(report.contents.copied + report.contents.linked).toBe(report.counts.files);
+    for (const key of ['admin.key', 'token-signing.key']) expect(fs.statSync(path.join(report.path, key)).mode & 0o777).toBe(0o600);
+    const manifest = JSON.parse(fs.readFileSync(path.join(report.path, 'manifest.json'), 'utf8')) as { files: unknown[]; store_db_sha256: string };
+    expect(manifest.files).toHaveLength(report.counts.files);
+    expect(manifest.store_db_sha256).toMatch(/^[0-9a-f]{64}$/);
+    const outboxBefore = outboxStates(source);
+
+    const target = freshDir('restored');
+    const restored = await admin(['restore', report.path, '--data-dir', target]);
+    expect(restored.err).toBe('');
+    expect(restored.code).toBe(0);
+    expect(JSON.parse(restored.out)).toMatchObject({ restored: target, counts: report.counts });
+    const check = new DatabaseSync(path.join(target, 'store.db'), { readOnly: true });
+    expect(check.prepare('PRAGMA integrity_check').get()).toEqual({ integrity_check: 'ok' });
+    check.close();
+
+    const copy = await serverWith({}, { dataDir: target });
+    expect((await copy.services.accounts.signInWithPassword('owner@example.com', 'old password 1')).uid).toBe(uid);
+    for (const [id, data] of acknowledged) expect(copy.services.documents.get(ADMIN, 'notes', id).data).toEqual(data);
+    // The writes that went on during the copy are there up to a point, with none missing before it.
+    const during = copy.services.documents.query(ADMIN, { collection: 'during', where: [] }).map((d) => Number(d.id.slice(2)));
+    expect(during.sort((a, b) => a - b)).toEqual(during.map((_, i) => i));
+    for (const [address, bytes] of files) {
+      const res = await fetch(`${copy.url}${address}`);
+      expect(res.status).toBe(200);
+      expect(Buffer.from(await res.arrayBuffer()).equals(bytes)).toBe(true);
+    }
+    expect(outboxStates(copy)).toEqual(outboxBefore);
+  });
+
+  it.each([
+    ['BACKUP_DIR is unset', () => undefined, /^Error \(failed-precondition\): BACKUP_DIR is not set/],
+    [
+      'BACKUP_DIR cannot be written',
+      () => {
+        const file = freshDir('a-file');
+        fs.writeFileSync(file, 'not a folder');
+        return path.join(file, 'backups');
+      },
+      /^Error \(failed-precondition\): Cannot write the backup to .*a-file-\d+\/backups \(ENOTDIR\)/,
+    ],
+  ])('refuses a backup when %s', async (_case, backupDir, message) => {
+    const dir = backupDir();
+    const server = await serverWith({ backupDir: dir });
+    const answer = await backupOf(server);
+    expect(answer.code).toBe(1);
+    expect(answer.err).toMatch(message);
+    if (dir) expect(fs.existsSync(dir)).toBe(false);
+  });
+
+  it('refuses a second backup while one runs', async () => {
+    const backupDir = freshDir('backups');
+    const server = await serverWith({ backupDir });
+    const answers = await Promise.all([backupOf(server), backupOf(server)]);
+    expect(answers.map((a) => a.code).sort()).toEqual([0, 1]);
+    expect(answers.find((a) => a.code === 1)!.err).toMatch(/^Error \(failed-precondition\): A backup is already running/);
+    expect(fs.readdirSync(backupDir)).toHaveLength(1);
+  });
+
+  describe('restore refuses', () => {
+    let backup: string;
+    let uploaded: string;
+    const copyOfBackup = () => {
+      const dir = freshDir('copy');
+      fs.cpSync(backup, dir, { recursive: true });
+      return dir;
+    };
+
+    it.each<[string, () => Promise<{ from: string; target: string }>, RegExp]>([
+      [
+        'a target that is not empty',
+        async () => {
+          const target = freshDir('busy');
+          fs.mkdirSync(target);
+          fs.writeFileSync(path.join(target, 'notes.txt'), 'mine');
+          return { from: backup, target };
+        },
+        /busy-\d+: not empty/,
+      ],
+      [
+        'a target a server holds open',
+        async () => ({ from: backup, target: (await serverWith({})).dataDir }),
+        /store\.db-wal: a server holds this data directory open/,
+      ],
+      [
+        'a tampered manifest',
+        async () => {
+          const from = copyOfBackup();
+          const file = path.join(from, 'manifest.json');
+          const manifest = JSON.parse(fs.readFileSync(file, 'utf8')) as { counts: { documents: number } };
+          manifest.counts.documents += 1;
+          fs.writeFileSync(file, JSON.stringify(manifest));
+          return { from, target: freshDir('target') };
+        },
+        /manifest\.json: counts do not match .*store\.db/,
+      ],
+      [
+        'a corrupted content file',
+        async () => {
+          const from = copyOfBackup();
+          const file = path.join(from, 'files', uploaded);
+          fs.rmSync(file);
+          fs.writeFileSync(file, 'flipped bits');
+          return { from, target: freshDir('target') };
+        },
+        /files\/[A-Za-z0-9_-]{22}: its md5 does not match the store/,
+      ],
+    ])('%s, naming the file', async (_case, setup, message) => {
+      if (!backup) {
+        const server = await serverWith({ backupDir: freshDir('backups') });
+        const session = await server.services.accounts.signUp('r@example.com', 'secret-123');
+        await upload(server, `Firebase ${session.idToken}`, `${session.uid}/documents/id.png`, Buffer.from('identity document'));
+        const report = JSON.parse((await backupOf(server)).out) as BackupReport;
+        backup = report.path;
+        uploaded = fs.readdirSync(path.join(backup, 'files'))[0]!;
+      }
+      const { from, target } = await setup();
+      const before = fs.existsSync(target) ? fs.readdirSync(target).sort() : null;
+      const answer = await admin(['restore', from, '--data-dir', target]);
+      expect(answer.code).toBe(1);
+      expect(answer.err).toMatch(message);
+      expect(fs.existsSync(target) ? fs.readdirSync(target).sort() : null).toEqual(before);
+    });
+  });
+});
