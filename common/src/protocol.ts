@@ -10,11 +10,15 @@ export type WireMap = { [key: string]: WireValue };
 
 /** Marks a field of an update whose list loses every element deep-equal to one of these. */
 export const ARRAY_REMOVE_KEY = '$arrayRemove';
+/** Marks a field of an update whose list gains each of these not already in it (deep equality). */
+export const ARRAY_UNION_KEY = '$arrayUnion';
+/** The list markers an update may carry as a field's value. */
+export const ARRAY_MARKER_KEYS = [ARRAY_REMOVE_KEY, ARRAY_UNION_KEY] as const;
 
 export type WriteOp =
   | { op: 'set'; collection: string; id: string; data: WireMap }
   | { op: 'merge'; collection: string; id: string; data: WireMap }
-  /** Field update: keys are dotted field paths; a value may be {"$arrayRemove": [...]}. */
+  /** Field update: keys are dotted field paths; a value may be {"$arrayRemove": [...]} or {"$arrayUnion": [...]}. */
   | { op: 'update'; collection: string; id: string; data: WireMap }
   | { op: 'create'; collection: string; id: string; data: WireMap }
   /** Back office only. */

@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { encodeMap, type DocMap } from '@fuel/common';
+import { encodeMap, StoreError, type DocMap } from '@fuel/common';
 import { ADMIN } from '../../../server/src/auth/actor.js';
 import type { Backend } from '../backend/ports.js';
 import { newUserRecord } from '../backend/records/user-record.js';
 import { installLiveDocuments, renderScreen, setScreenBackend, startScreenBackend, type ScreenTestBackend } from '../test/screen-test-support.js';
-import { Account_ } from './Account.js';
+import { Account_, RECORD_GONE } from './Account.js';
+import { FILE_TOO_LARGE, FILE_TYPE_REFUSED } from './upload-texts.js';
 
 // The account screen against a real local server: its live listener, merge writes and uploads.
 
@@ -39,6 +40,18 @@ function type(name: string, value: string) {
 }
 const toastTexts = () => [...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLIonToastElement).message);
 const button = (name: string) => screen.getByRole('button', { name });
+/** Answers the open question (ion-alert) with the button of that text. */
+async function answer(text: string): Promise<void> {
+  const choice = await waitFor(() => {
+    const open = [...document.querySelectorAll('ion-alert')].filter((a) => !a.classList.contains('overlay-hidden')).at(-1);
+    const found = [...(open?.querySelectorAll('button') ?? [])].find((b) => b.textContent?.trim() === text);
+    if (!found) throw new Error(`no "${text}" in a dialog`);
+    return found;
+  });
+  fireEvent.click(choice);
+  // Gone from the DOM, or at least hidden, before the next question.
+  await waitFor(() => expect(choice.closest('ion-alert')?.isConnected && !choice.closest('ion-alert')?.classList.contains('overlay-hidden')).toBeFalsy());
+}
 /** A dialog of the screen by its modal's class: its frame, which carries the role and name, is in the modal's shadow root. */
 async function dialog(className: string): Promise<HTMLElement> {
   return waitFor(() => {
@@ -97,8 +110,8 @@ describe('Account_ form', () => {
   it('locks a form that never loaded, says why with "Retry", and loads on a retry', async () => {
     env.server.services.documents.commit(ADMIN, { op: 'delete', collection: 'users', id: uid });
     await renderAccount();
-    expect((await screen.findByRole('alert')).textContent).toContain('User document not found');
-    await waitFor(() => expect(toastTexts()).toContain('User document not found'));
+    expect((await screen.findByRole('alert')).textContent).toContain(RECORD_GONE);
+    await waitFor(() => expect(toastTexts()).toContain(RECORD_GONE));
     for (const name of ['Update Profile', 'Add Vehicle', 'Upload Identity Document']) expect((button(name) as HTMLButtonElement).disabled).toBe(true);
 
     write({ uid, firstName: 'Thandi' });
@@ -108,6 +121,21 @@ describe('Account_ form', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('locks when the record is deleted while open: nothing is written, and "Retry" loads it again once back', async () => {
+    const { calls } = await renderAccount();
+    type('Surname', 'Mokoena');
+    env.server.services.documents.commit(ADMIN, { op: 'delete', collection: 'users', id: uid });
+    await waitFor(() => expect((button('Update Profile') as HTMLButtonElement).disabled).toBe(true));
+    expect(screen.getByRole('alert').textContent).toContain(RECORD_GONE);
+    fireEvent.submit(screen.getByRole('form', { name: 'Edit Profile' }));
+    expect(await env.storedRecord(uid)).toBeFalsy();
+    expect(calls).toEqual([]);
+    write({ uid, firstName: 'Back' });
+    fireEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect((button('Update Profile') as HTMLButtonElement).disabled).toBe(false));
+    expect(field('Surname').value).toBe('Mokoena');
+  });
+
   it('without a uid follows nothing and writes nothing', async () => {
     await renderAccount({});
     await waitFor(() => expect(toastTexts()).toContain('User ID not found'));
@@ -115,11 +143,11 @@ describe('Account_ form', () => {
   });
 
   it('keeps the typed values when the save fails', async () => {
-    setScreenBackend({ ...backend, documents: { ...backend.documents, setDoc: () => Promise.reject(new Error('offline')) } });
+    setScreenBackend({ ...backend, documents: { ...backend.documents, updateDoc: () => Promise.reject(new StoreError('unavailable', 'The document server cannot be reached')) } });
     const { calls } = await renderAccount();
     type('Surname', 'Mokoena');
     fireEvent.click(button('Update Profile'));
-    await waitFor(() => expect(toastTexts()).toContain('Error updating profile: Error: offline'));
+    await waitFor(() => expect(toastTexts()).toContain('Your profile could not be saved. Check your connection and try again.'));
     expect(field('Surname').value).toBe('Mokoena');
     expect(calls).toEqual([]);
   });
@@ -183,10 +211,10 @@ describe('Account_ vehicles', () => {
     return input;
   }
 
-  it('checks the form, filters plate and capacity, and keeps the new vehicle on the screen until saved', async () => {
+  it('checks the form, filters plate and capacity, and stores the new vehicle when saved', async () => {
     write({ vehicles: [stored] }, 'merge');
-    const { device } = await renderAccount();
-    expect(vehicleRows()).toEqual(['POLO VIVO50.5CA 123456']);
+    const { device, calls } = await renderAccount();
+    expect(vehicleRows()).toEqual(['POLO VIVO50.5 LCA 123456']);
     const form = await openForm();
     await waitFor(() => within(form).getByLabelText('Car Model/Name', { selector: 'input' }));
 
@@ -205,17 +233,13 @@ describe('Account_ vehicles', () => {
     expect(device.pickers.imageRequests).toEqual([{ maxWidth: 1920, maxHeight: 1080, quality: 85 }]);
     fireEvent.click(within(form).getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(toastTexts()).toContain('Vehicle added successfully!'));
-    await waitFor(() => expect(vehicleRows()).toEqual(['POLO VIVO50.5CA 123456', 'HILUX80.45ND 98765']));
-    expect(await storedList('vehicles')).toEqual([stored]);
-
-    // Another change to the record keeps the unsaved vehicle listed.
+    await waitFor(() => expect(vehicleRows()).toEqual(['POLO VIVO50.5 LCA 123456', 'HILUX80.45 LND 98765']));
+    // Stored already, so another change to the record keeps it listed, with nothing else to press.
+    const [, added] = await storedList('vehicles');
     write({ phone: '082' }, 'merge');
     await waitFor(() => expect(field('Phone').value).toBe('082'));
     expect(vehicleRows()).toHaveLength(2);
-
-    fireEvent.click(button('Update Profile'));
-    await waitFor(async () => expect(await storedList('vehicles')).toHaveLength(2));
-    const [, added] = await storedList('vehicles');
+    expect(calls).toEqual([]);
     expect(added).toEqual({
       model: 'Hilux',
       number_plate: 'ND 98765',
@@ -244,8 +268,32 @@ describe('Account_ vehicles', () => {
     fireEvent.click(within(form).getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(toastTexts()).toContain('Vehicle added without photo'));
     await waitFor(() => expect(screen.queryAllByTestId('vehicle-row')).toHaveLength(1));
-    fireEvent.click(button('Update Profile'));
-    await waitFor(async () => expect(await storedList('vehicles')).toEqual([expect.objectContaining({ model: 'Corolla', vehicleImageUrl: null })]));
+    expect(await storedList('vehicles')).toEqual([expect.objectContaining({ model: 'Corolla', vehicleImageUrl: null })]);
+  });
+
+  it('keeps the form open and the record unchanged when the vehicle cannot be stored, and drops its photo', async () => {
+    const deleted: string[] = [];
+    const files = {
+      uploadFile: backend.files.uploadFile.bind(backend.files),
+      deleteFile: backend.files.deleteFile.bind(backend.files),
+      deleteFileByUrl: (url: string) => (deleted.push(url), backend.files.deleteFileByUrl(url)),
+    };
+    setScreenBackend({ ...backend, files, documents: { ...backend.documents, updateDoc: () => Promise.reject(new StoreError('unavailable', 'down')) } });
+    const { device } = await renderAccount();
+    const form = await openForm();
+    await waitFor(() => within(form).getByLabelText('Car Model/Name', { selector: 'input' }));
+    typeIn(form, 'Car Model/Name', 'Corolla');
+    typeIn(form, 'Number Plate', 'gp 1');
+    typeIn(form, 'Fuel Capacity (Liters)', '55');
+    device.pickers.nextImages.push(picked('car.jpg'));
+    fireEvent.click(within(form).getByRole('button', { name: /^Add Vehicle Photo/ }));
+    await within(form).findByRole('img', { name: 'Vehicle photo' });
+    fireEvent.click(within(form).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(toastTexts()).toContain('The vehicle could not be saved. Check your connection and try again.'));
+    expect(within(form).getByRole('button', { name: 'Save' })).toBeTruthy();
+    expect(await storedList('vehicles')).toEqual([]);
+    await waitFor(() => expect(deleted).toHaveLength(1));
+    await waitFor(() => expect(objectAt(deleted[0]!)).toBeNull());
   });
 
   it('removes a stored vehicle at once on the screen, and from the record by value', async () => {
@@ -253,7 +301,11 @@ describe('Account_ vehicles', () => {
     write({ vehicles: [stored, other] }, 'merge');
     await renderAccount();
     fireEvent.click(button('Remove POLO VIVO'));
-    expect(vehicleRows()).toEqual(['HILUX50.5ND 98765']);
+    await answer('Cancel');
+    expect(vehicleRows()).toHaveLength(2);
+    fireEvent.click(button('Remove POLO VIVO'));
+    await answer('Delete');
+    expect(vehicleRows()).toEqual(['HILUX50.5 LND 98765']);
     await waitFor(async () => expect(await storedList('vehicles')).toEqual([other]));
   });
 
@@ -262,8 +314,8 @@ describe('Account_ vehicles', () => {
     setScreenBackend({ ...backend, documents: { ...backend.documents, updateDoc: () => Promise.reject(new Error('offline')) } });
     await renderAccount();
     fireEvent.click(button('Remove POLO VIVO'));
-    expect(vehicleRows()).toEqual([]);
-    await waitFor(() => expect(toastTexts()).toContain('Error updating vehicles: Error: offline'));
+    await answer('Delete');
+    await waitFor(() => expect(toastTexts()).toContain('The vehicle could not be removed. Please try again.'));
     await waitFor(() => expect(vehicleRows()).toHaveLength(1));
   });
 });
@@ -295,6 +347,7 @@ describe('Account_ identity documents', () => {
     expect(await (await fetch(second!)).text()).toBe('content of licence.PDF');
 
     fireEvent.click(button('Remove Identity.pdf'));
+    await answer('Delete');
     await waitFor(() => expect(toastTexts()).toContain('Document removed successfully'));
     expect((await storedList('documents')).map((d) => d.name)).toEqual(['licence.PDF', 'id.png']);
     expect(objectAt(first!)).toBeNull();
@@ -303,8 +356,8 @@ describe('Account_ identity documents', () => {
 
   it.each([
     { name: 'a cancelled picker', pick: null, message: 'No file selected' },
-    { name: 'a file over 10 MiB', pick: picked('big.pdf', 'x', 10_485_761), message: 'Error uploading file: Exception: File size exceeds 10MB limit' },
-    { name: 'another type', pick: picked('notes.txt'), message: 'Error uploading file: Exception: Only PDF, DOC, DOCX, JPG, JPEG and PNG files can be uploaded' },
+    { name: 'a file over 10 MiB', pick: picked('big.pdf', 'x', 10_485_761), message: FILE_TOO_LARGE },
+    { name: 'another type', pick: picked('notes.txt'), message: FILE_TYPE_REFUSED },
   ])('refuses $name, writing nothing', async ({ pick, message }) => {
     const { device } = await renderAccount();
     if (pick) device.pickers.nextFiles.push(pick);

@@ -4,14 +4,16 @@ import type { DocMap } from '@fuel/common';
 import { useShownRef } from '../lib/use-shown-ref.js';
 import type { PickedFile } from '../platform/pickers.js';
 import { useServices } from '../services.js';
+import { customerText } from '../lib/customer-text.js';
 import { useRefuseBack } from '../shell/back-guard.js';
 import { useBackClosable } from '../shell/overlays.js';
 import { useNavigator, type ScreenArgs } from '../shell/navigator.js';
+import { useConfirmDialog } from '../ui/error-dialog.js';
 import { Icon } from '../ui/Icon.js';
 import { IonHeader, IonTitle, IonToolbar } from '../ui/ionic/toolbar.js';
 import { useAccountBars } from './account-bars.js';
 import type { AccountContext } from './account-context.js';
-import { accountReducer, initialAccountState, shownVehicles } from './account-state.js';
+import { accountReducer, hasUnsavedEdits, initialAccountState, isWritable } from './account-state.js';
 import { DocumentsSection } from './DocumentsSection.js';
 import { GenderSection } from './GenderSection.js';
 import { PermissionDialog } from './PermissionDialog.js';
@@ -19,12 +21,16 @@ import { PersonalInfoSection } from './PersonalInfoSection.js';
 import { ProfileImage } from './ProfileImage.js';
 import { UpdateProfileButton } from './UpdateProfileButton.js';
 import { useAccountRecord } from './use-account-record.js';
+import { useDiscardGuard } from './use-discard-guard.js';
 import { useDocumentActions } from './use-document-actions.js';
 import { useProfileSave } from './use-profile-save.js';
 import { useVehicleActions } from './use-vehicle-actions.js';
 import { VEHICLE_PHOTO_LIMITS, VehicleForm } from './VehicleForm.js';
 import { VehicleSection } from './VehicleSection.js';
 import './Account.css';
+
+/** What the screen says while the record it edits does not exist. */
+export const RECORD_GONE = "Your profile could not be found, so changes can't be saved.";
 
 const uidOf = (userData: DocMap): string | null => (typeof userData.uid === 'string' && userData.uid !== '' ? userData.uid : null);
 
@@ -64,8 +70,13 @@ export function Account_({ userData }: ScreenArgs['account']) {
       setLoadFailure(null);
       setIsLoading(false);
     },
-    onMissing: () => failedLoading('User document not found'),
-    onError: failedLoading,
+    // Deleted (or never made): the form locks, as typed, and says why until the record is back.
+    onMissing: () => {
+      setIsLoading(false);
+      dispatch({ type: 'recordGone' });
+      bars.error(RECORD_GONE, { text: 'Retry', handler: retry }, true);
+    },
+    onError: (e) => failedLoading(customerText('Your profile could not be loaded', e)),
   });
   // Without a uid there is nothing to follow: the screen says so, with its empty form.
   useEffect(() => {
@@ -73,9 +84,11 @@ export function Account_({ userData }: ScreenArgs['account']) {
   }, [uid, bars]);
 
   const context: AccountContext = { services, uid, state, dispatch, latestRecord, shown, bars };
-  const documents = useDocumentActions(context);
-  const vehicles = useVehicleActions(context);
-  const save = useProfileSave({ ...context, navigator, picture, setPicture, uploadFile: documents._uploadFile });
+  const dialogs = useConfirmDialog();
+  const exit = useDiscardGuard(hasUnsavedEdits(state) || picture !== null, dialogs, () => navigator.pop());
+  const documents = useDocumentActions(context, dialogs);
+  const vehicles = useVehicleActions(context, dialogs);
+  const save = useProfileSave({ ...context, leave: exit.leaveNow, picture, setPicture, uploadFile: documents._uploadFile });
   useRefuseBack(save.saving);
 
   const closeVehicleForm = useCallback(() => setVehicleForm((f) => ({ ...f, open: false })), []);
@@ -89,7 +102,7 @@ export function Account_({ userData }: ScreenArgs['account']) {
       if (picked && shown.current) setPicture(picked);
     } catch (e) {
       console.log(`Error selecting image: ${String(e)}`);
-      if (shown.current) bars.error(`Error selecting image: ${String(e)}`);
+      if (shown.current) bars.error(customerText('The picture could not be opened', e));
     }
   }
 
@@ -103,8 +116,8 @@ export function Account_({ userData }: ScreenArgs['account']) {
     void save._updateUserData();
   };
 
-  const locked = !state.loaded;
-  const listed = shownVehicles(state);
+  const locked = !isWritable(state);
+  const listed = state.storedVehicles;
   // While loading or saving the screen is a spinner; the form stays behind it, as typed.
   const waiting = isLoading || save.saving;
   return (
@@ -112,7 +125,7 @@ export function Account_({ userData }: ScreenArgs['account']) {
       {!waiting && (
         <IonHeader className="account-screen__header">
           <IonToolbar className="account-screen__toolbar">
-            <button type="button" slot="start" className="account-screen__back" aria-label="Back" onClick={() => navigator.pop()}>
+            <button type="button" slot="start" className="account-screen__back" aria-label="Back" onClick={exit.leave}>
               <Icon name="arrow back" size={24} />
             </button>
             <IonTitle className="account-screen__title">Edit Profile</IonTitle>
@@ -126,6 +139,14 @@ export function Account_({ userData }: ScreenArgs['account']) {
           </div>
         )}
         <form className="account-screen__form" onSubmit={submit} aria-label="Edit Profile" hidden={waiting}>
+          {state.recordGone && (
+            <div className="account-screen__failure" role="alert">
+              <span>{RECORD_GONE}</span>
+              <button type="button" className="account-screen__retry" onClick={retry}>
+                Retry
+              </button>
+            </div>
+          )}
           {loadFailure && (
             <div className="account-screen__failure" role="alert">
               <span>{loadFailure}</span>
@@ -143,7 +164,7 @@ export function Account_({ userData }: ScreenArgs['account']) {
             onUpload={() => void documents._pickAndUploadDocument()}
             disabled={locked || documents.busy}
           />
-          <VehicleSection vehicles={listed} onAdd={openVehicleForm} onRemove={vehicles._removeItem} disabled={locked} />
+          <VehicleSection vehicles={listed} onAdd={openVehicleForm} onRemove={(entry) => void vehicles._removeItem(entry)} disabled={locked} />
           <UpdateProfileButton disabled={locked} />
         </form>
       </IonContent>

@@ -3,7 +3,9 @@ import { IonInput, IonSpinner } from '@ionic/react';
 import type { DocMap } from '@fuel/common';
 import { newVehicleEntry } from '../backend/records/vehicle-entry.js';
 import { parseDecimal } from '../lib/decimal-text.js';
+import { customerText } from '../lib/customer-text.js';
 import { useShownRef } from '../lib/use-shown-ref.js';
+import { withTimeout } from '../lib/with-timeout.js';
 import type { PickedFile } from '../platform/pickers.js';
 import { useServices } from '../services.js';
 import { useRefuseBack } from '../shell/back-guard.js';
@@ -11,7 +13,7 @@ import { useBackClosable } from '../shell/overlays.js';
 import { Icon, type IconName } from '../ui/Icon.js';
 import { IonModal } from '../ui/ionic/modal.js';
 import { useAccountBars } from './account-bars.js';
-import { storeVehicleImage } from './file-uploads.js';
+import { STORE_WAIT_MS, storeVehicleImage } from './file-uploads.js';
 import { capacityInput, plateInput, vehicleFieldError, type VehicleFields } from './vehicle-form-rules.js';
 import { VehiclePhotoBox } from './VehiclePhotoBox.js';
 import '../ui/centred-dialog.css';
@@ -25,8 +27,11 @@ export interface VehicleFormProps {
   uid: string;
   /** The plates already listed: a vehicle is known by its plate, so these are refused. */
   existingPlates: readonly string[];
-  /** Given the new vehicle entry; the record is written by the account screen's "Update Profile". */
-  onSave(entry: DocMap): void;
+  /**
+   * Stores the new vehicle entry in the record; rejects with the customer's text when it could
+   * not. Only once it resolves does the form say the vehicle was added.
+   */
+  onSave(entry: DocMap): Promise<void>;
   onClose(): void;
 }
 
@@ -67,7 +72,7 @@ export function VehicleForm({ open, uid, existingPlates, onSave, onClose }: Vehi
       if (picked && shown.current) setPhoto(picked);
     } catch (e) {
       console.log(`Error selecting image: ${String(e)}`);
-      if (shown.current) bars.error(`Error selecting image: ${String(e)}`);
+      if (shown.current) bars.error(customerText('The photo could not be opened', e));
     }
   }
 
@@ -86,14 +91,21 @@ export function VehicleForm({ open, uid, existingPlates, onSave, onClose }: Vehi
     }
   }
 
+  /** A photo stored for a vehicle the record did not take names nothing: it goes. */
+  function dropPhoto(url: string | null): void {
+    if (url === null) return;
+    withTimeout(backend.files.deleteFileByUrl(url), STORE_WAIT_MS).catch((e: unknown) => console.log(`Error deleting an unused vehicle photo: ${String(e)}`));
+  }
+
   async function _saveVehicle(event: FormEvent) {
     event.preventDefault();
     if (saving) return;
     const problem = vehicleFieldError(fields, existingPlates);
     if (problem) return bars.error(problem);
     setSaving(true);
+    let photoUrl: string | null = null;
     try {
-      const photoUrl = photo ? await _uploadVehicleImage(photo) : null;
+      photoUrl = photo ? await _uploadVehicleImage(photo) : null;
       const entry = newVehicleEntry({
         model: fields.model,
         numberPlate: fields.numberPlate,
@@ -101,13 +113,14 @@ export function VehicleForm({ open, uid, existingPlates, onSave, onClose }: Vehi
         vehicleImageUrl: photoUrl,
         userId: uid,
       });
-      onSave(entry);
+      await onSave(entry);
       if (!shown.current) return;
       onClose();
       if (photo && photoUrl === null) bars.error('Vehicle added without photo');
       else bars.success('Vehicle added successfully!');
     } catch (e) {
-      if (shown.current) bars.error(String(e));
+      dropPhoto(photoUrl);
+      if (shown.current) bars.error(e instanceof Error ? e.message : customerText('The vehicle could not be saved', e));
     } finally {
       if (shown.current) setSaving(false);
     }

@@ -3,16 +3,21 @@ import { useMessageBar } from '../ui/message-bar.js';
 
 export interface AccountBars {
   success(text: string): void;
-  error(text: string, action?: { text: string; handler: () => void }): void;
+  /** `lasting`: the bar stays until its action or the next bar. */
+  error(text: string, action?: { text: string; handler: () => void }, lasting?: boolean): void;
 }
 
-/** The account screens' two message bars: success and error. */
+/**
+ * The account screens' two message bars: success and error. At the top: at the bottom they would
+ * cover "Update Profile" and the form's buttons, the controls they tell of.
+ */
 export function useAccountBars(): AccountBars {
   const show = useMessageBar();
   return useMemo(
     () => ({
-      success: (text) => void show({ text, tone: 'success', icon: 'check circle' }),
-      error: (text, action) => void show({ text, tone: 'error', icon: 'error outline', ...(action ? { action } : {}) }),
+      success: (text) => void show({ text, tone: 'success', icon: 'check circle', position: 'top' }),
+      error: (text, action, lasting) =>
+        void show({ text, tone: 'error', icon: 'error outline', position: 'top', ...(action ? { action } : {}), ...(lasting ? { durationMs: 0 } : {}) }),
     }),
     [show],
   );

@@ -74,9 +74,9 @@ describe('texts', () => {
   ])('document %s → %s', (name, shown) => expect(documentShownName(name)).toBe(shown));
 
   it.each([
-    [50.5, '50.5'],
-    [50, '50.0'],
-    ['60-70 litres', '60'],
+    [50.5, '50.5 L'],
+    [50, '50.0 L'],
+    ['60-70 litres', '60 L'],
     [-5, ''],
     [undefined, ''],
   ])('capacity %s → %s', (value, shown) => expect(capacityShown(value)).toBe(shown));
@@ -84,10 +84,8 @@ describe('texts', () => {
 
 describe('profileUpdate', () => {
   const values = { title: 'Dr', name: ' Thandi ', surname: ' Mokoena', email: 'thandi@example.com ', phone: ' 082 ', address: ' Pretoria ', dp: 'old', gender: 'Female' };
-  const vehicles = [{ model: 'Polo' }];
-
-  it('writes exactly the profile keys, trimmed, with dp only for a new picture', () => {
-    expect(profileUpdate(values, [], vehicles, null)).toEqual({
+  it('writes exactly the profile keys, trimmed, with dp only for a new picture, never the vehicles', () => {
+    expect(profileUpdate(values, [], null)).toEqual({
       firstName: 'Thandi',
       lastName: 'Mokoena',
       email: 'thandi@example.com',
@@ -96,8 +94,7 @@ describe('profileUpdate', () => {
       title: 'Dr',
       gender: 'Female',
       family: [],
-      vehicles,
     });
-    expect(profileUpdate(values, [], vehicles, 'https://new')).toMatchObject({ dp: 'https://new' });
+    expect(profileUpdate(values, [], 'https://new')).toMatchObject({ dp: 'https://new' });
   });
 });

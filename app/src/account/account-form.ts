@@ -81,10 +81,11 @@ export function listedDocuments(documents: readonly ShownDocument[]): ShownDocum
 }
 
 /**
- * The merge write of the profile: exactly these keys, `dp` only with a newly uploaded picture.
- * Texts are trimmed except the title.
+ * The field update of the profile: exactly these keys, `dp` only with a newly uploaded picture.
+ * Texts are trimmed except the title. Vehicles are not among them: each is stored when added or
+ * removed, so a save never writes back a list that may be stale.
  */
-export function profileUpdate(values: FormValues, family: DocValue[], vehicles: DocMap[], newDp: string | null): DocMap {
+export function profileUpdate(values: FormValues, family: DocValue[], newDp: string | null): DocMap {
   return {
     firstName: values.name.trim(),
     lastName: values.surname.trim(),
@@ -94,14 +95,14 @@ export function profileUpdate(values: FormValues, family: DocValue[], vehicles: 
     title: values.title,
     gender: values.gender,
     family,
-    vehicles,
     ...(newDp !== null ? { dp: newDp } : {}),
   };
 }
 
-/** A vehicle's capacity as its card shows it: the value as text, up to its first "-" (50.5 → "50.5"). */
+/** A vehicle's capacity as its card shows it: the value up to its first "-", in litres (50.5 → "50.5 L"); "" when there is none. */
 export function capacityShown(value: DocValue | undefined): string {
   const shown = typeof value === 'number' ? shortestDecimal(value) : text(value);
   const dash = shown.indexOf('-');
-  return dash < 0 ? shown : shown.slice(0, dash);
+  const figure = (dash < 0 ? shown : shown.slice(0, dash)).trim();
+  return figure === '' ? '' : `${figure} L`;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DocMap } from '@fuel/common';
-import { accountReducer, initialAccountState, shownVehicles, type AccountAction } from './account-state.js';
+import { accountReducer, hasUnsavedEdits, initialAccountState, isWritable, type AccountAction } from './account-state.js';
 
 const polo = { model: 'Polo', number_plate: 'CA 1' };
 const record = (extra: DocMap = {}): DocMap => ({ firstName: 'Thandi', lastName: 'Mokoena', title: 'Mrs', gender: 'Female', vehicles: [polo], ...extra });
@@ -27,13 +27,19 @@ describe('accountReducer', () => {
     expect(state.values.name).toBe('Stored');
   });
 
-  it('keeps an added vehicle across snapshots until saved, after the stored ones', () => {
+  it('lists a stored vehicle once, whether its snapshot came first or not', () => {
     const hilux = { model: 'Hilux', number_plate: 'ND 2' };
-    const added = run({ type: 'snapshot', data: record() }, { type: 'addVehicle', entry: hilux }, { type: 'snapshot', data: record() });
-    expect(shownVehicles(added)).toEqual([polo, hilux]);
-    const saved = accountReducer(added, { type: 'saved' });
-    expect(saved.pendingVehicles).toEqual([]);
-    expect(shownVehicles(saved)).toEqual([polo, hilux]);
+    const snapshotFirst = run({ type: 'snapshot', data: record({ vehicles: [polo, hilux] }) }, { type: 'addVehicle', entry: hilux });
+    const addedFirst = run({ type: 'snapshot', data: record() }, { type: 'addVehicle', entry: hilux });
+    expect(snapshotFirst.storedVehicles).toEqual([polo, hilux]);
+    expect(addedFirst.storedVehicles).toEqual([polo, hilux]);
+  });
+
+  it('locks when the record goes and unlocks with its next snapshot; edits count until saved', () => {
+    const gone = run({ type: 'snapshot', data: record() }, { type: 'edit', key: 'name', value: 'T' }, { type: 'recordGone' });
+    expect([isWritable(gone), hasUnsavedEdits(gone)]).toEqual([false, true]);
+    const back = run({ type: 'snapshot', data: record() }, { type: 'recordGone' }, { type: 'snapshot', data: record() }, { type: 'saved' });
+    expect([isWritable(back), hasUnsavedEdits(back)]).toEqual([true, false]);
   });
 
   it('keeps the vehicles when a record has no vehicle list, and removes an entry by identity', () => {
@@ -41,8 +47,8 @@ describe('accountReducer', () => {
     const [stored] = loaded.storedVehicles;
     expect(accountReducer(loaded, { type: 'snapshot', data: { firstName: 'x' } }).storedVehicles).toEqual([polo]);
     const removed = accountReducer(loaded, { type: 'removeVehicle', entry: stored! });
-    expect(shownVehicles(removed)).toEqual([]);
-    expect(shownVehicles(accountReducer(removed, { type: 'restoreVehicles', data: record() }))).toEqual([polo]);
+    expect(removed.storedVehicles).toEqual([]);
+    expect(accountReducer(removed, { type: 'restoreVehicles', data: record() }).storedVehicles).toEqual([polo]);
   });
 
   it('lists an uploaded document once, whether its snapshot came first or not', () => {

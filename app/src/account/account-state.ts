@@ -1,5 +1,5 @@
 // The account screen's form state: filled by each snapshot of the user record without losing
-// what the user is typing, and the vehicles added but not yet saved.
+// what the user is typing.
 import type { DocMap, DocValue } from '@fuel/common';
 import { EMPTY_VALUES, formFromRecord, type FormValues, type ShownDocument, type ValueKey } from './account-form.js';
 
@@ -11,14 +11,15 @@ export interface AccountState {
   documents: ShownDocument[];
   /** The vehicles as the record holds them (each map as loaded, to remove it by value). */
   storedVehicles: DocMap[];
-  /** Vehicles added with the form and not saved yet: they stay until saved or the screen goes. */
-  pendingVehicles: DocMap[];
   /** Whether a snapshot has filled the form: until then nothing may be written. */
   loaded: boolean;
+  /** The record no longer exists: the form is locked, nothing may be written. */
+  recordGone: boolean;
 }
 
 export type AccountAction =
   | { type: 'snapshot'; data: DocMap }
+  | { type: 'recordGone' }
   | { type: 'edit'; key: ValueKey; value: string }
   | { type: 'addVehicle'; entry: DocMap }
   | { type: 'removeVehicle'; entry: DocMap }
@@ -34,13 +35,18 @@ export const initialAccountState: AccountState = {
   family: [],
   documents: [],
   storedVehicles: [],
-  pendingVehicles: [],
   loaded: false,
+  recordGone: false,
 };
 
-/** The list the screen shows and "Update Profile" writes: the stored vehicles, then the added ones. */
-export function shownVehicles(state: AccountState): DocMap[] {
-  return [...state.storedVehicles, ...state.pendingVehicles];
+/** Whether the form may write: a snapshot filled it and the record is still there. */
+export function isWritable(state: AccountState): boolean {
+  return state.loaded && !state.recordGone;
+}
+
+/** Whether leaving would lose what the user typed. */
+export function hasUnsavedEdits(state: AccountState): boolean {
+  return state.edited.size > 0;
 }
 
 function refilled(state: AccountState, data: DocMap): AccountState {
@@ -54,6 +60,7 @@ function refilled(state: AccountState, data: DocMap): AccountState {
     documents: form.documents,
     storedVehicles: form.vehicles ?? state.storedVehicles,
     loaded: true,
+    recordGone: false,
   };
 }
 
@@ -63,18 +70,18 @@ export function accountReducer(state: AccountState, action: AccountAction): Acco
       return refilled(state, action.data);
     case 'edit':
       return { ...state, values: { ...state.values, [action.key]: action.value }, edited: new Set([...state.edited, action.key]) };
+    case 'recordGone':
+      return { ...state, recordGone: true };
     case 'addVehicle':
-      return { ...state, pendingVehicles: [...state.pendingVehicles, action.entry] };
+      // Stored already: its own snapshot may have listed it first.
+      if (state.storedVehicles.some((v) => v.number_plate === action.entry.number_plate)) return state;
+      return { ...state, storedVehicles: [...state.storedVehicles, action.entry] };
     case 'removeVehicle':
-      return {
-        ...state,
-        storedVehicles: state.storedVehicles.filter((v) => v !== action.entry),
-        pendingVehicles: state.pendingVehicles.filter((v) => v !== action.entry),
-      };
+      return { ...state, storedVehicles: state.storedVehicles.filter((v) => v !== action.entry) };
     case 'restoreVehicles':
       return { ...state, storedVehicles: formFromRecord(action.data).vehicles ?? state.storedVehicles };
     case 'saved':
-      return { ...state, edited: new Set(), storedVehicles: shownVehicles(state), pendingVehicles: [] };
+      return { ...state, edited: new Set() };
     case 'documentAdded':
       // The record's own snapshot may have listed it already.
       if (state.documents.some((d) => d.url === action.document.url)) return state;

@@ -5,6 +5,7 @@ import type { FilesPort } from '../backend/ports.js';
 import { startScreenBackend, type ScreenTestBackend } from '../test/screen-test-support.js';
 import { storeIdentityFile, storeVehicleImage, type LocalFile } from './file-uploads.js';
 import { MAX_UPLOAD_BYTES } from './upload-rules.js';
+import { FILE_TOO_LARGE, FILE_TYPE_REFUSED, FILE_UNREADABLE } from './upload-texts.js';
 
 // The account's uploads through the app's files port (the official SDK) against a real local server.
 
@@ -60,7 +61,7 @@ describe('storeIdentityFile', () => {
     expect(metadataOf(url)?.size).toBe(MAX_UPLOAD_BYTES);
     const before = storedBlobs();
     expect(await failure(storeIdentityFile(files, uid, file('over.pdf', new Uint8Array(MAX_UPLOAD_BYTES + 1)), 'documents'))).toBe(
-      'Exception: File size exceeds 10MB limit',
+      `UploadRefusal: ${FILE_TOO_LARGE}`,
     );
     expect(storedBlobs()).toBe(before);
   });
@@ -68,14 +69,14 @@ describe('storeIdentityFile', () => {
   it.each(['notes.txt', 'passport', 'photo.webp'])('refuses %s, storing nothing', async (name) => {
     const before = storedBlobs();
     expect(await failure(storeIdentityFile(files, uid, file(name, 'x'), 'documents'))).toBe(
-      'Exception: Only PDF, DOC, DOCX, JPG, JPEG and PNG files can be uploaded',
+      `UploadRefusal: ${FILE_TYPE_REFUSED}`,
     );
     expect(storedBlobs()).toBe(before);
   });
 
   it('says a file that can no longer be read does not exist', async () => {
     const gone = { slice: () => ({ arrayBuffer: () => Promise.reject(new Error('NotFoundError')) }) } as unknown as Blob;
-    expect(await failure(storeIdentityFile(files, uid, { name: 'gone.pdf', size: 10, blob: gone }, 'documents'))).toBe('Exception: File does not exist');
+    expect(await failure(storeIdentityFile(files, uid, { name: 'gone.pdf', size: 10, blob: gone }, 'documents'))).toBe(`UploadRefusal: ${FILE_UNREADABLE}`);
   });
 
   it("is refused in another user's folder", async () => {
@@ -95,7 +96,7 @@ describe('storeVehicleImage', () => {
 
   it('refuses a photo over the limit', async () => {
     expect(await failure(storeVehicleImage(files, uid, { ...file('car.jpg', 'x'), size: MAX_UPLOAD_BYTES + 1 }))).toBe(
-      'Exception: File size exceeds 10MB limit',
+      `UploadRefusal: ${FILE_TOO_LARGE}`,
     );
   });
 });

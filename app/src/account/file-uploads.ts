@@ -1,8 +1,8 @@
 // Storing the account's files: identity documents, the profile picture and vehicle photos.
 import type { FilesPort } from '../backend/ports.js';
-import { AppException } from '../lib/app-exception.js';
 import { mediaTypeOf } from '../lib/media-type.js';
 import { withTimeout } from '../lib/with-timeout.js';
+import { FILE_TOO_LARGE, FILE_TYPE_REFUSED, FILE_UNREADABLE, UploadRefusal } from './upload-texts.js';
 import { extensionOf, identityObjectPath, isDocumentExtension, MAX_UPLOAD_BYTES, vehicleImagePath, type IdentityFolder } from './upload-rules.js';
 
 /** Writes and uploads are waited for this long at most; past it the failure path runs. */
@@ -26,7 +26,7 @@ export async function isReadable(file: LocalFile): Promise<boolean> {
 }
 
 function checkSize(file: LocalFile): void {
-  if (file.size > MAX_UPLOAD_BYTES) throw new AppException('File size exceeds 10MB limit');
+  if (file.size > MAX_UPLOAD_BYTES) throw new UploadRefusal(FILE_TOO_LARGE);
 }
 
 async function upload(files: FilesPort, path: string[], file: LocalFile, customMetadata: Record<string, string>): Promise<string> {
@@ -36,10 +36,10 @@ async function upload(files: FilesPort, path: string[], file: LocalFile, customM
 
 /** Stores an identity document or a profile picture under `{uid}/{folder}/`; resolves with its download address. */
 export async function storeIdentityFile(files: FilesPort, uid: string, file: LocalFile, folder: IdentityFolder, ms = Date.now()): Promise<string> {
-  if (!(await isReadable(file))) throw new AppException('File does not exist');
+  if (!(await isReadable(file))) throw new UploadRefusal(FILE_UNREADABLE);
   checkSize(file);
   const extension = extensionOf(file.name);
-  if (!isDocumentExtension(extension)) throw new AppException('Only PDF, DOC, DOCX, JPG, JPEG and PNG files can be uploaded');
+  if (!isDocumentExtension(extension)) throw new UploadRefusal(FILE_TYPE_REFUSED);
   return upload(files, identityObjectPath(uid, folder, extension, ms), file, { uploaded_by: uid });
 }
 

@@ -10,8 +10,8 @@ export interface AccountRecordEvents {
   onData(data: DocMap): void;
   /** A snapshot saying there is no record. */
   onMissing(): void;
-  /** The listener failed or could not be opened; the text says which. */
-  onError(message: string): void;
+  /** The listener failed or could not be opened. */
+  onError(error: unknown): void;
 }
 
 /**
@@ -35,11 +35,11 @@ export function useAccountRecord(documents: DocumentsPort, uid: string | null, a
           else latest.current.onMissing();
         },
         (error) => {
-          if (live) latest.current.onError(`Error loading profile: ${String(error)}`);
+          if (live) latest.current.onError(error);
         },
       );
     } catch (e) {
-      latest.current.onError(`Error setting up data stream: ${String(e)}`);
+      latest.current.onError(e);
     }
     return () => {
       live = false;

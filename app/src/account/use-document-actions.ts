@@ -2,10 +2,14 @@ import { useCallback, useRef, useState } from 'react';
 import type { DocMap } from '@fuel/common';
 import { arrayRemove } from '../backend/query.js';
 import { AppException } from '../lib/app-exception.js';
+import { customerText } from '../lib/customer-text.js';
 import { mediaTypeOf } from '../lib/media-type.js';
 import { withTimeout } from '../lib/with-timeout.js';
+import type { ConfirmDialog } from '../ui/error-dialog.js';
 import { documentShownName, formFromRecord } from './account-form.js';
 import { updateRecord, type AccountContext } from './account-context.js';
+import { documentDeleteQuestion } from './delete-questions.js';
+import { uploadFailureText } from './upload-texts.js';
 import { isReadable, STORE_WAIT_MS, storeIdentityFile, type LocalFile } from './file-uploads.js';
 import { StoragePermissionHandler } from './storage-permission-handler.js';
 import { DOCUMENT_EXTENSIONS, type IdentityFolder } from './upload-rules.js';
@@ -34,7 +38,7 @@ function storedList(data: DocMap | null): DocMap[] {
 }
 
 /** Identity documents: upload after the storage permission steps, removal; and the upload routine the picture shares. */
-export function useDocumentActions(context: AccountContext): DocumentActions {
+export function useDocumentActions(context: AccountContext, dialogs: ConfirmDialog): DocumentActions {
   const { services, uid, state, dispatch, latestRecord, shown, bars } = context;
   const { backend, device } = services;
   const [busy, setBusy] = useState(false);
@@ -44,7 +48,7 @@ export function useDocumentActions(context: AccountContext): DocumentActions {
 
   /** Runs one document operation at a time. */
   async function guarded(operation: () => Promise<void>): Promise<void> {
-    if (busyRef.current || !state.loaded) return;
+    if (busyRef.current || !state.loaded || state.recordGone) return;
     busyRef.current = true;
     setBusy(true);
     try {
@@ -67,7 +71,7 @@ export function useDocumentActions(context: AccountContext): DocumentActions {
     try {
       return await storeIdentityFile(backend.files, uid, file, folder);
     } catch (e) {
-      if (shown.current) bars.error(`Error uploading file: ${String(e)}`);
+      if (shown.current) bars.error(uploadFailureText(e));
       return null;
     }
   }
@@ -96,7 +100,7 @@ export function useDocumentActions(context: AccountContext): DocumentActions {
         dispatch({ type: 'documentAdded', document: { url, name: documentShownName(entry.name), stored: entry } });
         bars.success('Document uploaded successfully');
       } catch (e) {
-        if (shown.current) bars.error(`Error uploading document: ${String(e)}`);
+        if (shown.current) bars.error(customerText('The document could not be saved', e));
       }
     });
 
@@ -104,6 +108,7 @@ export function useDocumentActions(context: AccountContext): DocumentActions {
     guarded(async () => {
       const listed = state.documents.find((d) => d.url === url);
       if (!listed) return bars.error('Document not found in local list');
+      if (!(await dialogs.confirm(documentDeleteQuestion(listed.name || 'This document'))) || !shown.current) return;
       // The entry exactly as the record stores it now: its stored name can differ from the shown one.
       const stored = formFromRecord(latestRecord.current ?? {}).documents.find((d) => d.url === url)?.stored ?? listed.stored;
       try {
@@ -116,8 +121,7 @@ export function useDocumentActions(context: AccountContext): DocumentActions {
         dispatch({ type: 'documentRemoved', url });
         bars.success('Document removed successfully');
       } catch (e) {
-        console.log(`Error removing document: ${String(e)}`);
-        if (shown.current) bars.error(`Error removing document: ${String(e)}`);
+        if (shown.current) bars.error(customerText('The document could not be removed', e));
       }
     });
 

@@ -78,7 +78,13 @@ export interface ArrayRemoveValue {
   readonly elements: DocValue[];
 }
 
-export type UpdateData = { [fieldPath: string]: DocValue | ArrayRemoveValue };
+/** A value in an update that appends each of `elements` the list does not hold yet (deep equality). */
+export interface ArrayUnionValue {
+  readonly kind: 'arrayUnion';
+  readonly elements: DocValue[];
+}
+
+export type UpdateData = { [fieldPath: string]: DocValue | ArrayRemoveValue | ArrayUnionValue };
 
 export interface SnapshotOptions {
   /** Also be told when only the snapshot's metadata changed. */

@@ -1,5 +1,5 @@
 import { encodeValue, type DocValue, type Filter, type QuerySpec, type WireValue } from '@fuel/common';
-import type { ArrayRemoveValue, DocumentRef } from './ports.js';
+import type { ArrayRemoveValue, ArrayUnionValue, DocumentRef } from './ports.js';
 
 /** Builders shaped like the hosted SDK's modular API, so adapters map one to one. */
 export function doc(collection: string, id: string): DocumentRef {
@@ -46,6 +46,15 @@ class ArrayRemove implements ArrayRemoveValue {
   }
 }
 
+class ArrayUnion implements ArrayUnionValue {
+  readonly kind = 'arrayUnion' as const;
+  readonly elements: DocValue[];
+  constructor(elements: DocValue[]) {
+    this.elements = elements;
+    Object.freeze(this);
+  }
+}
+
 /**
  * As the new value of a key in an update: removes every element of that list deep-equal to one
  * of `values` (maps compare key by key).
@@ -57,4 +66,17 @@ export function arrayRemove(...values: DocValue[]): ArrayRemoveValue {
 /** Only values made by arrayRemove() count, so a stored map that happens to look alike never does. */
 export function isArrayRemove(value: unknown): value is ArrayRemoveValue {
   return value instanceof ArrayRemove;
+}
+
+/**
+ * As the new value of a key in an update: appends each of `values` the list does not hold yet
+ * (maps compare key by key); a missing key becomes the list of them.
+ */
+export function arrayUnion(...values: DocValue[]): ArrayUnionValue {
+  return new ArrayUnion(values);
+}
+
+/** Only values made by arrayUnion() count. */
+export function isArrayUnion(value: unknown): value is ArrayUnionValue {
+  return value instanceof ArrayUnion;
 }

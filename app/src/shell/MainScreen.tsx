@@ -4,6 +4,7 @@ import { Icon } from '../ui/Icon.js';
 import { useAppState } from './app-notifiers.js';
 import { CustomNavigationBar } from './CustomNavigationBar.js';
 import { useNavigator, type ScreenArgs, type UserData } from './navigator.js';
+import { useBackHandler } from './overlays.js';
 import { clampTabIndex, TABS } from './tab-index.js';
 import { ScreenLoading } from './ScreenLoading.js';
 import { useTabBodies } from './tab-bodies.js';
@@ -37,6 +38,8 @@ function MainTabs({ userData }: { userData: UserData }) {
   const tab = clampTabIndex(appState.currentIndex);
   const bodies = useTabBodies();
   const Body = tab === 0 ? bodies.profile : bodies.wallet;
+  // Back from "Orders" goes to "Profile", as on a phone's tabbed app; back from "Profile" leaves.
+  useBackHandler(tab !== 0, () => appState.setCurrentIndex(0));
 
   function navigateToHomePage() {
     if (Object.keys(userData).length === 0) return;

@@ -2,6 +2,7 @@ import { Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from '
 import { IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route, useLocation, useParams } from 'react-router-dom';
+import { BackCloseContext } from '../ui/back-close.js';
 import { HistoryGuard } from './history-guard.js';
 import { ScreenLoading } from './ScreenLoading.js';
 import { NavigatorContext } from './navigator.js';
@@ -48,7 +49,8 @@ function NavigatorBinding({ stack, children }: { stack: ScreenStack; children: R
   const [navigator] = useState(() => {
     const bridge = new RouterBridge();
     const guard = new HistoryGuard(window);
-    return { navigator: new StackNavigator(stack, bridge, guard), guard, bridge };
+    const stackNavigator = new StackNavigator(stack, bridge, guard);
+    return { navigator: stackNavigator, guard, bridge, openFloating: (close: () => void) => stackNavigator.openFloating(close) };
   });
   useLayoutEffect(() => {
     navigator.bridge.follow(ionRouter);
@@ -60,7 +62,9 @@ function NavigatorBinding({ stack, children }: { stack: ScreenStack; children: R
 
   return (
     <StackNavigatorContext.Provider value={navigator.navigator}>
-      <NavigatorContext.Provider value={navigator.navigator}>{children}</NavigatorContext.Provider>
+      <NavigatorContext.Provider value={navigator.navigator}>
+        <BackCloseContext.Provider value={navigator.openFloating}>{children}</BackCloseContext.Provider>
+      </NavigatorContext.Provider>
     </StackNavigatorContext.Provider>
   );
 }

@@ -25,3 +25,21 @@ export function useBackClosable(open: boolean, close: () => void): void {
     return openOverlay(() => latest.current());
   }, [open, openOverlay]);
 }
+
+/**
+ * While `active`, the back action on the calling component's screen calls `handle` instead of
+ * leaving (which must make `active` false, e.g. going back to the first tab). Unlike a sheet it
+ * stays while other screens are on top.
+ */
+export function useBackHandler(active: boolean, handle: () => void): void {
+  const navigator = useContext(StackNavigatorContext);
+  const key = useContext(ScreenKeyContext);
+  const latest = useRef(handle);
+  useEffect(() => {
+    latest.current = handle;
+  });
+  useEffect(() => {
+    if (!active || !navigator || !key) return undefined;
+    return navigator.openOverlay(key, () => latest.current(), { keep: true });
+  }, [active, navigator, key]);
+}

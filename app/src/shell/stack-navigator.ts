@@ -22,8 +22,11 @@ export interface BackGuard {
   onBack?: (key: string) => boolean;
 }
 
-/** A sheet or dialog open over a screen. */
-type Overlay = { close: () => void };
+/**
+ * A sheet or dialog open over a screen, or a back handler of a screen (`keep`: it stays while
+ * other screens are on top, as a chosen tab does). `order` tells the newest.
+ */
+type Overlay = { close: () => void; order: number; keep: boolean };
 
 /**
  * The app's Navigator: keeps the ScreenStack and the router's history in step. Each entry has
@@ -36,6 +39,9 @@ export class StackNavigator implements Navigator {
   private readonly refusing = new Map<string, number>();
   /** The sheets and dialogs open over each screen, oldest first. */
   private readonly overlays = new Map<string, Overlay[]>();
+  /** Dialogs and bars above every screen (they stay when the screens change), oldest first. */
+  private floating: Overlay[] = [];
+  private opened = 0;
   /** While a back action closes an overlay, the guard's state is the back handler's to answer. */
   private closingForBack = false;
   private queue: Promise<void> = Promise.resolve();
@@ -130,12 +136,27 @@ export class StackNavigator implements Navigator {
    * first) before it does anything else, and it is closed when its screen stops being the top.
    * Returns the function to call when it closes by itself.
    */
-  openOverlay(key: string, close: () => void): () => void {
-    const overlay: Overlay = { close };
+  openOverlay(key: string, close: () => void, { keep = false }: { keep?: boolean } = {}): () => void {
+    const overlay: Overlay = { close, order: ++this.opened, keep };
     this.overlays.set(key, [...(this.overlays.get(key) ?? []), overlay]);
     this.syncGuard();
     return () => {
       if (!this.dropOverlay(key, overlay)) return;
+      queueMicrotask(() => this.syncGuard());
+    };
+  }
+
+  /**
+   * A dialog or bar above every screen: the back action closes it when it is the newest thing
+   * open, whichever screen is on top. Returns the function to call when it closes by itself.
+   */
+  openFloating(close: () => void): () => void {
+    const overlay: Overlay = { close, order: ++this.opened, keep: true };
+    this.floating = [...this.floating, overlay];
+    this.syncGuard();
+    return () => {
+      if (!this.floating.includes(overlay)) return;
+      this.floating = this.floating.filter((o) => o !== overlay);
       queueMicrotask(() => this.syncGuard());
     };
   }
@@ -151,9 +172,12 @@ export class StackNavigator implements Navigator {
 
   /** The back action reached a guarded screen: its topmost overlay closes, if it has one. */
   private backTaken(key: string): boolean {
-    const overlay = this.overlays.get(key)?.at(-1);
+    const own = this.overlays.get(key)?.at(-1);
+    const floating = this.floating.at(-1);
+    const overlay = floating && (!own || floating.order > own.order) ? floating : own;
     if (overlay) {
-      this.dropOverlay(key, overlay);
+      if (overlay === floating) this.floating = this.floating.filter((o) => o !== overlay);
+      else this.dropOverlay(key, overlay);
       this.closingForBack = true;
       try {
         overlay.close();
@@ -171,8 +195,10 @@ export class StackNavigator implements Navigator {
     const top = this.stack.top;
     for (const [key, list] of [...this.overlays]) {
       if (key === top) continue;
-      this.overlays.delete(key);
-      for (const overlay of [...list].reverse()) {
+      const kept = list.filter((o) => o.keep);
+      if (kept.length > 0) this.overlays.set(key, kept);
+      else this.overlays.delete(key);
+      for (const overlay of list.filter((o) => !o.keep).reverse()) {
         try {
           overlay.close();
         } catch (e) {
@@ -183,7 +209,7 @@ export class StackNavigator implements Navigator {
   }
 
   private wantsGuard(key: string): boolean {
-    return this.refusing.has(key) || (this.overlays.get(key)?.length ?? 0) > 0;
+    return this.refusing.has(key) || (this.overlays.get(key)?.length ?? 0) > 0 || this.floating.length > 0;
   }
 
   /** Guards the top screen while it refuses the back action or has an overlay open, and nothing else. */

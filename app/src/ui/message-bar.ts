@@ -1,4 +1,5 @@
 import { useCallback } from 'react';
+import { useBackCloseRegistrar } from './back-close.js';
 import { useIonToast } from './ionic/toast.js';
 import { iconDataUrl, type IconName } from './icon-paths.js';
 
@@ -36,15 +37,17 @@ export function messageBarToast(options: MessageBarOptions) {
 
 /**
  * Returns `showMessageBar(options)`: a floating, rounded bar at the bottom. A new bar replaces
- * the one shown. Resolves once the bar is on screen.
+ * the one shown; the back action closes it. Resolves once the bar is on screen.
  */
 export function useMessageBar(): (options: MessageBarOptions) => Promise<void> {
   const [present, dismiss] = useIonToast();
+  const register = useBackCloseRegistrar();
   return useCallback(
     async (options: MessageBarOptions) => {
       await dismiss().catch(() => undefined);
-      await present(messageBarToast(options));
+      const unregister = register(() => void dismiss().catch(() => undefined));
+      await present({ ...messageBarToast(options), onDidDismiss: unregister });
     },
-    [present, dismiss],
+    [present, dismiss, register],
   );
 }

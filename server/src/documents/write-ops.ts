@@ -1,4 +1,5 @@
 import {
+  ARRAY_MARKER_KEYS,
   ARRAY_REMOVE_KEY,
   InvalidValueError,
   MAX_DOCUMENT_BYTES,
@@ -42,8 +43,8 @@ function checkWire(value: unknown, where: string): void {
   }
   if (!isWireObject(value)) return;
   const keys = Object.keys(value);
-  if (keys.length === 1 && keys[0] === ARRAY_REMOVE_KEY) {
-    throw invalid(`${ARRAY_REMOVE_KEY} is only allowed as the value of a field in an update (${where})`);
+  if (keys.length === 1 && (ARRAY_MARKER_KEYS as readonly string[]).includes(keys[0]!)) {
+    throw invalid(`${keys[0]} is only allowed as the value of a field in an update (${where})`);
   }
   const entries = keys.length === 1 && keys[0] === '$map' && isWireObject(value.$map) ? value.$map : value;
   for (const [k, v] of Object.entries(entries)) {
@@ -125,7 +126,9 @@ function mergeInto(target: DocMap, patch: DocMap): DocMap {
   return target;
 }
 
-type FieldChange = { segments: string[]; kind: 'set'; value: DocValue } | { segments: string[]; kind: 'remove'; values: DocValue[] };
+type FieldChange =
+  | { segments: string[]; kind: 'set'; value: DocValue }
+  | { segments: string[]; kind: 'remove' | 'union'; values: DocValue[] };
 
 function parseFieldPath(path: string): string[] {
   const segments = path.split('.');
@@ -135,7 +138,7 @@ function parseFieldPath(path: string): string[] {
   return segments;
 }
 
-/** Field update data: dotted paths to values, or to {"$arrayRemove": [values…]}. */
+/** Field update data: dotted paths to values, or to {"$arrayRemove": [values…]} / {"$arrayUnion": [values…]}. */
 export function parseUpdate(wire: unknown): FieldChange[] {
   if (!isWireObject(wire)) throw invalid('Update data must be a map of field paths to values');
   const paths = Object.keys(wire);
@@ -146,13 +149,22 @@ export function parseUpdate(wire: unknown): FieldChange[] {
   return paths.map((path) => {
     const segments = parseFieldPath(path);
     const raw = wire[path];
-    if (isWireObject(raw) && Object.keys(raw).length === 1 && Object.hasOwn(raw, ARRAY_REMOVE_KEY)) {
-      const values = raw[ARRAY_REMOVE_KEY];
-      if (!Array.isArray(values)) throw invalid(`${ARRAY_REMOVE_KEY} of "${path}" must be a list of values`);
-      return { segments, kind: 'remove', values: values.map((v) => decodeWireValue(v, `field "${path}"`)) };
+    const marker = isWireObject(raw) && Object.keys(raw).length === 1 ? ARRAY_MARKER_KEYS.find((k) => Object.hasOwn(raw, k)) : undefined;
+    if (marker && isWireObject(raw)) {
+      const values = raw[marker];
+      if (!Array.isArray(values)) throw invalid(`${marker} of "${path}" must be a list of values`);
+      const kind = marker === ARRAY_REMOVE_KEY ? 'remove' : 'union';
+      return { segments, kind, values: values.map((v) => decodeWireValue(v, `field "${path}"`)) };
     }
     return { segments, kind: 'set', value: decodeWireValue(raw, `field "${path}"`) };
   });
+}
+
+/** The list with each value appended that is not yet in it (nor earlier among the values). */
+function unionOf(list: DocValue[], values: DocValue[]): DocValue[] {
+  const out = [...list];
+  for (const v of values) if (!out.some((el) => valuesEqual(el, v))) out.push(v);
+  return out;
 }
 
 /** Applies an update to a copy of a document; intermediate fields that are not maps become maps. */
@@ -175,8 +187,8 @@ export function applyUpdate(before: DocMap, changes: FieldChange[]): DocMap {
       put(parent, last, change.value);
     } else {
       const current = Object.hasOwn(parent, last) ? parent[last] : undefined;
-      const kept = Array.isArray(current) ? current.filter((el) => !change.values.some((v) => valuesEqual(el, v))) : [];
-      put(parent, last, kept);
+      const list = Array.isArray(current) ? current : [];
+      put(parent, last, change.kind === 'remove' ? list.filter((el) => !change.values.some((v) => valuesEqual(el, v))) : unionOf(list, change.values));
     }
   }
   return root;

@@ -34,6 +34,8 @@ describe('update', () => {
     ['array-remove keeps maps that differ in one key', { v: [{ a: 1, b: 'x' }] }, { v: { $arrayRemove: [{ a: 1 }] } }, { v: [{ a: 1, b: 'x' }] }],
     ['array-removes several values', { v: [1, 'a', 2, null] }, { v: { $arrayRemove: [1, null] } }, { v: ['a', 2] }],
     ['array-remove on a missing field leaves an empty list', { a: 1 }, { v: { $arrayRemove: [1] } }, { a: 1, v: [] }],
+    ['array-union appends what the list lacks, once', { v: [{ a: 1 }] }, { v: { $arrayUnion: [{ a: 1 }, { a: 2 }, { a: 2 }] } }, { v: [{ a: 1 }, { a: 2 }] }],
+    ['array-union on a missing field makes the list', { a: 1 }, { v: { $arrayUnion: ['x'] } }, { a: 1, v: ['x'] }],
     ['array-remove of timestamps compares instants', { t: [ts, new Timestamp(1, 0)] }, { t: { $arrayRemove: [{ $timestamp: ts.toISOString() }] } }, { t: [new Timestamp(1, 0)] }],
   ])('%s', (_name, before, data, after) => {
     expect(applyUpdate(before, parseUpdate(data))).toEqual(after);
@@ -72,6 +74,7 @@ describe('rejected input', () => {
     ['hour 24', () => parseDocumentData({ t: { $timestamp: '2026-01-01T24:00:00Z' } }), /invalid-argument: Invalid timestamp text/],
     ['array-remove in a whole write', () => parseDocumentData({ v: { $arrayRemove: [1] } }), /only allowed as the value of a field in an update/],
     ['array-remove deep inside an update value', () => parseUpdate({ m: { v: { $arrayRemove: [1] } } }), /only allowed/],
+    ['array-union in a whole write', () => parseDocumentData({ v: { $arrayUnion: [1] } }), /only allowed as the value of a field in an update/],
     ['array-remove without a list', () => parseUpdate({ v: { $arrayRemove: 1 } }), /must be a list/],
     ['a "__proto__" key', () => parseDocumentData(JSON.parse('{"a":{"__proto__":{"x":1}}}')), /__proto__/],
     ['an empty path segment', () => parseUpdate({ 'a..b': 1 }), /segments must not be empty/],

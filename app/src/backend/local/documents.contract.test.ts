@@ -4,7 +4,7 @@ import { StoreError, Timestamp, encodeMap, type DocMap, type QuerySpec } from '@
 import { startTestServer, type TestServer } from '../../../../server/test/helpers/test-server.js';
 import { ADMIN } from '../../../../server/src/auth/actor.js';
 import type { DocumentSnapshot, QuerySnapshot, Unsubscribe } from '../ports.js';
-import { arrayRemove, doc, limit, orderBy, query, where } from '../query.js';
+import { arrayRemove, arrayUnion, doc, limit, orderBy, query, where } from '../query.js';
 import { FirestoreException, FirestoreService } from '../firestore-service.js';
 import { newUserRecord } from '../records/user-record.js';
 import { createLocalDocuments, type LocalDocuments, type LocalDocumentsOptions } from './documents.js';
@@ -222,6 +222,12 @@ describe('writes', () => {
       before: { l: [1, 'x', { k: [1, 2] }, 2, { k: [2, 1] }] },
       write: (d, r) => d.updateDoc(r, { l: arrayRemove('x', { k: [1, 2] }, 2) }),
       after: { l: [1, { k: [2, 1] }] },
+    },
+    {
+      name: 'array-union appends a map the list lacks and skips one it holds',
+      before: { vehicles: [{ model: 'A', plate: '1' }] },
+      write: (d, r) => d.updateDoc(r, { vehicles: arrayUnion({ plate: '1', model: 'A' }, { model: 'B', plate: '2' }) }),
+      after: { vehicles: [{ model: 'A', plate: '1' }, { model: 'B', plate: '2' }] },
     },
     {
       name: 'timestamps and dates round trip as timestamps',

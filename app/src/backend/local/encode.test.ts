@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StoreError, Timestamp } from '@fuel/common';
-import { arrayRemove } from '../query.js';
+import { arrayRemove, arrayUnion } from '../query.js';
 import { checkRef, encodeData, encodeUpdate } from './encode.js';
 
 describe('encodeUpdate', () => {
@@ -9,6 +9,10 @@ describe('encodeUpdate', () => {
       vehicles: { $arrayRemove: [{ model: 'Golf', at: { $timestamp: '1970-01-01T00:00:01.000Z' } }, 'x'] },
       'a.b': 1,
     });
+  });
+
+  it('turns arrayUnion() into its wire marker', () => {
+    expect(encodeUpdate({ vehicles: arrayUnion({ model: 'Golf' }) })).toEqual({ vehicles: { $arrayUnion: [{ model: 'Golf' }] } });
   });
 
   it.each([

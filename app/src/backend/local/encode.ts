@@ -1,6 +1,6 @@
-import { ARRAY_REMOVE_KEY, ID_PATTERN, InvalidValueError, StoreError, encodeMap, encodeValue, type DocMap, type WireMap } from '@fuel/common';
+import { ARRAY_REMOVE_KEY, ARRAY_UNION_KEY, ID_PATTERN, InvalidValueError, StoreError, encodeMap, encodeValue, type DocMap, type WireMap } from '@fuel/common';
 import type { DocumentRef, UpdateData } from '../ports.js';
-import { isArrayRemove } from '../query.js';
+import { isArrayRemove, isArrayUnion } from '../query.js';
 
 function invalid(e: unknown): never {
   if (e instanceof InvalidValueError) throw new StoreError('invalid-argument', e.message);
@@ -21,7 +21,7 @@ export function encodeData(data: DocMap): WireMap {
   }
 }
 
-/** Field update: keys stay dotted paths; an arrayRemove() value becomes {"$arrayRemove": [...]}. */
+/** Field update: keys stay dotted paths; an arrayRemove() / arrayUnion() value becomes {"$arrayRemove" / "$arrayUnion": [...]}. */
 export function encodeUpdate(data: UpdateData): WireMap {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new StoreError('invalid-argument', 'Update data must be a map');
   const out: WireMap = {};
@@ -29,7 +29,10 @@ export function encodeUpdate(data: UpdateData): WireMap {
     for (const [path, value] of Object.entries(data)) {
       if (path === '') throw new InvalidValueError('Field paths must not be empty');
       if (value === undefined) throw new InvalidValueError(`Unsupported value undefined at "${path}"`);
-      out[path] = isArrayRemove(value) ? { [ARRAY_REMOVE_KEY]: value.elements.map((v) => encodeValue(v, 1)) } : encodeValue(value);
+      if (isArrayRemove(value) || isArrayUnion(value)) {
+        const marker = isArrayRemove(value) ? ARRAY_REMOVE_KEY : ARRAY_UNION_KEY;
+        out[path] = { [marker]: value.elements.map((v) => encodeValue(v, 1)) };
+      } else out[path] = encodeValue(value);
     }
   } catch (e) {
     invalid(e);
