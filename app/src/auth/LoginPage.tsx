@@ -8,7 +8,7 @@ import { loginErrorMessage } from './error-messages.js';
 import { MyButton } from './MyButton.js';
 import { MyTextfield } from './MyTextfield.js';
 import { screenAfterSignIn } from './terms-rules.js';
-import { submitOnce, useSignInFlow } from './use-sign-in-flow.js';
+import { submitOnce, useSignInFlow, type FormTexts } from './use-sign-in-flow.js';
 import { loginInputError } from './validation.js';
 import './sign-in-page.css';
 
@@ -35,7 +35,11 @@ export function LoginPage({ onTap }: LoginPageProps) {
   const { email, setEmail, password, setPassword, isLoading, authService, mounted, navigator, appState, begin, finish, fail } = useSignInFlow();
   const { documents } = useServices().backend;
 
-  async function login() {
+  async function login(texts: FormTexts) {
+    const email = texts.email ?? '';
+    const password = texts.password ?? '';
+    setEmail(email);
+    setPassword(password);
     if (!begin(loginInputError(email, password))) return;
     try {
       const credential = await authService.signInWithEmailPassword(email.trim(), password.trim());
@@ -70,9 +74,9 @@ export function LoginPage({ onTap }: LoginPageProps) {
         <p className="sign-in-page__subtitle">Sign in to continue</p>
         <form className="sign-in-page__form" aria-label="Sign in" noValidate onSubmit={(e) => submitOnce(e, login)}>
           <div className="sign-in-page__fields">
-            <MyTextfield value={email} onChange={setEmail} hintText="Email" obscureText={false} icon="email outline" type="email" autocomplete="email" />
+            <MyTextfield value={email} onChange={setEmail} name="email" hintText="Email" obscureText={false} icon="email outline" type="email" autocomplete="email" />
             <hr className="sign-in-page__divider" />
-            <MyTextfield value={password} onChange={setPassword} hintText="Password" obscureText icon="lock outline" autocomplete="current-password" enterKeyHint="go" />
+            <MyTextfield value={password} onChange={setPassword} name="password" hintText="Password" obscureText icon="lock outline" autocomplete="current-password" enterKeyHint="go" />
           </div>
           <MyButton text={isLoading ? 'Signing in...' : 'Sign In'} submit busy={isLoading} />
         </form>

@@ -7,6 +7,8 @@ import './MyTextfield.css';
 export interface MyTextfieldProps {
   value: string;
   onChange: (value: string) => void;
+  /** The field's name in its form: a submit reads the field's current text by it. */
+  name: string;
   /** Shown while empty; also the field's accessible name. */
   hintText: string;
   /** A password field: its text is hidden, with an eye button to show it. */
@@ -19,7 +21,7 @@ export interface MyTextfieldProps {
 }
 
 /** A borderless single-line field with a leading icon, as the sign-in pages use it. */
-export function MyTextfield({ value, onChange, hintText, obscureText, icon, type = 'text', autocomplete, enterKeyHint = 'next' }: MyTextfieldProps) {
+export function MyTextfield({ value, onChange, name, hintText, obscureText, icon, type = 'text', autocomplete, enterKeyHint = 'next' }: MyTextfieldProps) {
   const [revealed, setRevealed] = useState(false);
   const hidden = obscureText && !revealed;
   return (
@@ -32,6 +34,7 @@ export function MyTextfield({ value, onChange, hintText, obscureText, icon, type
         aria-label={hintText}
         placeholder={hintText}
         value={value}
+        name={name}
         autocomplete={autocomplete}
         autocapitalize="off"
         autocorrect={false}

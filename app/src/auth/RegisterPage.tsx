@@ -6,7 +6,7 @@ import { AuthBackground, LOGO_PATH } from './AuthBackground.js';
 import { registrationErrorMessage } from './error-messages.js';
 import { MyButton } from './MyButton.js';
 import { MyTextfield } from './MyTextfield.js';
-import { submitOnce, useSignInFlow } from './use-sign-in-flow.js';
+import { submitOnce, useSignInFlow, type FormTexts } from './use-sign-in-flow.js';
 import { registrationInputError } from './validation.js';
 import './sign-in-page.css';
 
@@ -29,7 +29,13 @@ export function RegisterPage({ onTap }: RegisterPageProps) {
     await authService.deleteCurrentUser().catch((d: unknown) => console.error('Error removing the new account: ' + String(d)));
   }
 
-  async function register() {
+  async function register(texts: FormTexts) {
+    const email = texts.email ?? '';
+    const password = texts.password ?? '';
+    const confirmation = texts.confirmation ?? '';
+    setEmail(email);
+    setPassword(password);
+    setConfirmation(confirmation);
     if (!begin(registrationInputError(email, password, confirmation))) return;
     // Until this ends, the gate leaves this page shown.
     const endRegistration = appState.beginRegistration();
@@ -68,13 +74,14 @@ export function RegisterPage({ onTap }: RegisterPageProps) {
         <p className="sign-in-page__subtitle">Sign up to get started</p>
         <form className="sign-in-page__form" aria-label="Create account" noValidate onSubmit={(e) => submitOnce(e, register)}>
           <div className="sign-in-page__fields">
-            <MyTextfield value={email} onChange={setEmail} hintText="Email" obscureText={false} icon="email outline" type="email" autocomplete="email" />
+            <MyTextfield value={email} onChange={setEmail} name="email" hintText="Email" obscureText={false} icon="email outline" type="email" autocomplete="email" />
             <hr className="sign-in-page__divider" />
-            <MyTextfield value={password} onChange={setPassword} hintText="Password" obscureText icon="lock outline" autocomplete="new-password" />
+            <MyTextfield value={password} onChange={setPassword} name="password" hintText="Password" obscureText icon="lock outline" autocomplete="new-password" />
             <hr className="sign-in-page__divider" />
             <MyTextfield
               value={confirmation}
               onChange={setConfirmation}
+              name="confirmation"
               hintText="Confirm Password"
               obscureText
               icon="lock outline"

@@ -48,8 +48,17 @@ export function useSignInFlow() {
   return { email, setEmail, password, setPassword, isLoading, authService, mounted, navigator, appState, begin, finish, fail };
 }
 
-/** A sign-in form's submit (its button, or Enter / Go in a field): the page's own run, never a page load. */
-export function submitOnce(event: FormEvent, run: () => Promise<void>): void {
+/** The texts of a form's named fields as they are now. */
+export type FormTexts = Record<string, string>;
+
+/**
+ * A sign-in form's submit (its button, or Enter / Go in a field): the page's own run, never a
+ * page load. The run gets the fields' texts as the form holds them at this moment: an Enter
+ * right after the last keystroke must not go with the text of an earlier render.
+ */
+export function submitOnce(event: FormEvent<HTMLFormElement>, run: (texts: FormTexts) => Promise<void>): void {
   event.preventDefault();
-  void run();
+  const texts: FormTexts = {};
+  for (const [name, value] of new FormData(event.currentTarget)) if (typeof value === 'string') texts[name] = value;
+  void run(texts);
 }

@@ -4,6 +4,7 @@ import { ConnectionState } from '../backend/connection-state.js';
 import { createTestPlatform } from '../platform/testing.js';
 import { renderScreen, screenBackendForFile } from '../test/screen-test-support.js';
 import { AppStatus } from './AppStatus.js';
+import { BANNER_SHOWN_CLASS } from './OfflineBanner.js';
 
 // The shell's status over every screen: the offline banner and the new-version bar.
 
@@ -19,17 +20,19 @@ async function renderStatus() {
 const banner = () => screen.queryByTestId('offline-banner')?.textContent ?? null;
 
 describe('AppStatus', () => {
-  it.each<[string, (s: Awaited<ReturnType<typeof renderStatus>>) => (offline: boolean) => void]>([
-    ['the device network', ({ device }) => (offline) => device.network.setOnline(!offline)],
-    ['the live connection', ({ connection }) => (offline) => connection.set(!offline)],
-  ])('shows "You\'re offline" while %s is down, in a live region, and hides it once back', async (_name, switchOf) => {
+  it.each<[string, (s: Awaited<ReturnType<typeof renderStatus>>) => (offline: boolean) => void, string]>([
+    ['the device network', ({ device }) => (offline) => device.network.setOnline(!offline), "You're offline"],
+    ['the live connection (the device online)', ({ connection }) => (offline) => connection.set(!offline), "Can't reach the service"],
+  ])('while %s is down, says so in a live region, makes room for itself at the top, and goes once back', async (_name, switchOf, text) => {
     const setOffline = switchOf(await renderStatus());
     expect(banner()).toBeNull();
     expect(screen.getByRole('status')).toBeTruthy();
     act(() => setOffline(true));
-    expect(banner()).toBe("You're offline");
+    expect(banner()).toBe(text);
+    expect(document.documentElement.classList.contains(BANNER_SHOWN_CLASS)).toBe(true);
     act(() => setOffline(false));
     expect(banner()).toBeNull();
+    expect(document.documentElement.classList.contains(BANNER_SHOWN_CLASS)).toBe(false);
   });
 
   it('offers a ready new version on a bar that stays until "Reload" applies it', async () => {

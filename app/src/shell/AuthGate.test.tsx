@@ -105,8 +105,8 @@ describe('AuthGate', () => {
   });
 });
 
-describe('AuthGate when the read fails', () => {
-  it('logs the failure and shows the same text', async () => {
+describe('AuthGate when the service does not answer', () => {
+  it('logs the failure, waits in its loading state and never blames the record; the live connection tells the banner', async () => {
     // A second server, stopped once signed in: the session stays in memory, the store is gone.
     const down = await startScreenBackend();
     const log = vi.spyOn(console, 'log');
@@ -114,8 +114,10 @@ describe('AuthGate when the read fails', () => {
       await down.backend.auth.createUserWithEmailAndPassword('gate-down@example.com', PASSWORD);
       await down.server.close();
       await renderGate();
-      await screen.findByText('User data could not be loaded. Try logging in again.');
-      expect(log.mock.calls.some(([line]) => String(line).startsWith('Error fetching user profile: '))).toBe(true);
+      await waitFor(() => expect(log.mock.calls.some(([line]) => String(line).startsWith('Error fetching user profile: '))).toBe(true));
+      await waitFor(() => expect(down.backend.connection.reachable()).toBe(false));
+      expect(screen.getByTestId('gate-spinner')).toBeTruthy();
+      expect(screen.queryByText('User data could not be loaded. Try logging in again.')).toBeNull();
     } finally {
       log.mockRestore();
       await down.close().catch(() => {});
@@ -139,6 +141,8 @@ describe('AuthGate offline', () => {
           failedReads += 1;
           return Promise.reject(new StoreError('unavailable', 'The document server cannot be reached'));
         },
+        // Without a network the live connection gets nowhere either: no snapshot comes.
+        onSnapshot: (...args: Parameters<typeof real.onSnapshot>) => (reachable ? real.onSnapshot(...args) : () => {}),
       },
     });
     const device = createTestPlatform();

@@ -1,6 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import type { DocMap } from '@fuel/common';
+import { USERS_COLLECTION } from '../backend/firestore-service.js';
+import { doc } from '../backend/query.js';
 import { useServices } from '../services.js';
 import { useAppStateOnce } from './app-notifiers.js';
 import { useGateActions } from './gate-actions.js';
@@ -38,27 +40,54 @@ export function AuthGate() {
     let shown = true;
     // Each sign-in event starts a fresh read; an answer to an older one is dropped.
     let event = 0;
-    let stopWaitingForNetwork = () => {};
+    let stopWaiting = () => {};
+    const settle = (current: number, next: GateView) => {
+      if (!shown || current !== event) return;
+      stopWaiting();
+      setView(next);
+    };
+    /**
+     * The service did not answer: not a missing record. The gate stays in its loading state
+     * under the offline banner and tries again when the device comes back online; meanwhile a
+     * live listener on the record retries with the live connection (which also tells the banner
+     * the service is unreachable) and routes with the record's first snapshot.
+     */
+    const waitForService = (uid: string, current: number) => {
+      stopWaiting();
+      const stopNetwork = device.network.onChange((online) => {
+        if (online && shown && current === event) route(uid, current);
+      });
+      let stopListener = () => {};
+      try {
+        stopListener = backend.documents.onSnapshot(
+          doc(USERS_COLLECTION, uid),
+          {},
+          (snapshot) => {
+            const data = snapshot.data();
+            settle(current, snapshot.exists() && data ? gateViewFor(data) : { kind: 'noRecord' });
+          },
+          (e) => console.log('Error following the user profile: ' + String(e)),
+        );
+      } catch (e) {
+        console.log('Error following the user profile: ' + String(e));
+      }
+      stopWaiting = () => {
+        stopNetwork();
+        stopListener();
+        stopWaiting = () => {};
+      };
+    };
     const route = (uid: string, current: number) => {
       setView({ kind: 'loading' });
-      void getUserProfile(backend.documents, uid).then((record) => {
+      void getUserProfile(backend.documents, uid).then((read) => {
         if (!shown || current !== event) return;
-        if (!record && !device.network.isOnline()) {
-          // Offline (an offline start of a signed-in customer): not a missing record. The gate
-          // waits, under the offline banner, and reads again once the device is back online.
-          stopWaitingForNetwork();
-          stopWaitingForNetwork = device.network.onChange((online) => {
-            if (!online) return;
-            stopWaitingForNetwork();
-            if (shown && current === event) route(uid, current);
-          });
-          return;
-        }
-        setView(record ? gateViewFor(record) : { kind: 'noRecord' });
+        if (read.kind === 'unreachable') return waitForService(uid, current);
+        settle(current, read.kind === 'found' ? gateViewFor(read.data) : { kind: 'noRecord' });
       });
     };
     const unsubscribe = backend.auth.onAuthStateChanged((user) => {
       const current = ++event;
+      stopWaiting();
       if (!user) {
         setView({ kind: 'signedOut' });
         return;
@@ -77,7 +106,7 @@ export function AuthGate() {
     return () => {
       shown = false;
       unsubscribe();
-      stopWaitingForNetwork();
+      stopWaiting();
     };
   }, [appState, backend, device]);
 

@@ -6,6 +6,7 @@ import { CustomNavigationBar } from './CustomNavigationBar.js';
 import { useNavigator, type ScreenArgs, type UserData } from './navigator.js';
 import { useBackHandler } from './overlays.js';
 import { clampTabIndex, TABS } from './tab-index.js';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary.js';
 import { ScreenLoading } from './ScreenLoading.js';
 import { useTabBodies } from './tab-bodies.js';
 import { palette } from './theme.js';
@@ -51,9 +52,11 @@ function MainTabs({ userData }: { userData: UserData }) {
       <IonContent className="main-screen__content">
         <section className="main-screen__tab" aria-label={TABS[tab].label} data-testid={`tab-body-${TABS[tab].label.toLowerCase()}`}>
           {/* A fresh body each time its tab is chosen; its code loads on first use. */}
-          <Suspense fallback={<ScreenLoading />}>
-            <Body key={tab} userData={userData} />
-          </Suspense>
+          <ScreenErrorBoundary key={tab}>
+            <Suspense fallback={<ScreenLoading />}>
+              <Body userData={userData} />
+            </Suspense>
+          </ScreenErrorBoundary>
         </section>
       </IonContent>
       <footer className="main-screen__bar">

@@ -4,6 +4,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Route, useLocation, useParams } from 'react-router-dom';
 import { BackCloseContext } from '../ui/back-close.js';
 import { HistoryGuard } from './history-guard.js';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary.js';
 import { ScreenLoading } from './ScreenLoading.js';
 import { NavigatorContext } from './navigator.js';
 import { ScreenKeyContext, StackNavigatorContext } from './screen-context.js';
@@ -78,9 +79,11 @@ function ScreenHost({ stack, screens, fixedKey }: { stack: ScreenStack; screens:
   const Screen = screens[entry.name] as (props: object) => ReactNode;
   return (
     <ScreenKeyContext.Provider value={key}>
-      <Suspense fallback={<ScreenLoading />}>
-        <Screen {...(entry.args as object)} />
-      </Suspense>
+      <ScreenErrorBoundary>
+        <Suspense fallback={<ScreenLoading />}>
+          <Screen {...(entry.args as object)} />
+        </Suspense>
+      </ScreenErrorBoundary>
     </ScreenKeyContext.Provider>
   );
 }

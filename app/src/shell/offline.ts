@@ -1,14 +1,24 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { useServices } from '../services.js';
 
-/** The banner's text, shown app-wide while the app cannot reach the server. */
+/** The banner's text while the device has no network. */
 export const OFFLINE_TEXT = "You're offline";
+/** The banner's text while the device has a network but the service does not answer. */
+export const UNREACHABLE_TEXT = "Can't reach the service";
+
+/** Whether the app reaches its service: 'offline' (no network), 'unreachable' (network, no service) or 'online'. */
+export type ReachStatus = 'online' | 'offline' | 'unreachable';
+
+/** What the customer is told for a status that is not 'online'. */
+export function reachText(status: Exclude<ReachStatus, 'online'>): string {
+  return status === 'offline' ? OFFLINE_TEXT : UNREACHABLE_TEXT;
+}
 
 /**
- * Whether the app is offline: the device says it has no network, or the live connection has lost
- * the server. Re-renders the caller on every change.
+ * Whether the app reaches its service: the device's network, then the live connection. Re-renders
+ * the caller on every change.
  */
-export function useOffline(): boolean {
+export function useReachStatus(): ReachStatus {
   const { backend, device } = useServices();
   const subscribe = useCallback(
     (onChange: () => void) => {
@@ -21,5 +31,10 @@ export function useOffline(): boolean {
     },
     [backend, device],
   );
-  return useSyncExternalStore(subscribe, () => !device.network.isOnline() || !backend.connection.reachable());
+  return useSyncExternalStore(subscribe, () => (!device.network.isOnline() ? 'offline' : backend.connection.reachable() ? 'online' : 'unreachable'));
+}
+
+/** Whether the app cannot reach its service, for either reason. */
+export function useOffline(): boolean {
+  return useReachStatus() !== 'online';
 }

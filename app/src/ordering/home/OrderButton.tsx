@@ -1,5 +1,5 @@
 import { useAppNotifier } from '../../shell/app-notifiers.js';
-import { OFFLINE_TEXT, useOffline } from '../../shell/offline.js';
+import { reachText, useReachStatus } from '../../shell/offline.js';
 import { Icon } from '../../ui/Icon.js';
 import { FuelSelectionProvider } from '../fuel-selection/index.js';
 import { _areAllRequirementsMet, _getRequirementMessage, orderButtonIcon } from './home-requirements.js';
@@ -16,7 +16,8 @@ export interface OrderButtonProps extends PageRequirementInputs {
  */
 export function OrderButton({ onPress, ...page }: OrderButtonProps) {
   const model = useAppNotifier(FuelSelectionProvider);
-  const offline = useOffline();
+  const reach = useReachStatus();
+  const offline = reach !== 'online';
   const inputs = { ...page, vehicleCount: model.selectedCars.length };
   const ready = !offline && _areAllRequirementsMet(inputs);
   return (
@@ -30,7 +31,7 @@ export function OrderButton({ onPress, ...page }: OrderButtonProps) {
       }}
     >
       <Icon name={offline ? 'cloud off' : orderButtonIcon(inputs)} size={20} />
-      <span>{offline ? OFFLINE_TEXT : _getRequirementMessage(inputs)}</span>
+      <span>{reach !== 'online' ? reachText(reach) : _getRequirementMessage(inputs)}</span>
     </button>
   );
 }
