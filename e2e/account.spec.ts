@@ -1,14 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { uniqueEmail } from './helpers/accounts.js';
-import { accountField, addVehicleInAccount, expectAccessible, fillVehicleForm, openAccount, pickWith, pngPicture } from './helpers/account.js';
+import { accountField, addVehicleInAccount, answerQuestion, expectAccessible, fillVehicleForm, openAccount, pickWith, pngPicture, question } from './helpers/account.js';
 import { admin } from './helpers/admin.js';
 import { messageBar, newCustomer, PRETORIA, signIn } from './helpers/home-page.js';
 import { ordersOf } from './helpers/orders.js';
 import { expectMainScreen, expectTermsScreen, openRegisterPage, readTermsToEnd, register, tickBoth } from './helpers/sign-in-pages.js';
 import { orderTomorrowFor } from './helpers/tracking.js';
 
-// The account screen, opened from the "Profile" tab's "My Account": the profile with its merge
-// write, vehicles for ordering, identity documents, and a newcomer's road to a first order.
+// The account screen, opened from the "Profile" tab's "My Account": the profile with its field
+// update, vehicles stored as they are added, identity documents, and a newcomer's road to a first order.
 
 test.use({ permissions: ['geolocation'], geolocation: PRETORIA });
 
@@ -16,9 +16,9 @@ const record = async (uid: string) => (await admin('doc', 'get', `users/${uid}`)
 const pdf = (name: string, text = `%PDF-1.4 ${name}`) => ({ name, mimeType: 'application/pdf', buffer: Buffer.from(text) });
 const picture = (name = 'car.png') => ({ name, mimeType: 'image/png', buffer: pngPicture() });
 /** The keys "Update Profile" writes; every other key of the record must stay as it was. */
-const PROFILE_KEYS = ['firstName', 'lastName', 'email', 'phone', 'address', 'title', 'gender', 'family', 'vehicles', 'dp'];
+const PROFILE_KEYS = ['firstName', 'lastName', 'email', 'phone', 'address', 'title', 'gender', 'family', 'dp'];
 
-test('edits the profile and saves only its keys; back leaves without saving; offline keeps the typed values', async ({ page, context }) => {
+test('edits the profile and saves only its keys; back with edits asks "Discard changes?"; offline keeps the typed values', async ({ page, context }) => {
   test.setTimeout(60_000);
   const account = await newCustomer([], undefined, {
     firstName: 'Thandi',
@@ -33,7 +33,18 @@ test('edits the profile and saves only its keys; back leaves without saving; off
   await expectAccessible(page);
 
   await accountField(page, 'Name').fill('Not saved');
+  // Back asks first; "Cancel" (or back again) keeps the screen and the typed text.
   await page.goBack();
+  await expect(question(page, 'Discard changes?')).toBeVisible();
+  await expectAccessible(page);
+  await page.goBack();
+  await expect(question(page, 'Discard changes?')).toHaveCount(0);
+  await expect(accountField(page, 'Name')).toHaveValue('Not saved');
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await answerQuestion(page, 'Discard changes?', 'Cancel');
+  await expect(accountField(page, 'Name')).toHaveValue('Not saved');
+  await page.goBack();
+  await answerQuestion(page, 'Discard changes?', 'Discard');
   await expectMainScreen(page, 'Profile');
   expect((await record(account.uid)).firstName).toBe('Thandi');
 
@@ -51,7 +62,7 @@ test('edits the profile and saves only its keys; back leaves without saving; off
 
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Update Profile' }).tap();
-  await expect(page.locator('ion-toast').getByText(/^Error updating profile: /)).toBeVisible();
+  await expect(messageBar(page, 'Your profile could not be saved. Check your connection and try again.')).toBeVisible();
   await context.setOffline(false);
   await expect(accountField(page, 'Surname')).toHaveValue('Mokoena');
   await page.getByRole('button', { name: 'Update Profile' }).tap();
@@ -72,7 +83,7 @@ test('edits the profile and saves only its keys; back leaves without saving; off
   expect(Object.keys(after).filter((k) => !(k in before)).sort()).toEqual(['address', 'gender', 'lastName', 'phone', 'title']);
 });
 
-test('a vehicle added with a photo is saved by "Update Profile" and listed by the ordering page', async ({ page }) => {
+test('a vehicle added with a photo is stored at once, stays after back, and is listed by the ordering page', async ({ page }) => {
   test.setTimeout(60_000);
   const account = await newCustomer([]);
   await signIn(page, account);
@@ -91,9 +102,9 @@ test('a vehicle added with a photo is saved by "Update Profile" and listed by th
 
   await addVehicleInAccount(page, { model: 'Hilux', plate: 'nd 98765', capacity: '80', photo: picture() });
   await expect(messageBar(page, 'Vehicle added successfully!')).toBeVisible();
-  await expect(page.getByTestId('vehicle-row')).toHaveText(['HILUX80.0ND 98765']);
-  expect((await record(account.uid)).vehicles).toEqual([]);
-  await page.getByRole('button', { name: 'Update Profile' }).tap();
+  await expect(page.getByTestId('vehicle-row')).toHaveText(['HILUX80.0 LND 98765']);
+  // Nothing typed, so back leaves at once; the vehicle is in the record already.
+  await page.goBack();
   await expectMainScreen(page, 'Profile');
 
   const [stored] = (await record(account.uid)).vehicles as Record<string, unknown>[];
@@ -129,6 +140,27 @@ test('while the vehicle form saves, neither back nor a tap outside closes it', a
   await expect(page.getByText('Edit Profile', { exact: true })).toBeVisible();
 });
 
+test('a record deleted while the screen is open locks the form and says so; nothing is written; "Retry" loads it once back', async ({ page }) => {
+  const account = await newCustomer([]);
+  await signIn(page, account);
+  await openAccount(page);
+  const before = await record(account.uid);
+  await accountField(page, 'Surname').fill('Mokoena');
+  await admin('doc', 'delete', `users/${account.uid}`);
+  const save = page.getByRole('button', { name: 'Update Profile' });
+  await expect(save).toBeDisabled();
+  await expect(messageBar(page, "Your profile could not be found, so changes can't be saved.")).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Add Vehicle' })).toBeDisabled();
+  await expectAccessible(page);
+  await accountField(page, 'Surname').press('Enter');
+  expect(await admin('doc', 'get', `users/${account.uid}`)).toBeNull();
+
+  await admin('doc', 'set', `users/${account.uid}`, JSON.stringify(before));
+  await page.locator('ion-toast').getByRole('button', { name: 'Retry' }).tap();
+  await expect(save).toBeEnabled();
+  await expect(accountField(page, 'Surname')).toHaveValue('Mokoena');
+});
+
 async function uploadDocument(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
   await pickWith(page, page.getByRole('button', { name: 'Upload Identity Document' }), file);
 }
@@ -157,6 +189,12 @@ test('three identity documents: the upload button goes, each opens; removing one
   await expectAccessible(page);
 
   await rows.first().getByRole('button', { name: 'Remove Identity.pdf' }).tap();
+  await expect(question(page, 'Delete document?')).toBeVisible();
+  await expectAccessible(page);
+  await answerQuestion(page, 'Delete document?', 'Cancel');
+  await expect(rows).toHaveCount(3);
+  await rows.first().getByRole('button', { name: 'Remove Identity.pdf' }).tap();
+  await answerQuestion(page, 'Delete document?', 'Delete');
   await expect(messageBar(page, 'Document removed successfully')).toBeVisible();
   await expect(rows).toHaveCount(2);
   await expect(page.getByRole('button', { name: 'Upload Identity Document' })).toBeVisible();
@@ -170,7 +208,7 @@ test('a file over 10 MiB is refused before it is sent', async ({ page }) => {
   await signIn(page, account);
   await openAccount(page);
   await uploadDocument(page, { name: 'big.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(11 * 1024 * 1024, 1) });
-  await expect(page.locator('ion-toast').getByText(/^Error uploading file: .*File size exceeds 10MB limit$/)).toBeVisible();
+  await expect(messageBar(page, 'This file is larger than 10 MB. Choose a smaller one.')).toBeVisible();
   expect((await record(account.uid)).documents ?? []).toEqual([]);
 });
 

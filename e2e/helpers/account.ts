@@ -60,7 +60,17 @@ export async function fillVehicleForm(page: Page, vehicle: NewVehicle): Promise<
   return form;
 }
 
-/** Adds a vehicle through the dialog and waits until it is listed (not saved to the record yet). */
+/** The open question (an alert dialog) with this title; answer it through its buttons. */
+export const question = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
+
+/** Answers the question with this title by the button of that text, and waits until it has gone. */
+export async function answerQuestion(page: Page, title: string, answer: string): Promise<void> {
+  const dialog = question(page, title);
+  await dialog.getByRole('button', { name: answer, exact: true }).tap();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** Adds a vehicle through the dialog and waits until it is listed (stored in the record by then). */
 export async function addVehicleInAccount(page: Page, vehicle: NewVehicle): Promise<void> {
   await page.getByRole('button', { name: 'Add Vehicle' }).tap();
   const form = await fillVehicleForm(page, vehicle);

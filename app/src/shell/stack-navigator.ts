@@ -44,6 +44,8 @@ export class StackNavigator implements Navigator {
   private opened = 0;
   /** While a back action closes an overlay, the guard's state is the back handler's to answer. */
   private closingForBack = false;
+  /** The entry the address shows, as last followed; null until the router first tells. */
+  private shownKey: string | null = null;
   private queue: Promise<void> = Promise.resolve();
   private queued = 0;
 
@@ -111,6 +113,7 @@ export class StackNavigator implements Navigator {
   locationChanged(pathname: string): void {
     const key = keyOfPath(pathname);
     if (key === null) return;
+    this.shownKey = key;
     this.stack.showKey(key);
     this.syncGuard();
   }
@@ -222,6 +225,9 @@ export class StackNavigator implements Navigator {
       void this.guard.disarm().then(() => this.syncGuard());
       return;
     }
+    // The guard stands in front of the top screen's own entry: while the browser is still on its
+    // way there (a pop or push under way), it waits for the address to follow.
+    if (wanted && this.shownKey !== null && this.shownKey !== wanted) return;
     if (wanted) this.guard.arm(wanted);
   }
 

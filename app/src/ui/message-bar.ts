@@ -36,8 +36,18 @@ export function messageBarToast(options: MessageBarOptions) {
 }
 
 /**
+ * Whether the back action closes the bar (rather than leave the screen under it): an error, a bar
+ * with a button, or one that stays. A brief notice of success goes by itself and never holds
+ * back the back action.
+ */
+export function closesWithBack(options: MessageBarOptions): boolean {
+  return options.tone === 'error' || options.action !== undefined || options.durationMs === 0;
+}
+
+/**
  * Returns `showMessageBar(options)`: a floating, rounded bar at the bottom. A new bar replaces
- * the one shown; the back action closes it. Resolves once the bar is on screen.
+ * the one shown; the back action closes an error or a bar with a button. Resolves once the bar
+ * is on screen.
  */
 export function useMessageBar(): (options: MessageBarOptions) => Promise<void> {
   const [present, dismiss] = useIonToast();
@@ -45,7 +55,7 @@ export function useMessageBar(): (options: MessageBarOptions) => Promise<void> {
   return useCallback(
     async (options: MessageBarOptions) => {
       await dismiss().catch(() => undefined);
-      const unregister = register(() => void dismiss().catch(() => undefined));
+      const unregister = closesWithBack(options) ? register(() => void dismiss().catch(() => undefined)) : () => {};
       await present({ ...messageBarToast(options), onDidDismiss: unregister });
     },
     [present, dismiss, register],
