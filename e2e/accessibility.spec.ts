@@ -3,9 +3,10 @@ import { uniqueEmail } from './helpers/accounts.js';
 import { admin } from './helpers/admin.js';
 import { expectNoSeriousA11yViolations as checkA11y } from './helpers/axe.js';
 import { dialogNamed, holdsFocus } from './helpers/dialogs.js';
-import { Finger } from './helpers/finger.js';
+import { Finger, HOLD_MS, holdFor, LONG_PRESS_MS } from './helpers/finger.js';
+import { holdRequests } from './helpers/held-requests.js';
 import { addVehicle, HILUX, newCustomer, openHomePage, orderButton, POLO, PRETORIA, requirement, scheduleDelivery } from './helpers/home-page.js';
-import { HOLD_MS, holdFor, LONG_PRESS_MS, writeReserves } from './helpers/orders.js';
+import { writeReserves } from './helpers/orders.js';
 import { openLoginPage, openRegisterPage, register } from './helpers/sign-in-pages.js';
 import { trackingSheet } from './helpers/tracking.js';
 
@@ -125,4 +126,28 @@ test('ordering, tracking and the main screen with its wallet and refund dialog',
   await page.getByRole('button', { name: 'Profile', exact: true }).tap();
   await expect(page.getByTestId('tab-body-profile')).toBeVisible();
   await checkA11y(page, 'profile tab');
+});
+
+test('loading states: the map while its code loads, the wallet tab while its code and its gauge load', async ({ page }) => {
+  const mapCode = await holdRequests(page, /\/assets\/MapView-[^/]+\.js$/);
+  const walletCode = await holdRequests(page, /\/assets\/Wallet-[^/]+\.js$/);
+  const gauge = await holdRequests(page, /\/assets\/loader\.riv$/);
+  await openHomePage(page, await newCustomer([POLO]));
+  await mapCode.asked;
+  await expect(page.getByTestId('map-widget-placeholder')).toBeVisible();
+  await checkA11y(page, 'home page, map loading');
+  mapCode.release();
+  await expect(page.getByTestId('map-widget-placeholder')).toHaveCount(0);
+
+  await page.goBack();
+  await page.getByRole('button', { name: 'Orders', exact: true }).tap();
+  await walletCode.asked;
+  await expect(page.getByRole('status', { name: 'Loading' })).toBeVisible();
+  await checkA11y(page, 'wallet code loading');
+  walletCode.release();
+  await gauge.asked;
+  await expect(page.getByRole('status', { name: 'Loading wallet' })).toBeVisible();
+  await checkA11y(page, 'wallet loading');
+  gauge.release();
+  await expect(page.getByRole('heading', { name: 'Wallet' })).toBeVisible();
 });

@@ -6,6 +6,7 @@ import { messageBar, newCustomer, PRETORIA, signIn } from './helpers/home-page.j
 import { ordersOf } from './helpers/orders.js';
 import { expectMainScreen, expectTermsScreen, openRegisterPage, readTermsToEnd, register, tickBoth } from './helpers/sign-in-pages.js';
 import { orderTomorrowFor } from './helpers/tracking.js';
+import { tapAt } from './helpers/finger.js';
 
 // The account screen, opened from the "Profile" tab's "My Account": the profile with its field
 // update, vehicles stored as they are added, identity documents, and a newcomer's road to a first order.
@@ -132,7 +133,7 @@ test('while the vehicle form saves, neither back nor a tap outside closes it', a
   await form.getByRole('button', { name: 'Save' }).tap();
   await expect(form.getByText('Uploading image...')).toBeVisible();
   await page.goBack();
-  await page.touchscreen.tap(8, 8);
+  await tapAt(page, { x: 8, y: 8 });
   await expect(form).toBeVisible();
   release();
   await expect(form).toBeHidden();

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { messageBar, newCustomer, openHomePage, orderButton, POLO, PRETORIA, pullToRefresh, requirement, scheduleDelivery } from './helpers/home-page.js';
+import { pullToRefresh } from './helpers/finger.js';
+import { messageBar, newCustomer, openHomePage, orderButton, POLO, PRETORIA, requirement, scheduleDelivery } from './helpers/home-page.js';
 import { dialogNamed } from './helpers/dialogs.js';
 
 // The ordering page as a customer meets it on the seeded (online) service: the live status,

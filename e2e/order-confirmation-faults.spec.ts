@@ -2,7 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { admin } from './helpers/admin.js';
 import { type Activate, addVehicle, byMouse, byTouch, customerRecord, HILUX, messageBar, newCustomer, openHomePage, orderButton, POLO, PRETORIA, requirement, scheduleDelivery, signIn } from './helpers/home-page.js';
 import { startOwnServer, type OwnServer } from './helpers/own-server.js';
-import { HOLD_MS, holdFor, LONG_PRESS_MS, ordersOf, type Admin } from './helpers/orders.js';
+import { HOLD_MS, holdFor, LONG_PRESS_MS, passTime } from './helpers/finger.js';
+import { ordersOf, type Admin } from './helpers/orders.js';
 import { settledBox } from './helpers/settled.js';
 import { dialogNamed } from './helpers/dialogs.js';
 
@@ -23,9 +24,13 @@ async function readyToOrder(page: Page, activate: Activate, models = ['POLO VIVO
   await expect(orderButton(page)).toHaveText('Order Now');
 }
 
-/** Waits out the pulses and the store write a held order would take, then checks nothing was stored. */
+/**
+ * Runs the page clock past the pulses a held order would wait out; then no hold is under way (a
+ * store would still show the spinner), no success is shown and nothing was stored.
+ */
 async function expectNoOrder(page: Page, run: Admin, uid: string) {
-  await page.waitForTimeout(2500);
+  await passTime(page, 2500);
+  await expect(page.getByTestId('hold-spinner')).toHaveCount(0);
   await expect(successOf(page)).toHaveCount(0);
   expect(await ordersOf(run, uid)).toEqual([]);
 }
@@ -47,7 +52,7 @@ test.describe('with a mouse', () => {
       if (!box) throw new Error('no hold button');
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
-      await page.waitForTimeout(LONG_PRESS_MS + 1000);
+      await passTime(page, LONG_PRESS_MS + 1000);
       await page.mouse.up();
       await expectNoOrder(page, admin, account.uid);
       // A press that landed on the backdrop closed the sheet; otherwise it is there to cancel.
@@ -65,11 +70,11 @@ test.describe('with a mouse', () => {
     const box = await settledBox(page.getByTestId('hold-to-confirm'));
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(LONG_PRESS_MS + 300);
+    await passTime(page, LONG_PRESS_MS + 300);
     await expect(page.getByTestId('hold-spinner')).toBeVisible();
     // The toolbar or the keyboard takes part of the view: the button moves away from the pointer.
     await page.setViewportSize({ width: 390, height: 640 });
-    await page.waitForTimeout(500);
+    await expect.poll(async () => (await page.getByTestId('hold-to-confirm').boundingBox())?.y).not.toBe(box.y);
     await page.mouse.up();
     await expect(page.getByTestId('hold-to-confirm')).toHaveText('Hold to confirm');
     await expectNoOrder(page, admin, account.uid);
@@ -90,7 +95,7 @@ test.describe('with a mouse', () => {
     await expect(button).toHaveAttribute('aria-roledescription', 'press and hold');
     await button.focus();
     await page.keyboard.down(' ');
-    await page.waitForTimeout(LONG_PRESS_MS + HOLD_MS + 400);
+    await passTime(page, LONG_PRESS_MS + HOLD_MS + 400);
     await page.keyboard.up(' ');
     await expect(successOf(page)).toBeVisible();
     await expect(messageBar(page, 'Press and hold to confirm')).toHaveCount(0);
@@ -111,7 +116,7 @@ test('back with the sheet open, even mid-hold, closes only the sheet and orders 
   const box = await settledBox(page.getByTestId('hold-to-confirm'));
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(LONG_PRESS_MS + 300);
+  await passTime(page, LONG_PRESS_MS + 300);
   await page.goBack();
   await expect(sheetOf(page)).toHaveCount(0);
   await page.mouse.up();

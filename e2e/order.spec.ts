@@ -3,7 +3,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { admin } from './helpers/admin.js';
 import { addVehicle, HILUX, messageBar, newCustomer, openHomePage, orderButton, POLO, PRETORIA, requirement, scheduleDelivery } from './helpers/home-page.js';
 import { startOwnServer, type OwnServer } from './helpers/own-server.js';
-import { HOLD_MS, holdFor, LONG_PRESS_MS, ordersOf } from './helpers/orders.js';
+import { HOLD_MS, holdFor, LONG_PRESS_MS, passTime } from './helpers/finger.js';
+import { ordersOf } from './helpers/orders.js';
 import { countVibrations, takeVibrations } from './helpers/vibrations.js';
 import { dialogNamed } from './helpers/dialogs.js';
 
@@ -112,8 +113,9 @@ test('letting go after about a second undoes the hold and stores nothing', async
 
   await holdFor(page, LONG_PRESS_MS + 1000);
   await expect(page.getByTestId('hold-to-confirm')).toHaveText('Hold to confirm');
-  // Past the end of the pulses the sheet is still there and nothing was stored.
-  await page.waitForTimeout(2500);
+  // Past the end of the pulses the sheet is still there, no hold is under way and nothing was stored.
+  await passTime(page, 2500);
+  await expect(page.getByTestId('hold-spinner')).toHaveCount(0);
   await expect(sheet).toBeVisible();
   await expect(dialogNamed(page, 'Order Successful!')).toHaveCount(0);
   expect(await ordersOf(admin, account.uid)).toEqual([]);

@@ -5,6 +5,7 @@ import { messageBar, newCustomer, PRETORIA, signIn, POLO } from './helpers/home-
 import { startOwnServer, type OwnServer } from './helpers/own-server.js';
 import { settledBox } from './helpers/settled.js';
 import { decodeQr, placeOrder } from './helpers/tracking.js';
+import { tapAt } from './helpers/finger.js';
 
 // The "Profile" tab: the badge, the newest open order as the back office moves it, invitations
 // through the app's own share sheet (this Chromium has none), the account menu and sign-out.
@@ -172,7 +173,7 @@ test('"Invite Friends" stores a referral record and shows the invitation; "Copy"
   expect(await codeInSheet(sheet)).toBe(next);
   // Above the sheet once it has slid into place (a tap on the way in is not taken).
   await settledBox(sheet);
-  await page.touchscreen.tap(195, 80);
+  await tapAt(page, { x: 195, y: 80 });
   await expect(sheet).toBeHidden();
   await expect(messageBar(page, 'Invite sent successfully!')).toHaveCount(0);
   expect(await referralsOf(account.uid)).toHaveLength(2);

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { Finger } from './helpers/finger.js';
 import { uniqueEmail } from './helpers/accounts.js';
 import { expectTermsScreen, openRegisterPage, register } from './helpers/sign-in-pages.js';
 
@@ -6,22 +7,6 @@ import { expectTermsScreen, openRegisterPage, register } from './helpers/sign-in
 // selects the other tab.
 
 const PASSWORD = 'secret-123';
-
-/** A finger drag across the middle of `target`, as touch events through the browser's input pipeline. */
-async function swipe(page: Page, target: Locator, direction: 'left' | 'right'): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to swipe on');
-  const cdp = await page.context().newCDPSession(page);
-  const y = Math.round(box.y + box.height / 2);
-  const from = Math.round(box.x + box.width * (direction === 'right' ? 0.2 : 0.8));
-  const to = Math.round(box.x + box.width * (direction === 'right' ? 0.8 : 0.2));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: Math.round(from + ((to - from) * i) / 10), y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 test('terms tabs: a tap on "Privacy Policy" shows that page; swipes go back and forth and select the tab', async ({ page }) => {
   await openRegisterPage(page);
@@ -41,11 +26,12 @@ test('terms tabs: a tap on "Privacy Policy" shows that page; swipes go back and 
   await expect(termsPage).not.toBeInViewport();
   await expect(privacyTab).toHaveClass(/segment-button-checked/);
 
-  await swipe(page, privacyPage, 'right');
+  const finger = await Finger.on(page);
+  await finger.swipe(page, privacyPage, 0.2, 0.8);
   await expect(termsPage).toBeInViewport({ ratio: 0.9 });
   await expect(termsTab).toHaveClass(/segment-button-checked/);
 
-  await swipe(page, termsPage, 'left');
+  await finger.swipe(page, termsPage, 0.8, 0.2);
   await expect(privacyPage).toBeInViewport({ ratio: 0.9 });
   await expect(privacyTab).toHaveClass(/segment-button-checked/);
 });

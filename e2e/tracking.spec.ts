@@ -1,7 +1,8 @@
 import { expect, test as base } from '@playwright/test';
 import { PRETORIA } from './helpers/home-page.js';
 import { startOwnServer, type OwnServer } from './helpers/own-server.js';
-import { decodeQr, dragSheet, marker, sheetBreakpoint, placeOrder, routeLine, trackingMap, trackingSheet } from './helpers/tracking.js';
+import { dragSheet } from './helpers/finger.js';
+import { decodeQr, marker, sheetBreakpoint, placeOrder, routeLine, trackingMap, trackingSheet } from './helpers/tracking.js';
 
 // Following an order: "Track Order" of the success dialog opens the tracking screen. Every test
 // has a server of its own, because every tracking screen follows the one driver record.

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { Finger } from './helpers/finger.js';
-import { customerRecord, HILUX, messageBar, newCustomer, openHomePage, orderButton, POLO, PRETORIA, pullToRefresh, requirement } from './helpers/home-page.js';
+import { Finger, pullToRefresh } from './helpers/finger.js';
+import { customerRecord, HILUX, messageBar, newCustomer, openHomePage, orderButton, POLO, PRETORIA, requirement } from './helpers/home-page.js';
 import { startOwnServer, type OwnServer } from './helpers/own-server.js';
 import { settledBox } from './helpers/settled.js';
 import { countVibrations, takeVibrations } from './helpers/vibrations.js';

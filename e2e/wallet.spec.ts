@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { addVehicle, byMouse, messageBar, orderButton, PRETORIA, scheduleDelivery, signIn, newCustomer, POLO, type Activate } from './helpers/home-page.js';
-import { HOLD_MS, holdFor, LONG_PRESS_MS, ordersOf, writeReserves } from './helpers/orders.js';
+import { HOLD_MS, holdFor, LONG_PRESS_MS } from './helpers/finger.js';
+import { ordersOf, writeReserves } from './helpers/orders.js';
 import { startOwnServer, type OwnServer } from './helpers/own-server.js';
 import { decodeQr, placeOrder } from './helpers/tracking.js';
 import { dialogNamed } from './helpers/dialogs.js';

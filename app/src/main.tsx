@@ -20,6 +20,7 @@ import type { AppServices } from './services.js';
 import { AppNotifiers } from './shell/app-notifiers.js';
 import { MainApp } from './shell/MainApp.js';
 import { applyTheme, palette } from './shell/theme.js';
+import type { RiveRuntime } from './wallet/reserve-gauge/rive-runtime.js';
 import './shell/theme.css';
 
 const container = document.getElementById('root');
@@ -55,7 +56,13 @@ async function start(): Promise<void> {
     async () => (await import('./backend/order-events.js')).createOrderEventsFor(config, backend.auth),
     { postOrderEvent: true },
   );
-  const services: AppServices = { backend, maps, device, orderEvents };
+  // The animation runtime and its wasm are first needed by the wallet's gauge.
+  const animationRuntime = loadedOnFirstCall<RiveRuntime>(async () => (await import('./wallet/reserve-gauge/rive-canvas-runtime.js')).riveCanvasRuntime, {
+    initialize: true,
+    readAsset: true,
+    importFile: true,
+  });
+  const services: AppServices = { backend, maps, device, orderEvents, animationRuntime };
   // 4. The root view, with what the features hand the shell: screens, notifiers, sign-out.
   const gate = { signOut: (appState: Parameters<AuthService['signOut']>[0]) => new AuthService(backend.auth, device.preferences).signOut(appState) };
   root.render(

@@ -6,6 +6,7 @@ import type { OrderEventsPort } from './backend/order-events.js';
 import type { Backend } from './backend/ports.js';
 import type { MapsPort } from './maps/maps-port.js';
 import type { Platform } from './platform/platform.js';
+import type { RiveRuntime } from './wallet/reserve-gauge/rive-runtime.js';
 
 export interface AppServices {
   /** Auth, documents and files. */
@@ -16,6 +17,8 @@ export interface AppServices {
   device: Platform;
   /** The relay that announces stored orders. */
   orderEvents: OrderEventsPort;
+  /** The runtime that draws the app's state-machine animations (the reserve gauge). */
+  animationRuntime: RiveRuntime;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

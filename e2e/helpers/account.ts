@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { expectNoSeriousA11yViolations } from './axe.js';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
@@ -79,9 +79,7 @@ export async function addVehicleInAccount(page: Page, vehicle: NewVehicle): Prom
   await expect(page.getByTestId('vehicle-row').filter({ hasText: vehicle.model.toUpperCase() })).toBeVisible();
 }
 
-/** No serious or critical accessibility violation on the page as shown. */
-export async function expectAccessible(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+/** No serious or critical accessibility violation on the page as shown, once it is at rest. */
+export async function expectAccessible(page: Page, label = 'account screen'): Promise<void> {
+  await expectNoSeriousA11yViolations(page, label, { tapTargets: false, structure: false });
 }

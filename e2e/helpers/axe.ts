@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { transitionsEnded } from './settled.js';
 import { MIN_TAP_TARGET_PX, smallTapTargets, type SmallTapTarget } from './tap-targets.js';
 
 type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
@@ -52,13 +53,15 @@ export interface A11yCheckOptions {
 }
 
 /**
- * Checks the page as it is now, once: one axe analysis of the whole page (shadow roots included)
+ * Checks the page as a person sees it at rest, once: after every transition has ended (a dialog
+ * fading in is measured part-way otherwise), one axe analysis of the whole page (shadow roots included)
  * and one measurement of its pressable elements. Fails, naming `label` (the screen state), with
  * one line per serious or critical violation, per structure-rule violation and per tap target
- * under 44 × 44; resolves with axe's full results. Call it once the state has settled (its texts
- * shown, its sheet slid in). The findings are attached to the test's report as `axe <label>`.
+ * under 44 × 44; resolves with axe's full results. Call it once the state is shown (its texts, its
+ * sheet); the wait for its transitions is this helper's. The findings are attached to the test's report as `axe <label>`.
  */
 export async function expectNoSeriousA11yViolations(page: Page, label: string, { tapTargets = true, structure = true }: A11yCheckOptions = {}): Promise<AxeResults> {
+  await transitionsEnded(page);
   const results = await new AxeBuilder({ page }).analyze();
   const small = tapTargets ? await smallTapTargets(page) : [];
   await test.info().attach(`axe ${label}`, { body: JSON.stringify({ violations: results.violations, smallTapTargets: small }, null, 2), contentType: 'application/json' });

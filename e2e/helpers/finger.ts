@@ -1,64 +1,157 @@
+// Every gesture a journey makes: taps, swipes, drags, holds and pull-to-refresh. Moves go a page
+// frame apart, so the app sees each step as it would a finger's; holds run on the page's clock,
+// so a hold of seconds takes no real time and ends exactly when the app's timer says.
 import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { settledBox } from './settled.js';
+import { hasPageClock } from './start-up.js';
+
+/** The app's long press: a press held this long is recognised. */
+export const LONG_PRESS_MS = 500;
+/** How long the confirm button must go on being held once its long press is recognised. */
+export const HOLD_MS = 1600;
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** Resolves once the page has drawn its next frame. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+}
+
+/** Lets `ms` of the app's time pass on the page's clock: its timers fire in order, at once. */
+export async function passTime(page: Page, ms: number): Promise<void> {
+  if (!hasPageClock(page)) throw new Error('holds run on the page clock: open the app with openApp (or installClock) first');
+  await page.clock.runFor(ms);
+}
+
+const centre = (box: { x: number; y: number; width: number; height: number }): Point => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
 
 /** Real touch input through the browser's protocol: Playwright's own API only taps. */
 export class Finger {
-  private constructor(private readonly cdp: CDPSession) {}
+  private constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {}
 
   static async on(page: Page): Promise<Finger> {
-    return new Finger(await page.context().newCDPSession(page));
+    return new Finger(page, await page.context().newCDPSession(page));
   }
 
-  private touch(type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) {
-    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  private touch(type: 'touchStart' | 'touchMove' | 'touchEnd', { x, y }: Point = { x: 0, y: 0 }) {
+    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: Math.round(x), y: Math.round(y) }] });
   }
 
-  /** Drags across `target` horizontally, from `from` to `to` (shares of its width), a frame a step. */
-  async swipe(page: Page, target: Locator, from: number, to: number) {
-    const box = await settledBox(target);
-    const y = box.y + box.height / 2;
-    await this.touch('touchStart', box.x + box.width * from, y);
-    for (let i = 1; i <= 12; i += 1) {
-      await this.touch('touchMove', box.x + box.width * (from + ((to - from) * i) / 12), y);
-      await page.waitForTimeout(16);
-    }
-    await this.touch('touchEnd');
-  }
-
-  async longPress(target: Locator) {
-    const box = await target.boundingBox();
-    if (!box) throw new Error('nothing to press');
-    await this.touch('touchStart', box.x + box.width / 2, box.y + box.height / 2);
-    await new Promise((resolve) => setTimeout(resolve, 800));
+  /** A tap at a point of the screen (CSS pixels), such as a backdrop above a sheet. */
+  async tapAt(point: Point): Promise<void> {
+    await this.touch('touchStart', point);
     await this.touch('touchEnd');
   }
 
   /**
-   * Drags the amount slider's knob to `steps` of `divisions` steps along, from `fromSteps` (the
-   * knob's position; its left end unless given).
+   * Puts the finger down at `from`, moves it to `to` in `steps` moves a frame apart and lifts it;
+   * `whileDown` runs with the finger still down, after move `at` (the middle unless given).
    */
-  async dragSlider(page: Page, steps: number, divisions: number, fromSteps = 0) {
-    const knob = page.locator('ion-range [role="slider"]');
-    const before = await knob.getAttribute('aria-valuenow');
-    // The slider wires up its drag gesture a moment after it appears (a lazily loaded module):
-    // a drag that came too early moves nothing and reports nothing, so it is simply made again.
-    for (let attempt = 1; attempt <= 3; attempt += 1) {
-      const box = await settledBox(page.locator('ion-range .range-slider'));
-      const y = box.y + box.height / 2;
-      const from = box.x + (box.width * fromSteps) / divisions;
-      const to = box.x + (box.width * steps) / divisions;
-      await this.touch('touchStart', from, y);
-      // Small moves a frame apart, so the slider sees every step on the way.
-      for (let i = 1; i <= 40; i += 1) {
-        await this.touch('touchMove', from + ((to - from) * i) / 40, y);
-        await page.waitForTimeout(20);
-      }
-      await this.touch('touchEnd');
-      // Released: the knob is no longer held.
-      await expect(page.locator('ion-range')).not.toHaveClass(/range-pressed/);
-      if ((await knob.getAttribute('aria-valuenow')) !== before) return;
-      await page.waitForTimeout(500);
+  async drag(from: Point, to: Point, steps = 12, whileDown?: { at?: number; run: () => Promise<void> }): Promise<void> {
+    await this.touch('touchStart', from);
+    for (let i = 1; i <= steps; i += 1) {
+      await this.touch('touchMove', { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps });
+      await nextFrame(this.page);
+      if (whileDown && i === (whileDown.at ?? Math.ceil(steps / 2))) await whileDown.run();
     }
-    throw new Error('the slider never took the drag');
+    await this.touch('touchEnd');
   }
+
+  /** Drags across `target` horizontally, from `from` to `to` (shares of its width), once it has settled. */
+  async swipe(_page: Page, target: Locator, from: number, to: number): Promise<void> {
+    const box = await settledBox(target);
+    const y = box.y + box.height / 2;
+    await this.drag({ x: box.x + box.width * from, y }, { x: box.x + box.width * to, y });
+  }
+
+  /** Keeps the finger on `target` for `ms` of the page clock's time, then lifts it. */
+  async hold(target: Locator, ms: number): Promise<void> {
+    await this.touch('touchStart', centre(await settledBox(target)));
+    await passTime(this.page, ms);
+    await this.touch('touchEnd');
+  }
+
+  /** A long press on `target`: held just past the app's long-press time. */
+  async longPress(target: Locator): Promise<void> {
+    await this.hold(target, LONG_PRESS_MS + 100);
+  }
+
+  /**
+   * Drags the amount slider's knob to `steps` of `divisions` steps along, from `fromSteps` (the
+   * knob's position; its left end unless given). The slider takes a drag as soon as it is shown.
+   */
+  async dragSlider(_page: Page, steps: number, divisions: number, fromSteps = 0): Promise<void> {
+    const range = this.page.locator('ion-range');
+    const slider = range.locator('.range-slider');
+    await expect(slider).toBeVisible();
+    const box = (await slider.boundingBox())!;
+    const y = box.y + box.height / 2;
+    // Small moves a frame apart, so the slider sees every step on the way.
+    await this.drag({ x: box.x + (box.width * fromSteps) / divisions, y }, { x: box.x + (box.width * steps) / divisions, y }, 40);
+    // Released: the knob is no longer held.
+    await expect(range).not.toHaveClass(/range-pressed/);
+  }
+
+  /**
+   * Scrolls `content` (an ion-content) to its top, then pulls it down from near its top edge and
+   * lets go; `whilePulling` runs with the finger still down, part of the way (before the refresh starts).
+   */
+  async pullToRefresh(content: Locator, whilePulling?: () => Promise<void>): Promise<void> {
+    await content.evaluate((el) => (el as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+    const box = await settledBox(content);
+    const from = { x: box.x + box.width / 2, y: box.y + 20 };
+    await this.drag(from, { x: from.x, y: from.y + 300 }, 30, whilePulling && { at: 8, run: whilePulling });
+  }
+
+  async release(): Promise<void> {
+    await this.cdp.detach();
+  }
+}
+
+/** Taps a point of the screen with a finger. */
+export async function tapAt(page: Page, point: Point): Promise<void> {
+  const finger = await Finger.on(page);
+  await finger.tapAt(point);
+  await finger.release();
+}
+
+/** Pulls the ordering page's content down with a finger and lets go (see Finger.pullToRefresh). */
+export async function pullToRefresh(page: Page, whilePulling?: () => Promise<void>): Promise<void> {
+  const finger = await Finger.on(page);
+  await finger.pullToRefresh(page.locator('ion-content.home-page__content'), whilePulling);
+  await finger.release();
+}
+
+/**
+ * Presses `target` with the mouse once it has settled (the confirmation sheet slides up first:
+ * press where the button ends up), keeps it down for `ms` of the page clock's time and lets go.
+ */
+export async function holdFor(page: Page, ms: number, target: Locator = page.getByTestId('hold-to-confirm')): Promise<void> {
+  const at = centre(await settledBox(target));
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  await passTime(page, ms);
+  await page.mouse.up();
+}
+
+/** Drags a sheet by its grab handle with a finger-like pointer to `toY` (CSS pixels from the top) and lets go. */
+export async function dragSheet(page: Page, toY: number, sheet: Locator = page.locator('ion-modal.tracking-sheet')): Promise<void> {
+  // The sheet ignores drags while it is still sliding into place.
+  const from = centre(await settledBox(sheet.locator('.modal-handle, [part="handle"]').first()));
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  const steps = 20;
+  for (let i = 1; i <= steps; i += 1) {
+    await page.mouse.move(from.x, from.y + ((toY - from.y) * i) / steps);
+    await nextFrame(page);
+  }
+  // The finger rests a few frames before letting go, so the sheet reads no fling.
+  for (let i = 0; i < 6; i += 1) await nextFrame(page);
+  await page.mouse.up();
 }

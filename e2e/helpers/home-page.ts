@@ -1,4 +1,4 @@
-import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { createAccount, type TestAccount } from './accounts.js';
 import { admin } from './admin.js';
 import { dialogNamed } from './dialogs.js';
@@ -97,26 +97,5 @@ export async function scheduleDelivery(page: Page, day: 'Today' | 'Tomorrow', ho
   await expect(sheet).toBeHidden();
 }
 
-/**
- * Scrolls the page's scroll area back to the top, then pulls it down with a real touch and lets
- * go; `whilePulling` runs with the finger still down, part of the way (before the refresh starts).
- */
-export async function pullToRefresh(page: Page, whilePulling?: () => Promise<void>): Promise<void> {
-  const content = page.locator('ion-content.home-page__content');
-  await content.evaluate((el) => (el as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  const box = await content.boundingBox();
-  if (!box) throw new Error('no scroll area');
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy = 0) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
-  await touch('touchStart');
-  for (let i = 1; i <= 30; i += 1) {
-    await touch('touchMove', i * 10);
-    await page.waitForTimeout(16);
-    if (i === 8 && whilePulling) await whilePulling();
-  }
-  await touch('touchEnd');
-  await cdp.detach();
-}
+// Pulling to refresh is one of the gestures; the name stays importable from here.
+export { pullToRefresh } from './finger.js';

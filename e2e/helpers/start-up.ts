@@ -25,6 +25,9 @@ export async function installClock(page: Page, options?: Parameters<Page['clock'
   await page.clock.install(options);
 }
 
+/** Whether the page's clock is installed, so a journey can move it. */
+export const hasPageClock = (page: Page): boolean => clockInstalled.has(page);
+
 /**
  * Readies a page as a returning device's: the onboarding was offered on an earlier run, so the
  * splash leads to the gate. The flag is set before each load of the page, as it stays set on a

@@ -3,8 +3,8 @@ import jsQRModule from 'jsqr';
 import { PNG } from 'pngjs';
 import type { OwnServer } from './own-server.js';
 import { addVehicle, customerRecord, openHomePage, orderButton, POLO, requirement, scheduleDelivery } from './home-page.js';
-import { HOLD_MS, holdFor, LONG_PRESS_MS, ordersOf } from './orders.js';
-import { settledBox } from './settled.js';
+import { HOLD_MS, holdFor, LONG_PRESS_MS } from './finger.js';
+import { ordersOf } from './orders.js';
 import { dialogNamed } from './dialogs.js';
 
 /**
@@ -56,20 +56,5 @@ export async function decodeQr(target: Locator): Promise<string | null> {
 export const sheetBreakpoint = (page: Page) =>
   page.locator('ion-modal.tracking-sheet').evaluate((el) => (el as HTMLElement & { getCurrentBreakpoint(): Promise<number | undefined> }).getCurrentBreakpoint());
 
-/** Drags the sheet by its grab handle with a finger-like pointer to `toY` (CSS pixels from the top) and lets go. */
-export async function dragSheet(page: Page, toY: number): Promise<void> {
-  const handle = page.locator('ion-modal.tracking-sheet').locator('.modal-handle, [part="handle"]').first();
-  // The sheet ignores drags while it is still sliding into place.
-  const box = await settledBox(handle);
-  const x = box.x + box.width / 2;
-  const fromY = box.y + box.height / 2;
-  await page.mouse.move(x, fromY);
-  await page.mouse.down();
-  const steps = 20;
-  for (let i = 1; i <= steps; i += 1) {
-    await page.mouse.move(x, fromY + ((toY - fromY) * i) / steps);
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(100);
-  await page.mouse.up();
-}
+// Dragging the sheet is one of the gestures; the name stays importable from here.
+export { dragSheet } from './finger.js';

@@ -22,6 +22,7 @@ import { GateActionsContext, type GateActions } from '../shell/gate-actions.js';
 import { AppNotifiers, AppNotifiersProvider } from '../shell/app-notifiers.js';
 import { AppState } from '../shell/app-state.js';
 import { NavigatorContext, type Navigator } from '../shell/navigator.js';
+import { fakeRiveRuntime } from '../wallet/reserve-gauge/rive-double.js';
 
 export interface ScreenTestBackend {
   server: TestServer;
@@ -54,7 +55,8 @@ function missing<T extends object>(name: string): T {
 
 /**
  * The services a screen under test gets: the test backend (see setScreenBackend), maps and the
- * order relay on its server, and fresh device doubles; any of them can be given instead.
+ * order relay on its server, fresh device doubles and an animation runtime double (jsdom draws
+ * nothing); any of them can be given instead.
  */
 export function testServices(given: Partial<Omit<AppServices, 'device'>> & { device?: TestPlatform } = {}): { services: AppServices; device: TestPlatform } {
   const device = given.device ?? createTestPlatform();
@@ -65,6 +67,7 @@ export function testServices(given: Partial<Omit<AppServices, 'device'>> & { dev
     device,
     maps: given.maps ?? (url ? createLocalMaps({ baseUrl: url }) : missing('maps')),
     orderEvents: given.orderEvents ?? (url ? createOrderEvents({ baseUrl: url, getIdToken: () => backend.auth.getIdToken() }) : missing('order relay')),
+    animationRuntime: given.animationRuntime ?? fakeRiveRuntime().runtime,
   };
   return { services, device };
 }

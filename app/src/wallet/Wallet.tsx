@@ -25,7 +25,7 @@ const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? ''
  * movements. Made fresh each time the tab is chosen; `userData` is the record the main screen holds.
  */
 export function Wallet_({ userData }: { userData: UserData }) {
-  const { backend } = useServices();
+  const { backend, animationRuntime } = useServices();
   const navigator = useNavigator();
   const showMessageBar = useMessageBar();
   const [isLoading, setIsLoading] = useState(true);
@@ -44,7 +44,7 @@ export function Wallet_({ userData }: { userData: UserData }) {
     void (async () => {
       try {
         setOrdersQuery(_setupOrdersStream(backend.auth));
-        loaded = await _loadRiveFile(latestRef.current ?? userData);
+        loaded = await _loadRiveFile(latestRef.current ?? userData, animationRuntime);
         if (!shown) return;
         if (loaded && latestRef.current) _updateProgressInput(loaded, latestRef.current);
         gaugeRef.current = loaded;

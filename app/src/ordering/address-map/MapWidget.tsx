@@ -23,7 +23,7 @@ export interface MapWidgetProps {
 
 function Placeholder() {
   return (
-    <div className="map-widget map-widget--placeholder" data-testid="map-widget-placeholder" aria-busy="true" aria-label="Locating the device">
+    <div className="map-widget map-widget--placeholder" data-testid="map-widget-placeholder" role="status" aria-busy="true" aria-label="Locating the device">
       <IonSpinner name="circular" className="map-widget__spinner" />
     </div>
   );

@@ -12,7 +12,7 @@ export function HomeMapSection({ mapRef, loading }: { mapRef: Ref<MapWidgetHandl
     <div className="home-map-section">
       <MapWidget ref={mapRef} onTap={logDisabledTap} />
       {loading ? (
-        <div className="home-map-section__loading" data-testid="map-loading">
+        <div className="home-map-section__loading" data-testid="map-loading" role="status" aria-label="Loading">
           <IonSpinner name="circular" />
         </div>
       ) : null}

@@ -1,4 +1,4 @@
-// The wallet's reserve gauge. The animation runtime loads with the first _loadRiveFile call.
+// The wallet's reserve gauge, drawn by the animation runtime the app's services hold.
 export { _initializeRiveData, _loadRiveFile, _setupRiveInputs, _updateProgressInput, GAUGE_ASSET, GAUGE_STATE_MACHINE } from './load-rive-file.js';
 export type { GaugeInputs, LoadedGauge } from './loaded-gauge.js';
 export type { GaugeInput } from './gauge-input.js';

@@ -1,55 +1,7 @@
 import type { DocMap } from '@fuel/common';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { _loadRiveFile, _updateProgressInput } from './load-rive-file.js';
-import type { RiveArtboardHandle, RiveFileHandle, RiveInputHandle, RiveInputKind, RiveRuntime } from './rive-runtime.js';
-
-type InputSpec = { name: string; kind: RiveInputKind };
-type FileSpec = { bytes?: Uint8Array; importFails?: boolean; machines?: Record<string, InputSpec[]> };
-
-const GAUGE_INPUTS: InputSpec[] = [
-  { name: 'Downloading', kind: 'boolean' },
-  { name: 'Progress', kind: 'number' },
-];
-
-/** A stand-in for the animation SDK that records what the loader writes into the state machine. */
-function fakeRuntime({ bytes = new Uint8Array([1, 2, 3]), importFails = false, machines = { 'State machine 1': GAUGE_INPUTS } }: FileSpec = {}) {
-  const log = { readUrls: [] as string[], played: [] as string[], writes: [] as [string, boolean | number][], reactivations: 0, disposed: false };
-  const input = ({ name, kind }: InputSpec): RiveInputHandle => {
-    let value: boolean | number = kind === 'boolean' ? false : 0;
-    return {
-      name,
-      kind,
-      get value() {
-        return value;
-      },
-      set value(next) {
-        log.writes.push([name, next]);
-        value = next;
-      },
-    };
-  };
-  const artboard: RiveArtboardHandle = {
-    stateMachineNames: Object.keys(machines),
-    playStateMachine(name) {
-      log.played.push(name);
-      return { inputs: machines[name]!.map(input), reactivate: () => log.reactivations++ };
-    },
-    attach: () => () => {},
-  };
-  const file: RiveFileHandle = { defaultArtboard: () => artboard, dispose: () => (log.disposed = true) };
-  const runtime: RiveRuntime = {
-    initialize: async () => {},
-    readAsset: async (url) => {
-      log.readUrls.push(url);
-      return bytes;
-    },
-    importFile: async () => {
-      if (importFails) throw new Error('Unsupported file');
-      return file;
-    },
-  };
-  return { runtime, log };
-}
+import { fakeRiveRuntime as fakeRuntime, GAUGE_INPUTS, type FileSpec } from './rive-double.js';
 
 afterEach(() => {
   vi.restoreAllMocks();

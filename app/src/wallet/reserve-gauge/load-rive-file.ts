@@ -11,20 +11,13 @@ export const GAUGE_STATE_MACHINE = 'State machine 1';
 
 const NO_INPUTS: GaugeInputs = Object.freeze({ downloading: null, progress: null });
 
-/** The SDK-backed runtime, loaded with the first gauge so that only the wallet downloads it. */
-async function defaultRuntime(): Promise<RiveRuntime> {
-  const { riveCanvasRuntime } = await import('./rive-canvas-runtime.js');
-  return riveCanvasRuntime;
-}
-
 /**
- * Loads the gauge from "assets/loader.riv". Resolves with the gauge (its inputs null when the file
+ * Loads the gauge from "assets/loader.riv" with `rive`, the app's animation runtime (a service). Resolves with the gauge (its inputs null when the file
  * has no "State machine 1", which leaves it inert), or with null after logging why it failed.
  */
-export async function _loadRiveFile(userData: DocMap, runtime?: RiveRuntime): Promise<LoadedGauge | null> {
+export async function _loadRiveFile(userData: DocMap, rive: RiveRuntime): Promise<LoadedGauge | null> {
   let release = () => {};
   try {
-    const rive = runtime ?? (await defaultRuntime());
     await rive.initialize();
     const bytes = await rive.readAsset(`${import.meta.env.BASE_URL}${GAUGE_ASSET}`);
     if (bytes.byteLength === 0) throw new Error(`The animation file ${GAUGE_ASSET} is empty`);
