@@ -146,3 +146,11 @@ test('two vehicles: add, configure each, remove one and read the summary', async
   await expectInfo(page, 'Unleaded 95', '10L at R21.96/L', 'Total: R219.60');
   await expect(page.getByTestId('fuel-selector')).toContainText('R220');
 });
+
+test('the slider takes a drag begun the moment it is drawn', async ({ page }) => {
+  await openFuelPage(page, await newCustomer([POLO], undefined, {}));
+  await chooseInSheet(page, 'POLO VIVO');
+  // No wait for the page to settle: the drag starts as soon as the slider is visible.
+  await (await Finger.on(page)).dragSlider(page, 6, 18);
+  await expectInfo(page, 'Unleaded 95', '23L at R21.96/L', 'Total: R500.00');
+});

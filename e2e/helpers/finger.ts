@@ -26,7 +26,34 @@ export async function passTime(page: Page, ms: number): Promise<void> {
   await page.clock.runFor(ms);
 }
 
-const centre = (box: { x: number; y: number; width: number; height: number }): Point => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+type Box = { x: number; y: number; width: number; height: number };
+const centre = (box: Box): Point => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+
+/**
+ * Where a finger meets `target`: scrolled into view, at rest, and at a point (`at` of its box,
+ * the centre unless given) where the target itself is on top, not a message bar or a sheet
+ * passing over it. Resolves with the point and the target's box.
+ */
+export async function reach(target: Locator, at: (box: Box) => Point = centre): Promise<{ point: Point; box: Box }> {
+  await target.scrollIntoViewIfNeeded();
+  let found: { point: Point; box: Box } | null = null;
+  await expect
+    .poll(
+      async () => {
+        const box = await settledBox(target);
+        const point = at(box);
+        const onTop = await target.evaluate((el, { x, y }) => {
+          const hit = (el.getRootNode() as Document | ShadowRoot).elementFromPoint(x, y);
+          return hit !== null && (hit === el || el.contains(hit));
+        }, point);
+        found = onTop ? { point, box } : null;
+        return onTop;
+      },
+      { message: 'something else stays over the element', intervals: [20, 50, 100] },
+    )
+    .toBe(true);
+  return found!;
+}
 
 /** Real touch input through the browser's protocol: Playwright's own API only taps. */
 export class Finger {
@@ -65,14 +92,14 @@ export class Finger {
 
   /** Drags across `target` horizontally, from `from` to `to` (shares of its width), once it has settled. */
   async swipe(_page: Page, target: Locator, from: number, to: number): Promise<void> {
-    const box = await settledBox(target);
+    const { box } = await reach(target, (b) => ({ x: b.x + b.width * from, y: b.y + b.height / 2 }));
     const y = box.y + box.height / 2;
     await this.drag({ x: box.x + box.width * from, y }, { x: box.x + box.width * to, y });
   }
 
   /** Keeps the finger on `target` for `ms` of the page clock's time, then lifts it. */
   async hold(target: Locator, ms: number): Promise<void> {
-    await this.touch('touchStart', centre(await settledBox(target)));
+    await this.touch('touchStart', (await reach(target)).point);
     await passTime(this.page, ms);
     await this.touch('touchEnd');
   }
@@ -88,9 +115,7 @@ export class Finger {
    */
   async dragSlider(_page: Page, steps: number, divisions: number, fromSteps = 0): Promise<void> {
     const range = this.page.locator('ion-range');
-    const slider = range.locator('.range-slider');
-    await expect(slider).toBeVisible();
-    const box = (await slider.boundingBox())!;
+    const { box } = await reach(range.locator('.range-slider'), (b) => ({ x: b.x + (b.width * fromSteps) / divisions + 1, y: b.y + b.height / 2 }));
     const y = box.y + box.height / 2;
     // Small moves a frame apart, so the slider sees every step on the way.
     await this.drag({ x: box.x + (box.width * fromSteps) / divisions, y }, { x: box.x + (box.width * steps) / divisions, y }, 40);
@@ -104,8 +129,7 @@ export class Finger {
    */
   async pullToRefresh(content: Locator, whilePulling?: () => Promise<void>): Promise<void> {
     await content.evaluate((el) => (el as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
-    const box = await settledBox(content);
-    const from = { x: box.x + box.width / 2, y: box.y + 20 };
+    const { point: from } = await reach(content, (box) => ({ x: box.x + box.width / 2, y: box.y + 20 }));
     await this.drag(from, { x: from.x, y: from.y + 300 }, 30, whilePulling && { at: 8, run: whilePulling });
   }
 
@@ -133,7 +157,7 @@ export async function pullToRefresh(page: Page, whilePulling?: () => Promise<voi
  * press where the button ends up), keeps it down for `ms` of the page clock's time and lets go.
  */
 export async function holdFor(page: Page, ms: number, target: Locator = page.getByTestId('hold-to-confirm')): Promise<void> {
-  const at = centre(await settledBox(target));
+  const { point: at } = await reach(target);
   await page.mouse.move(at.x, at.y);
   await page.mouse.down();
   await passTime(page, ms);
@@ -143,7 +167,7 @@ export async function holdFor(page: Page, ms: number, target: Locator = page.get
 /** Drags a sheet by its grab handle with a finger-like pointer to `toY` (CSS pixels from the top) and lets go. */
 export async function dragSheet(page: Page, toY: number, sheet: Locator = page.locator('ion-modal.tracking-sheet')): Promise<void> {
   // The sheet ignores drags while it is still sliding into place.
-  const from = centre(await settledBox(sheet.locator('.modal-handle, [part="handle"]').first()));
+  const { point: from } = await reach(sheet.locator('.modal-handle, [part="handle"]').first());
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
   const steps = 20;

@@ -135,7 +135,7 @@ export function Account_({ userData }: ScreenArgs['account']) {
       <IonContent className="account-screen__content">
         {waiting && (
           <div className="account-screen__centre" role="status" aria-label="Loading">
-            <IonSpinner name="crescent" className="account-screen__spinner" />
+            <IonSpinner name="crescent" className="account-screen__spinner" aria-hidden="true" />
           </div>
         )}
         <form className="account-screen__form" onSubmit={submit} aria-label="Edit Profile" hidden={waiting}>

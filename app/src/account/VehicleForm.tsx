@@ -164,7 +164,7 @@ export function VehicleForm({ open, uid, existingPlates, onSave, onClose }: Vehi
             Cancel
           </button>
           <button type="submit" className="vehicle-form__save" disabled={saving} aria-label="Save">
-            {saving ? <IonSpinner name="crescent" className="vehicle-form__spinner" /> : 'Save'}
+            {saving ? <IonSpinner name="crescent" className="vehicle-form__spinner" aria-hidden="true" /> : 'Save'}
           </button>
         </div>
       </form>

@@ -59,7 +59,7 @@ export function Profile_({ userData }: { userData: UserData }) {
   if (streams.isLoading) {
     return (
       <div className="profile profile--centre" role="status" aria-label="Loading profile">
-        <IonSpinner name="crescent" />
+        <IonSpinner name="crescent" aria-hidden="true" />
       </div>
     );
   }

@@ -142,7 +142,7 @@ export function AuthGate() {
         <IonPage className="auth-gate">
           <IonContent className="auth-gate__content">
             <div className="auth-gate__centre">
-              <IonSpinner name="circular" role="status" aria-label="Loading" data-testid="gate-spinner" />
+              <IonSpinner name="circular" aria-label="Loading" data-testid="gate-spinner" />
             </div>
           </IonContent>
         </IonPage>

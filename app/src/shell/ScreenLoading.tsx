@@ -5,7 +5,7 @@ import './ScreenLoading.css';
 export function ScreenLoading() {
   return (
     <div className="screen-loading" role="status" aria-label="Loading">
-      <IonSpinner name="crescent" />
+      <IonSpinner name="crescent" aria-hidden="true" />
     </div>
   );
 }

@@ -114,7 +114,7 @@ export function TrackingScreen({ orderId, userData }: ScreenArgs['tracking']) {
       <IonContent className="tracking-screen__content" scrollY={false}>
         {phase.kind === 'loading' && (
           <div className="tracking-screen__centre" role="status" aria-label="Loading">
-            <IonSpinner name="crescent" className="tracking-screen__spinner" />
+            <IonSpinner name="crescent" className="tracking-screen__spinner" aria-hidden="true" />
           </div>
         )}
         {phase.kind === 'failed' && (

@@ -29,7 +29,7 @@ export function OrdersList({ ordersQuery, onOpen }: { ordersQuery: QuerySpec | n
   if (state.kind === 'waiting') {
     return (
       <div className="wallet-list__waiting" role="status" aria-label="Loading orders">
-        <IonSpinner name="crescent" />
+        <IonSpinner name="crescent" aria-hidden="true" />
       </div>
     );
   }

@@ -92,7 +92,7 @@ export function Wallet_({ userData }: { userData: UserData }) {
   if (isLoading) {
     return (
       <div className="wallet wallet--loading" role="status" aria-label="Loading wallet">
-        <IonSpinner name="crescent" />
+        <IonSpinner name="crescent" aria-hidden="true" />
       </div>
     );
   }

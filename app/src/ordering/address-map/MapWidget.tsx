@@ -24,7 +24,7 @@ export interface MapWidgetProps {
 function Placeholder() {
   return (
     <div className="map-widget map-widget--placeholder" data-testid="map-widget-placeholder" role="status" aria-busy="true" aria-label="Locating the device">
-      <IonSpinner name="circular" className="map-widget__spinner" />
+      <IonSpinner name="circular" className="map-widget__spinner" aria-hidden="true" />
     </div>
   );
 }

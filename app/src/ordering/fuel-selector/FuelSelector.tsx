@@ -196,7 +196,7 @@ export function FuelSelector({ carId, userData, onChange }: FuelSelectorProps) {
   if (!started) {
     return (
       <div className="fuel-selector fuel-selector--starting">
-        <IonSpinner name="crescent" role="status" aria-label="Loading fuel selection" />
+        <IonSpinner name="crescent" aria-label="Loading fuel selection" />
       </div>
     );
   }

@@ -50,7 +50,7 @@ export function HomeCarSection({ uid, fuelPrices, pricesKnown }: HomeCarSectionP
   return (
     <section className="home-car-section__status">
       {record.kind === 'waiting' || record.kind === 'ready' ? (
-        <IonSpinner name="crescent" role="status" aria-label="Loading vehicles" />
+        <IonSpinner name="crescent" aria-label="Loading vehicles" />
       ) : (
         <p>{record.kind === 'failed' ? 'Something went wrong' : 'No user data found'}</p>
       )}

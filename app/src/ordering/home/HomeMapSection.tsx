@@ -13,7 +13,7 @@ export function HomeMapSection({ mapRef, loading }: { mapRef: Ref<MapWidgetHandl
       <MapWidget ref={mapRef} onTap={logDisabledTap} />
       {loading ? (
         <div className="home-map-section__loading" data-testid="map-loading" role="status" aria-label="Loading">
-          <IonSpinner name="circular" />
+          <IonSpinner name="circular" aria-hidden="true" />
         </div>
       ) : null}
     </div>

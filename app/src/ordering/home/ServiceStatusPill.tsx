@@ -31,7 +31,7 @@ export function ServiceStatusPill() {
   if (active === null) {
     return (
       <div className="service-pill service-pill--checking" data-testid="service-pill" role="status">
-        <IonSpinner name="circular" className="service-pill__spinner" />
+        <IonSpinner name="circular" className="service-pill__spinner" aria-hidden="true" />
         <span>Checking...</span>
       </div>
     );
