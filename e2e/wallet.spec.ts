@@ -37,7 +37,10 @@ test('orders placed through the app appear newest first, follow the back office 
   await orderButton(page).tap();
   await holdFor(page, LONG_PRESS_MS + HOLD_MS + 900);
   await expect(dialogNamed(page, 'Order Successful!')).toBeVisible();
+  // Back pressed while the dialog is still closing is not lost: it leaves the ordering page.
   await dialogNamed(page, 'Order Successful!').getByRole('button', { name: 'Home' }).tap();
+  await page.goBack();
+  await expect(page.getByTestId('requirements-card')).toHaveCount(0);
 
   const stored = await ordersOf(own.admin, uid);
   expect(stored).toHaveLength(2);
@@ -46,7 +49,6 @@ test('orders placed through the app appear newest first, follow the back office 
   );
   const [newest, oldest] = byAge.map((o) => o.id);
 
-  await page.goBack();
   await openWallet(page);
   await expect(orderCards(page)).toHaveCount(2);
   await expect(orderCards(page).nth(0)).toContainText(`Order #${newest!.split('-')[0]}`);

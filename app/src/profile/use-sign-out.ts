@@ -102,8 +102,9 @@ export function useSignOut(options: SignOutOptions): () => void {
         { text: 'Cancel', role: 'cancel', cssClass: 'sign-out-dialog__cancel' },
         { text: 'Sign Out', role: 'confirm', cssClass: 'sign-out-dialog__confirm' },
       ],
+      // A back pressed while the dialog goes is the screen's again.
+      onWillDismiss: release,
       onDidDismiss: (event: CustomEvent<{ role?: string }>) => {
-        release();
         if (event.detail.role === 'confirm') void performSignOut();
       },
     });

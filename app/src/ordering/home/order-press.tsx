@@ -106,8 +106,10 @@ export function useOrderPress(options: OrderPressOptions): () => Promise<void> {
       presentSheet({
         cssClass: 'order-sheet-modal',
         htmlAttributes: dialogName(ORDER_CONFIRMATION_TITLE),
+        // Back is no longer the closing sheet's from the moment it starts to go: a back pressed
+        // meanwhile goes on to the page.
+        onWillDismiss: release,
         onDidDismiss: () => {
-          release();
           if (shownNow === sheetShown.current) confirmation.sheetDismissed();
         },
       });
@@ -167,7 +169,7 @@ export function useOrderPress(options: OrderPressOptions): () => Promise<void> {
         void closing.current.then(() => {
           if (!shown.current || current.current !== confirmation) return;
           const release = openOverlay(finish);
-          presentSuccess({ cssClass: 'order-success-modal', htmlAttributes: dialogName(ORDER_SUCCESS_TITLE), backdropDismiss: false, onDidDismiss: release });
+          presentSuccess({ cssClass: 'order-success-modal', htmlAttributes: dialogName(ORDER_SUCCESS_TITLE), backdropDismiss: false, onWillDismiss: release });
         });
       },
       showFailure: (retry) => {

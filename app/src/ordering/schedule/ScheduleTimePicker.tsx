@@ -232,9 +232,10 @@ export function useScheduleTimePicker(): ShowScheduleTimePicker {
           htmlAttributes: dialogName(`Schedule ${next.title}`),
           breakpoints: [0, 1],
           initialBreakpoint: 1,
+          // A back pressed while the sheet goes is the page's again.
+          onWillDismiss: release,
           onDidDismiss: (event: CustomEvent<{ data?: unknown; role?: string }>) => {
             open.current = false;
-            release();
             resolve(event.detail.role === SCHEDULED ? (event.detail.data as ScheduleTimeResult) : null);
           },
         });
