@@ -2,7 +2,8 @@
 // read (slow-readers.mjs), a hot document (hot-document.mjs), sequential write throughput, the
 // wallet query's first snapshot, a sign-in during a sign-up flood (sign-in-flood.mjs), the first
 // screen's download size (first-screen.mjs), the launch on a throttled phone up to the splash
-// logo's first paint (first-paint.mjs) and a Lighthouse mobile run of the first page (lighthouse.mjs).
+// logo's first paint (first-paint.mjs), a Lighthouse mobile run of the first page (lighthouse.mjs),
+// and operations: backup and restore, /metrics, /readyz and a clean stop (operations.mjs).
 // Runs a server in this process on a temporary data directory, on 127.0.0.1 only, and exits by
 // itself. Loaded by run.mjs once the server is built; the app is built here when its build is
 // missing or stale.
@@ -18,6 +19,7 @@ import { firstPaint } from './first-paint.mjs';
 import { firstScreenReport } from './first-screen.mjs';
 import { hotDocument } from './hot-document.mjs';
 import { lighthouseReport } from './lighthouse.mjs';
+import { operationsFigures } from './operations.mjs';
 import { closeAll, connectMany, percentile, withTimeout } from './live-clients.mjs';
 import { signInFlood } from './sign-in-flood.mjs';
 import { slowReaders } from './slow-readers.mjs';
@@ -218,6 +220,8 @@ async function main() {
     await firstPaint(report);
     report();
     await signInFlood(report);
+    report();
+    await operationsFigures(report);
   } finally {
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });

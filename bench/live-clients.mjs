@@ -2,11 +2,15 @@
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { LISTEN_PATH } from '@fuel/common';
+import { DEFAULT_CONNECTION_LIMITS } from '../server/dist/live/admission.js';
 
 /** Longest wait for any one step before a measurement gives up on it. */
 export const WAIT_MS = 30_000;
-/** Connections opened at once; more at a time only measures the accept queue. */
-const CONNECT_BATCH = 100;
+/**
+ * Connections opened at once: fewer than the server lets one address hold before they sign in
+ * (all the bench's clients come from 127.0.0.1).
+ */
+const CONNECT_BATCH = DEFAULT_CONNECTION_LIMITS.maxWithoutAccountPerAddress;
 
 export const report = (line = '') => process.stdout.write(`${line}\n`);
 export const ms = (v) => `${v.toFixed(1)} ms`;

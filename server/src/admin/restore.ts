@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { BackupError, FILES_DIR, MANIFEST_FILE, STORE_FILE, verifyBackup, type Manifest } from '../ops/backup-format.js';
+import { BackupError, CONTENTS_AT_ONCE, eachAtOnce, FILES_DIR, STORE_FILE, verifyBackup, verifyCopy, type Manifest } from '../ops/backup-format.js';
 
 /** What `admin restore` prints. */
 export interface RestoreReport {
@@ -53,12 +53,10 @@ export async function restoreBackup(backup: string, target: string): Promise<Res
     await fsp.mkdir(path.join(to, FILES_DIR), { recursive: true, mode: 0o700 });
     await fsp.chmod(to, 0o700);
     await copyPrivate(path.join(from, STORE_FILE), path.join(to, STORE_FILE));
-    for (const content of manifest.files) await copyPrivate(path.join(from, FILES_DIR, content.name), path.join(to, FILES_DIR, content.name));
+    await eachAtOnce(manifest.files, CONTENTS_AT_ONCE, (content) => copyPrivate(path.join(from, FILES_DIR, content.name), path.join(to, FILES_DIR, content.name)));
     for (const key of manifest.keys) await copyPrivate(path.join(from, key), path.join(to, key));
-    // The copy is checked like the backup, against the same manifest.
-    await copyPrivate(path.join(from, MANIFEST_FILE), path.join(to, MANIFEST_FILE));
-    await verifyBackup(to);
-    await fsp.rm(path.join(to, MANIFEST_FILE));
+    // The copy is checked byte for byte against the manifest the backup was checked with.
+    await verifyCopy(to, manifest);
   } catch (e) {
     if (existed) for (const entry of fs.readdirSync(to)) fs.rmSync(path.join(to, entry), { recursive: true, force: true });
     else fs.rmSync(to, { recursive: true, force: true });

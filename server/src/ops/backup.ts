@@ -6,7 +6,7 @@ import { StoreError } from '@fuel/common';
 import type { Db } from '../storage/db.js';
 import type { FileStore } from '../files/store.js';
 import { copyDatabase, inspectStore } from '../storage/backup.js';
-import { BackupError, FILES_DIR, KEY_FILES, MANIFEST_FILE, STORE_FILE, digestFile, verifyBackup, type Manifest } from './backup-format.js';
+import { BackupError, FILES_DIR, KEY_FILES, MANIFEST_FILE, STORE_FILE, checkContents, CONTENTS_AT_ONCE, digestFile, eachAtOnce, type Manifest } from './backup-format.js';
 
 /** What `admin backup` prints. */
 export interface BackupReport {
@@ -17,6 +17,8 @@ export interface BackupReport {
   sizes: Manifest['sizes'];
   /** How the contents got there: hard links (same file system) or copies. */
   contents: { linked: number; copied: number };
+  /** Where the time went: the store's online copy, its integrity check and digest, the contents (linked and checked). */
+  phases_ms: { store: number; check: number; contents: number };
 }
 
 export interface BackupDeps {
@@ -92,15 +94,21 @@ export class BackupService {
 
   private async copyInto(target: string, createdAt: Date): Promise<Omit<BackupReport, 'duration_ms'>> {
     const { db, files, dataDir, backupDir } = this.deps;
+    let mark = performance.now();
+    const lap = () => Math.round(-mark + (mark = performance.now()));
     const store = path.join(target, STORE_FILE);
     await copyDatabase(db, store);
-    const inspection = inspectStore(store);
+    const storeMs = lap();
+    // Opens the copy and runs integrity_check (in a worker) while the copy's digest is read.
+    const [inspection, sha256] = await Promise.all([inspectStore(store), digestFile(store, 'sha256', 'hex')]);
+    if (inspection.integrity !== 'ok') throw new BackupError(`${store}: integrity check failed (${inspection.integrity})`);
+    const checkMs = lap();
 
     const filesDir = path.join(target, FILES_DIR);
     await fsp.mkdir(filesDir, { mode: 0o700 });
     let linked = 0;
     let copied = 0;
-    for (const content of inspection.contents) {
+    await eachAtOnce(inspection.contents, CONTENTS_AT_ONCE, async (content) => {
       const to = path.join(filesDir, content.name);
       const from = files.contentPath(content.name);
       try {
@@ -116,28 +124,36 @@ export class BackupService {
           copied++;
         }
       }
-    }
+    });
     for (const key of KEY_FILES) {
       const to = path.join(target, key);
       await fsp.copyFile(path.join(dataDir, key), to);
       await fsp.chmod(to, 0o600);
     }
 
+    // Every content as linked or copied, by its md5, before the copy is called done.
+    await checkContents(target, inspection.contents);
+    const contentsMs = lap();
     const manifest: Manifest = {
       format: 1,
       created_at: createdAt.toISOString(),
       schema_version: inspection.schemaVersion,
       counts: inspection.counts,
       sizes: { store_db: (await fsp.stat(store)).size, files: inspection.contents.reduce((n, c) => n + c.size, 0) },
-      store_db_sha256: await digestFile(store, 'sha256', 'hex'),
+      store_db_sha256: sha256,
       keys: [...KEY_FILES],
       files: inspection.contents,
     };
     await fsp.writeFile(path.join(target, MANIFEST_FILE), `${JSON.stringify(manifest, null, 2)}\n`, { mode: 0o600, flag: 'wx' });
-    // Opens the copy, runs integrity_check and checks every md5 before saying it is done.
-    await verifyBackup(target);
     await syncDir(target);
-    return { path: target, created_at: manifest.created_at, counts: manifest.counts, sizes: manifest.sizes, contents: { linked, copied } };
+    return {
+      path: target,
+      created_at: manifest.created_at,
+      counts: manifest.counts,
+      sizes: manifest.sizes,
+      contents: { linked, copied },
+      phases_ms: { store: storeMs, check: checkMs, contents: contentsMs },
+    };
   }
 }
 

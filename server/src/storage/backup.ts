@@ -1,4 +1,5 @@
 import { backup, DatabaseSync } from 'node:sqlite';
+import { Worker } from 'node:worker_threads';
 import type { Db } from './db.js';
 
 /** Pages copied per step of the online backup: ~4 MiB, so a step holds the connection only briefly. */
@@ -33,26 +34,36 @@ export interface StoreInspection {
   contents: NamedContent[];
 }
 
-const count = (db: DatabaseSync, table: string) => Number((db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n);
+// Runs in a worker thread: an integrity check of a large copy takes seconds, and the server's
+// requests must not wait for it. CommonJS text, so it needs no file of its own.
+const INSPECT_SOURCE = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { DatabaseSync } = require('node:sqlite');
+const db = new DatabaseSync(workerData, { readOnly: true });
+try {
+  const count = (table) => Number(db.prepare('SELECT count(*) AS n FROM ' + table).get().n);
+  const integrity = db.prepare('PRAGMA integrity_check').all().map((r) => r.integrity_check).join('; ');
+  const schemaVersion = Number(db.prepare('PRAGMA user_version').get().user_version);
+  const contents = db.prepare('SELECT blob_id AS name, md5, size FROM file_objects ORDER BY blob_id').all()
+    .map((r) => ({ name: r.name, md5: r.md5, size: Number(r.size) }));
+  const counts = { documents: count('documents'), accounts: count('auth_accounts'), files: contents.length, order_events: count('outbox') };
+  parentPort.postMessage({ inspection: { integrity, schemaVersion, counts, contents } });
+} catch (e) {
+  parentPort.postMessage({ error: e instanceof Error ? e.message : String(e) });
+} finally {
+  db.close();
+}
+`;
 
-/** Opens a copied store read-only and reports its integrity, schema version, counts and file contents. */
-export function inspectStore(file: string): StoreInspection {
-  const db = new DatabaseSync(file, { readOnly: true });
-  try {
-    const integrity = (db.prepare('PRAGMA integrity_check').all() as { integrity_check: string }[]).map((r) => r.integrity_check).join('; ');
-    const schemaVersion = Number((db.prepare('PRAGMA user_version').get() as { user_version: number }).user_version);
-    const contents = (db.prepare('SELECT blob_id AS name, md5, size FROM file_objects ORDER BY blob_id').all() as unknown as NamedContent[]).map((r) => ({
-      name: r.name,
-      md5: r.md5,
-      size: Number(r.size),
-    }));
-    return {
-      integrity,
-      schemaVersion,
-      counts: { documents: count(db, 'documents'), accounts: count(db, 'auth_accounts'), files: contents.length, order_events: count(db, 'outbox') },
-      contents,
-    };
-  } finally {
-    db.close();
-  }
+/** Opens a copied store read-only (in a worker thread) and reports its integrity, schema version, counts and file contents. */
+export function inspectStore(file: string): Promise<StoreInspection> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(INSPECT_SOURCE, { eval: true, workerData: file });
+    worker.once('message', (answer: { inspection?: StoreInspection; error?: string }) => {
+      if (answer.inspection) resolve(answer.inspection);
+      else reject(new Error(`${file}: ${answer.error ?? 'cannot be inspected'}`));
+    });
+    worker.once('error', reject);
+    worker.once('exit', (code) => reject(new Error(`${file}: the inspection stopped (${code})`)));
+  });
 }
