@@ -47,6 +47,8 @@ describe('parseArgs', () => {
     ],
     ['user find', ['user', 'find', ' Ann@Example.com '], { command: { kind: 'user-find', email: 'Ann@Example.com' } }],
     ['webhooks', ['webhooks'], { command: { kind: 'webhooks' } }],
+    ['backup', ['backup'], { command: { kind: 'backup' } }],
+    ['restore', ['restore', 'backups/2026-12-31T00-30-00.000Z', '--data-dir', '/srv/new'], { command: { kind: 'restore', backup: 'backups/2026-12-31T00-30-00.000Z' }, dataDir: '/srv/new' }],
     ['help', ['--help'], { command: { kind: 'help' } }],
     ['driver drive, a minute by default', ['driver', 'drive', 'o-1'], { command: { kind: 'driver-drive', orderId: 'o-1', seconds: 60 } }],
     ['driver drive --seconds', ['driver', 'drive', '--seconds', '5', 'o-1'], { command: { kind: 'driver-drive', orderId: 'o-1', seconds: 5 } }],
@@ -96,6 +98,8 @@ describe('parseArgs', () => {
     ['user without action', ['user'], /Missing user action/],
     ['user find without email', ['user', 'find'], /Missing <email>/],
     ['webhooks with extra', ['webhooks', 'all'], /Unexpected argument/],
+    ['backup with extra', ['backup', 'now'], /Unexpected argument: now/],
+    ['restore without a backup', ['restore'], /Missing <backup>/],
   ])('rejects %s', (_name, argv, message) => {
     const result = parseArgs(argv);
     expect(result.ok).toBe(false);
