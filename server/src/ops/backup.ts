@@ -38,7 +38,7 @@ function describeFsError(e: unknown, where: string): StoreError {
   if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS' || code === 'ENOTDIR' || code === 'EEXIST')
     return new StoreError('failed-precondition', `Cannot write the backup to ${where} (${code}); the partial backup was removed`);
   if (e instanceof BackupError) return new StoreError('internal', `${e.message}; the partial backup was removed`);
-  return new StoreError('internal', `The backup to ${where} failed (${code ?? (e as Error).message}); the partial backup was removed`);
+  return new StoreError('internal', `The backup to ${where} failed (${(e as Error).message}); the partial backup was removed`);
 }
 
 /** Contents are never rewritten under one name, so an earlier backup's copy can stand in (hard-linked). */

@@ -2,16 +2,24 @@ import { backup, DatabaseSync } from 'node:sqlite';
 import { Worker } from 'node:worker_threads';
 import type { Db } from './db.js';
 
-/** Pages copied per step of the online backup: ~4 MiB, so a step holds the connection only briefly. */
-const PAGES_PER_STEP = 1024;
+/** More pages than any store has: all in one step, so the copy is one snapshot however much is written meanwhile. */
+const ALL_PAGES = 2 ** 31 - 1;
 
 /**
- * Copies the store to `target` with SQLite's online backup on the server's own connection, so
- * commits go on meanwhile and the copy includes them up to its last step. The copy is then a
- * single file (rollback journal, no WAL beside it); a server opening it turns WAL on again.
+ * Copies the store to `target` with SQLite's online backup, from a read-only connection of its
+ * own, in one step off the event loop: in WAL mode that reader holds a snapshot and blocks no
+ * writer, so commits go on meanwhile and the copy is the store as it stood when the step began.
+ * (Stepping on the server's own connection fails whenever a step meets one of its transactions
+ * open, which under steady writes is most of the time.) The copy is then a single file (rollback
+ * journal, no WAL beside it); a server opening it turns WAL on again.
  */
 export async function copyDatabase(db: Db, target: string): Promise<void> {
-  await backup(db.raw, target, { rate: PAGES_PER_STEP });
+  const reader = new DatabaseSync(db.file, { readOnly: true });
+  try {
+    await backup(reader, target, { rate: ALL_PAGES });
+  } finally {
+    reader.close();
+  }
   const copy = new DatabaseSync(target);
   try {
     copy.exec('PRAGMA journal_mode = DELETE');

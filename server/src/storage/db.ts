@@ -34,7 +34,7 @@ export class Db {
   private readonly connection: DatabaseSync;
   private commitObserver: ((seconds: number) => void) | null = null;
 
-  constructor(file: string) {
+  constructor(readonly file: string) {
     this.connection = new DatabaseSync(file);
   }
 
@@ -88,11 +88,6 @@ export class Db {
 
   schemaVersion(): number {
     return Number((this.connection.prepare('PRAGMA user_version').get() as { user_version: number }).user_version);
-  }
-
-  /** The connection itself, for node:sqlite's online backup (storage/backup.ts). */
-  get raw(): DatabaseSync {
-    return this.connection;
   }
 
   get isOpen(): boolean {
