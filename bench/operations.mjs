@@ -287,9 +287,9 @@ async function liveServerFigures(report) {
   }
 }
 
+/** `only`: 'backup' or 'live', to run one half (both by default). */
 export async function operationsFigures(report, { only } = {}) {
   if (only !== 'live') await backupUnderWrites(report);
-  if (only) return;
-  report();
-  await liveServerFigures(report);
+  if (!only) report();
+  if (only !== 'backup') await liveServerFigures(report);
 }
