@@ -32,6 +32,7 @@ import { MAX_FRAME_BYTES } from './live/messages.js';
 import { openDataDirWarning } from './storage/file-modes.js';
 import { createMetrics, type Metrics } from './ops/metrics.js';
 import { BackupService } from './ops/backup.js';
+import { installOrderChecks } from './orders/index.js';
 
 export { ADMIN_KEY_FILE };
 
@@ -84,6 +85,7 @@ export async function buildApp(config: Config, options: { logStream?: LogStream 
   const hashPool = new HashPool({ ...config.hashPool, concurrency: width });
   const accounts = new AccountService(db, tokens, { hasher, hashPool });
   const documents = new DocumentStore(db);
+  const stopOrderChecks = installOrderChecks(documents);
   const sessions = new LiveSessions((uid, sessionId) => tokens.isSessionLive(uid, sessionId));
   // Sign-out and account deletion end the live connections of what they end.
   accounts.onSessionEnded(({ uid, sessionId }) => (sessionId === null ? sessions.endUser(uid) : sessions.endSession(sessionId)));
@@ -151,6 +153,7 @@ export async function buildApp(config: Config, options: { logStream?: LogStream 
   app.addHook('onClose', async () => {
     live.close();
     relay.close();
+    stopOrderChecks();
     hashWorkers.close();
     db.checkpointAndClose();
   });

@@ -19,6 +19,20 @@ export interface QueryText {
   readonly json: string;
 }
 
+/** A write the rules allow, as a write check sees it (see checkWrites). */
+export interface WriteAttempt {
+  actor: Actor;
+  kind: WriteOp['op'];
+  collection: string;
+  id: string;
+  before: DocMap | null;
+  after: DocMap | null;
+  /** Size of the document as it would be stored (JSON, UTF-16 code units). */
+  bytes: number;
+  /** Reads another document's data inside the same transaction. */
+  read(collection: string, id: string): DocMap | null;
+}
+
 export interface CommitEvent {
   /** The write that made this change. */
   op: WriteOp['op'];
@@ -62,6 +76,7 @@ const WRITE_OPS = new Set(['set', 'merge', 'update', 'create', 'delete']);
 export class DocumentStore {
   private readonly listeners = new Set<(event: CommitEvent) => void>();
   private readonly inTransaction = new Set<(event: CommitEvent) => void>();
+  private readonly checks = new Set<(attempt: WriteAttempt) => void>();
   private readonly selectOne;
   private readonly upsert;
   private readonly remove;
@@ -141,6 +156,10 @@ export class DocumentStore {
     if (kind === 'update' && before === null) throw new StoreError('not-found', `No document to update: ${collection}/${id}`);
     if (kind === 'create' && before !== null) throw new StoreError('already-exists', `Document already exists: ${collection}/${id}`);
     if (kind === 'delete' && before === null) return null;
+    if (this.checks.size) {
+      const attempt: WriteAttempt = { actor, kind, collection, id, before, after, bytes: encoded?.json.length ?? 0, read: (c, i) => this.readData(c, i) };
+      for (const check of this.checks) check(attempt);
+    }
     const version = this.nextVersion.get()!.value;
     let written: CommitEvent;
     if (encoded === null) {
@@ -226,6 +245,20 @@ export class DocumentStore {
   withinCommit(hook: (event: CommitEvent) => void): () => void {
     this.inTransaction.add(hook);
     return () => this.inTransaction.delete(hook);
+  }
+
+  /**
+   * Runs `check` on every write the rules allow, inside its transaction and before anything is
+   * written: a check that throws (a StoreError, for the caller to read) refuses the write.
+   */
+  checkWrites(check: (attempt: WriteAttempt) => void): () => void {
+    this.checks.add(check);
+    return () => this.checks.delete(check);
+  }
+
+  private readData(collection: string, id: string): DocMap | null {
+    const { data } = this.read(collection, id);
+    return data === null ? null : decodeMap(data);
   }
 
   onCommit(listener: (event: CommitEvent) => void): () => void {

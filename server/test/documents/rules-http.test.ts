@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { QuerySpec, WireMap, WriteOp } from '@fuel/common';
+import { encodeMap, type QuerySpec, type WireMap, type WriteOp } from '@fuel/common';
 import { startTestServer, type TestServer } from '../helpers/test-server.js';
 import { DocClient } from '../helpers/test-client.js';
+import { validOrder, withTestVehicles } from '../helpers/orders.js';
 
 let server: TestServer;
 const clients = {} as Record<'owner' | 'other' | 'anonymous' | 'admin', DocClient>;
@@ -24,13 +25,8 @@ const user: WireMap = {
   tanks: { diesel: 0, petrol: { '93': 0, '95': 0 } },
   history: { orders: [], reserves: [] },
 };
-const order = (status = 'pending', extra: WireMap = {}): WireMap => ({
-  user: { uid: 'u1', email: 'u1@example.com' },
-  order: { oid: 'o1', total: 100.5 },
-  status,
-  timestamps: { created_at: 1 },
-  ...extra,
-});
+/** An order of u1's that its figures make valid: only the rules decide these cases. */
+const order = (status = 'pending', extra: WireMap = {}): WireMap => ({ ...encodeMap(validOrder('o1', 'u1', { createdAt: 1, status })), ...extra });
 const referral: WireMap = { referralCode: 'FUEL12345', referrerUid: 'u1', referrerName: 'User', createdAt: 1, used: false, usedBy: null, usedAt: null };
 const ownOrders: QuerySpec = { collection: 'orders', where: [{ path: 'user.uid', op: '==', value: 'u1' }] };
 
@@ -220,6 +216,8 @@ describe('access rules over HTTP', () => {
   it.each(Object.entries(cases))('%s', async (_name, { who, given, request, status, after }) => {
     const [collection, id, data] = given;
     const admin = clients.admin;
+    // An order is checked against its owner's vehicles.
+    if (collection === 'orders') withTestVehicles(server.services.documents, 'u1');
     if (data === null) await admin.commit({ op: 'delete', collection, id });
     else await admin.commit({ op: 'set', collection, id, data });
     const before = (await admin.get(collection, id)).body;

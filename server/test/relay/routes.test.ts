@@ -4,9 +4,11 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ADMIN_KEY_FILE } from '../../src/app.js';
 import { ADMIN } from '../../src/auth/actor.js';
+import { encodeMap } from '@fuel/common';
 import { startTestServer, type TestServer } from '../helpers/test-server.js';
 import { ORDER_EVENTS_PATH } from '../../src/relay/routes.js';
 import { startTestReceiver, unusedAddress, type TestReceiver } from '../helpers/test-receiver.js';
+import { validOrder, withTestVehicles } from '../helpers/orders.js';
 import { DocClient } from '../helpers/test-client.js';
 import type { OutboxEntry } from '../../src/relay/outbox.js';
 import type { RetryPolicy } from '../../src/relay/deliverer.js';
@@ -35,10 +37,12 @@ function storeOrder(server: TestServer, oid: string, uid: string, email: string 
   server.services.documents.commit(ADMIN, { op: 'set', collection: 'orders', id: oid, data: orderData(oid, uid, email, total) });
 }
 
-/** Creates an order as the app does: the user's own create write over HTTP. */
-async function createOrder(server: TestServer, oid: string, uid: string, email: string, total: number): Promise<void> {
+/** Creates an order as the app does (R836.75): the user's own create write over HTTP. */
+async function createOrder(server: TestServer, oid: string, uid: string, email: string): Promise<void> {
+  withTestVehicles(server.services.documents, uid, email);
   const client = await DocClient.forUser(server, uid);
-  const answer = await client.commit({ op: 'create', collection: 'orders', id: oid, data: orderData(oid, uid, email, total) });
+  const data = encodeMap(validOrder(oid, uid, { email, createdAt: CREATED_AT }));
+  const answer = await client.commit({ op: 'create', collection: 'orders', id: oid, data });
   expect(answer.status).toBe(200);
 }
 
@@ -105,7 +109,7 @@ describe('order event relay to a configured webhook', () => {
 
   it('posts a created order once, built from the stored order, with the configured headers and its id as Idempotency-Key', async () => {
     const oid = freshId();
-    await createOrder(server, oid, 'ann', 'ann@example.com', 836.75);
+    await createOrder(server, oid, 'ann', 'ann@example.com');
     await settled(server, oid, 'delivered');
 
     expect(receiver.received).toHaveLength(1);
@@ -124,7 +128,7 @@ describe('order event relay to a configured webhook', () => {
 
   it('answers the app as done and posts nothing more, however often it announces the order', async () => {
     const oid = freshId();
-    await createOrder(server, oid, 'ann', 'ann@example.com', 836.75);
+    await createOrder(server, oid, 'ann', 'ann@example.com');
     // Keys arrive out of order and with the app's own sending time; the stored order decides what is posted.
     const shuffled = { timestamp: '2025-06-13T10:15:30.123456', total_amount: 836.75, user_email: 'ann@example.com', order_id: oid, event: 'order_created' };
     for (let i = 0; i < 3; i++) expect(await post(server, shuffled, ann)).toEqual({ status: 200, body: { status: 200, body: 'Accepted' } });
@@ -147,7 +151,7 @@ describe('order event relay to a configured webhook', () => {
   it('retries an event the webhook refuses, under the same key, until it is acknowledged', async () => {
     const oid = freshId();
     receiver.answer = { status: 500, body: 'Scenario failed' };
-    await createOrder(server, oid, 'ann', 'ann@example.com', 836.75);
+    await createOrder(server, oid, 'ann', 'ann@example.com');
     const retrying = await settled(server, oid, 'retrying');
     expect(retrying).toMatchObject({ last_error: 'answered 500: Scenario failed', next_attempt_at: expect.any(String), received_at: null });
     await vi.waitFor(() => expect(receiver.received.length).toBeGreaterThanOrEqual(2), { timeout: 10_000, interval: 20 });
@@ -213,7 +217,7 @@ describe('order event relay to an unreachable webhook', () => {
 
   it('answers the app as done and shows the event retrying with the last error', async () => {
     const oid = freshId();
-    await createOrder(server, oid, 'ann', 'ann@example.com', 836.75);
+    await createOrder(server, oid, 'ann', 'ann@example.com');
     expect(await post(server, event(oid), await bearer(server, 'ann', 'ann@example.com'))).toEqual({ status: 200, body: { status: 200, body: 'Accepted' } });
     const entry = await settled(server, oid, 'retrying');
     expect(entry.last_error).toMatch(/cannot be reached/);
@@ -224,7 +228,7 @@ describe('order event relay to an unreachable webhook', () => {
     const brief = await startTestServer({ webhookUrl: await unusedAddress(), webhookRetry: { ...QUICK_RETRY, giveUpAfterMs: 150 } });
     try {
       const oid = freshId();
-      await createOrder(brief, oid, 'ann', 'ann@example.com', 836.75);
+      await createOrder(brief, oid, 'ann', 'ann@example.com');
       const entry = await settled(brief, oid, 'given-up');
       expect(entry).toMatchObject({ next_attempt_at: null, received_at: null, last_error: expect.stringMatching(/cannot be reached/) });
       expect(entry.attempts).toBeGreaterThanOrEqual(2);
@@ -252,7 +256,7 @@ describe('order event delivery across an outage and a restart', () => {
     const first = await startTestServer(settings, { dataDir });
     const oid = freshId();
     try {
-      await createOrder(first, oid, 'ann', 'ann@example.com', 836.75);
+      await createOrder(first, oid, 'ann', 'ann@example.com');
       expect(await settled(first, oid, 'retrying')).toMatchObject({ last_error: 'answered 503: Down for maintenance' });
     } finally {
       await first.close();
@@ -283,7 +287,7 @@ describe('order event relay without a configured webhook', () => {
 
   it('delivers to the development sink, which keeps it without credentials, and lists the event as delivered', async () => {
     const oid = freshId();
-    await createOrder(server, oid, 'ann', 'ann@example.com', 836.75);
+    await createOrder(server, oid, 'ann', 'ann@example.com');
     expect(await post(server, event(oid), await bearer(server, 'ann', 'ann@example.com'))).toEqual({
       status: 200,
       body: { status: 200, body: 'Accepted' },

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { StoreError, Timestamp, encodeMap, type DocMap, type QuerySpec } from '@fuel/common';
 import { startTestServer, type TestServer } from '../../../../server/test/helpers/test-server.js';
+import { validOrder, withTestVehicles } from '../../../../server/test/helpers/orders.js';
 import { ADMIN } from '../../../../server/src/auth/actor.js';
 import type { DocumentSnapshot, QuerySnapshot, Unsubscribe } from '../ports.js';
 import { arrayRemove, arrayUnion, doc, limit, orderBy, query, where } from '../query.js';
@@ -152,13 +153,9 @@ async function failure(p: Promise<unknown>): Promise<string> {
 const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id);
 const snapData = (s: DocumentSnapshot) => (s.exists() ? s.data() : null);
 
+/** An order whose figures hold (for a customer with the test vehicles, at the seeded prices). */
 function order(oid: string, uid: string, createdAt: number, status = 'pending'): DocMap {
-  return {
-    user: { uid, email: `${uid}@example.com` },
-    order: { oid, total: 100.5 },
-    timestamps: { created_at: createdAt },
-    status,
-  };
+  return validOrder(oid, uid, { createdAt, status });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -345,6 +342,7 @@ describe('queries', () => {
   it('a live query hears of matching changes in order, not of others', async () => {
     const owner = fresh('qc');
     const c = await newClient(owner);
+    withTestVehicles(server.services.documents, owner);
     const rec = listen<QuerySnapshot>((next, error) =>
       c.docs.onQuerySnapshot(query('orders', where('user.uid', '==', owner), orderBy('timestamps.created_at', 'desc')), next, error),
     );
@@ -632,6 +630,8 @@ describe('access rules', () => {
       ref: doc('orders', orderId),
       // A new order filed for the owner; only the owner may place it.
       write: () => {
+        // The owner's vehicles, which an order is checked against, outlast the record's own rows.
+        withTestVehicles(server.services.documents, 'ruth');
         const id = fresh('rules-new-order');
         return { id, data: order(id, 'ruth', 2) };
       },
@@ -786,6 +786,7 @@ describe('FirestoreService', () => {
   it('addOrder twice with one oid is refused the second time and keeps the first', async () => {
     const uid = fresh('ola');
     const { c, fs } = await service(uid);
+    withTestVehicles(server.services.documents, uid);
     const oid = fresh('oid');
     const first = { ...order(oid, uid, 1), extra: 'first only' };
     await fs.addOrder(first);

@@ -1,11 +1,5 @@
+import { BUILT_IN_FUELS } from '@fuel/common';
 import { FuelSelectionData } from './fuel-selection-data.js';
-
-/** The built-in fuels: internal name, display name, price per litre in rand. */
-const BUILT_IN_FUELS = [
-  { internalName: 'Unleaded_95', displayName: 'Unleaded 95', price: 21.96 },
-  { internalName: 'Unleaded_93', displayName: 'Unleaded 93', price: 21.63 },
-  { internalName: 'Diesel', displayName: 'Diesel', price: 23.17 },
-] as const;
 
 /** Maps (not plain objects) so that names like "constructor" are never found by accident. */
 export const FUEL_DISPLAY_NAMES: ReadonlyMap<string, string> = new Map(

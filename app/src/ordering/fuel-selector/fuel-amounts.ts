@@ -1,8 +1,9 @@
 // The fuel selector's arithmetic: the amount slider's range and steps, rounding to whole R50
 // amounts, and what a release of the slider stores. Prices are rand per litre, amounts rand.
 
-/** The smallest quantity a vehicle is given, in litres. */
-export const MIN_LITRES = 10;
+import { MIN_LITRES } from '@fuel/common';
+
+export { MIN_LITRES };
 /** Stored amounts are whole multiples of this many rand (or the 10-litre floor, or a full tank). */
 export const AMOUNT_ROUNDING_RAND = 50;
 /** A total this close to a full tank (in rand) counts as one. */

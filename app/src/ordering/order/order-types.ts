@@ -1,7 +1,6 @@
 import type { Timestamp } from '@fuel/common';
 
-/** Delivery fee in rand, the same for every order. */
-export const DELIVERY_FEE = 50;
+export { DELIVERY_FEE } from '@fuel/common';
 export const ORDER_TAG = 'Scheduled';
 export const PENDING = 'pending';
 

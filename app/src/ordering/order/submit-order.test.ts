@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { Timestamp, type DocMap } from '@fuel/common';
+import { Timestamp, encodeMap, type DocMap } from '@fuel/common';
 import { ADMIN_KEY_FILE } from '../../../../server/src/app.js';
+import { ADMIN } from '../../../../server/src/auth/actor.js';
 import { startTestReceiver, type TestReceiver } from '../../../../server/test/helpers/test-receiver.js';
 import { startTestServer, type TestServer } from '../../../../server/test/helpers/test-server.js';
 import { FirestoreService } from '../../backend/firestore-service.js';
@@ -43,6 +44,8 @@ interface Setup {
 }
 
 async function setUp(server: TestServer): Promise<Setup> {
+  // Orders are checked against the stored record's vehicles.
+  server.services.documents.commit(ADMIN, { op: 'set', collection: 'users', id: 'ann', data: encodeMap(userData) });
   const token = await server.services.tokens.issueIdToken('ann', 'ann@example.com');
   const getIdToken = async () => token;
   return {

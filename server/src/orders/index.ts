@@ -1,0 +1,40 @@
+import { StoreError } from '@fuel/common';
+import type { DocumentStore } from '../documents/store.js';
+import { orderProblem } from './order-check.js';
+import { OrderRate } from './order-rate.js';
+import { PriceHistory } from './price-history.js';
+
+export interface OrderCheckOptions {
+  now?: () => number;
+  ordersPerMinute?: number;
+}
+
+/**
+ * A customer's new order is checked before it is stored (and so before its event is queued):
+ * refused with what is wrong, nothing is written and nothing announced. The back office is
+ * not checked. Returns the undo.
+ */
+export function installOrderChecks(documents: DocumentStore, options: OrderCheckOptions = {}): () => void {
+  const prices = new PriceHistory(options.now);
+  const rate = new OrderRate(options.ordersPerMinute, options.now);
+  const stopHistory = documents.onCommit((event) => {
+    if (event.collection === 'notifications' && event.id === 'service_report') prices.changed(event.before, event.after.data);
+  });
+  const stopChecks = documents.checkWrites(({ actor, collection, before, after, bytes, read }) => {
+    if (collection !== 'orders' || actor.kind !== 'user' || before !== null || after === null) return;
+    const problem = orderProblem({
+      caller: { uid: actor.uid, email: actor.email },
+      order: after,
+      bytes,
+      report: read('notifications', 'service_report'),
+      user: read('users', actor.uid),
+      prices,
+    });
+    if (problem) throw new StoreError('invalid-argument', `Order refused: ${problem}`);
+    if (!rate.take(actor.uid)) throw new StoreError('resource-exhausted', `Order refused: at most ${rate.limit} orders a minute`);
+  });
+  return () => {
+    stopHistory();
+    stopChecks();
+  };
+}
