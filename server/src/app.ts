@@ -16,7 +16,7 @@ import { HashPool, hashPoolWidth } from './auth/hash-pool.js';
 import { HashWorkers } from './auth/hash-workers.js';
 import { PasswordHasher } from './auth/password.js';
 import { FileStore } from './files/store.js';
-import { registerFileRoutes } from './files/routes.js';
+import { registerFileRoutes, UPLOAD_DEADLINE_MS } from './files/routes.js';
 import { registerAdminRoutes } from './admin/routes.js';
 import { registerMapsRoutes } from './maps/routes.js';
 import { createRelay, registerRelayRoutes, type Relay } from './relay/index.js';
@@ -40,7 +40,7 @@ export { ADMIN_KEY_FILE };
  * Every request must have arrived whole (headers and body, uploads included) within this:
  * a 10 MiB upload on a slow phone link takes well under it, a trickling client is cut off.
  */
-export const REQUEST_DEADLINE_MS = 60_000;
+export const REQUEST_DEADLINE_MS = UPLOAD_DEADLINE_MS;
 /** Live frames past this close the socket (1009); those up to it are read and answered per listener. */
 const MAX_LIVE_PAYLOAD_BYTES = 4 * MAX_FRAME_BYTES;
 
@@ -140,7 +140,7 @@ export async function buildApp(config: Config, options: { logStream?: LogStream 
   });
   registerDocumentRoutes(app, { documents, actors });
   live.register(app);
-  registerFileRoutes(app, { files, actors, bucket: config.storageBucket });
+  registerFileRoutes(app, { files, actors, bucket: config.storageBucket, limits: config.uploads });
   registerAdminRoutes(app, { documents, accounts, actors, webhooks: relay.outbox, backups });
   registerRelayRoutes(app, { documents, actors, outbox: relay.outbox, deliverer: relay.deliverer });
   registerMapsRoutes(app);

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { z } from 'zod';
 import type { RetryPolicy } from './relay/deliverer.js';
 import { BUCKET_NAME_RULE, DEFAULT_STORAGE_BUCKET, isBucketName } from '@fuel/common';
+import type { UploadLimits } from './files/routes.js';
 import type { HashPoolOptions } from './auth/hash-pool.js';
 import { parseTrustProxy, TrustProxyError, type TrustedProxies } from './ops/trust-proxy.js';
 import { OWASP_ARGON2ID, type Argon2Cost } from './auth/password.js';
@@ -27,6 +28,10 @@ const schema = z.object({
   ARGON2_MEMORY_KIB: z.coerce.number().int().min(8).max(1024 * 1024).optional(),
   /** Memory the password hashes running at once may hold together, in MiB; with the cores it sets how many run at once. */
   PASSWORD_HASH_MEMORY_MIB: z.coerce.number().int().min(1).max(1024 * 1024).default(256),
+  /** Uploads one account may be sending at once. */
+  UPLOADS_PER_ACCOUNT: z.coerce.number().int().min(1).max(1000).default(4),
+  /** What one account may store in the file store, in MiB. */
+  STORAGE_QUOTA_MIB: z.coerce.number().int().min(1).max(1024 * 1024).default(100),
   /** "1": sign-ups and sign-ins from this machine skip the per-address limits; accepted only when NODE_ENV=test. */
   AUTH_LIMITS_EXEMPT_LOOPBACK: z.enum(['0', '1']).optional(),
   /** How much the server logs: fatal, error, warn, info, debug, trace or silent. */
@@ -63,6 +68,8 @@ export interface Config {
   passwordHashMemoryBytes: number;
   /** Whether loopback callers skip the per-address sign-up and sign-in limits (tests only). */
   authLimitsExemptLoopback: boolean;
+  /** Uploads one account may send at once, and what it may store (bytes). */
+  uploads: UploadLimits;
   logLevel: LogLevel;
   trustProxy: TrustedProxies;
   instanceId: string;
@@ -115,6 +122,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     appDist: e.APP_DIST ? path.resolve(e.APP_DIST) : undefined,
     argon2: e.ARGON2_MEMORY_KIB === undefined ? OWASP_ARGON2ID : { ...OWASP_ARGON2ID, memoryKiB: e.ARGON2_MEMORY_KIB },
     passwordHashMemoryBytes: e.PASSWORD_HASH_MEMORY_MIB * 1024 * 1024,
+    uploads: { uploadsPerAccount: e.UPLOADS_PER_ACCOUNT, quotaBytes: e.STORAGE_QUOTA_MIB * 1024 * 1024 },
     authLimitsExemptLoopback: e.AUTH_LIMITS_EXEMPT_LOOPBACK === '1',
     logLevel: e.LOG_LEVEL,
     trustProxy,

@@ -8,6 +8,9 @@ export type Actor = { kind: 'user'; uid: string; email: string | null } | { kind
 export const ANONYMOUS: Actor = { kind: 'anonymous' };
 export const ADMIN: Actor = { kind: 'admin' };
 
+/** "Bearer <idToken>" or "Firebase <idToken>" for users, "Admin <key>" for the back office. */
+const AUTHORIZATION = /^(Bearer|Firebase|Admin)\s+(\S+)$/;
+
 export class ActorResolver {
   constructor(
     private readonly tokens: TokenService,
@@ -27,13 +30,30 @@ export class ActorResolver {
    */
   async fromHeader(header: string | undefined): Promise<Actor> {
     if (!header) return ANONYMOUS;
-    const m = /^(Bearer|Firebase|Admin)\s+(\S+)$/.exec(header.trim());
+    const m = AUTHORIZATION.exec(header.trim());
     if (!m) throw new InvalidTokenError('invalid');
     if (m[1] === 'Admin') {
       if (!this.isAdminKey(m[2]!)) throw new InvalidTokenError('invalid');
       return ADMIN;
     }
     return this.fromIdToken(m[2]!);
+  }
+
+  /**
+   * Whether the credentials that named a caller still hold now (a session may end while its
+   * request runs, as during a long upload); synchronous, so it can run inside a transaction.
+   */
+  stillValid(header: string | undefined): boolean {
+    const m = AUTHORIZATION.exec(header?.trim() ?? '');
+    if (!m) return false;
+    if (m[1] === 'Admin') return this.isAdminKey(m[2]!);
+    try {
+      this.tokens.verifyIdTokenNow(m[2]!);
+      return true;
+    } catch (e) {
+      if (e instanceof InvalidTokenError) return false;
+      throw e;
+    }
   }
 
   async fromIdToken(token: string): Promise<Actor> {

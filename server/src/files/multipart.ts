@@ -37,38 +37,59 @@ const HEADER_END = Buffer.from('\r\n\r\n');
 /** Part headers are a line or two; a long run without a blank line is not a valid body. */
 const MAX_PART_HEADER_BYTES = 8 * 1024;
 
+/** Where a two-part body's media lies, as offsets into the whole body. */
+export interface MultipartLayout {
+  meta: Part;
+  mediaHeaders: Record<string, string>;
+  mediaStart: number;
+  mediaEnd: number;
+}
+
 /**
- * Splits a two-part `multipart/related` body (metadata, then media) as the storage SDK sends
- * it. The media part runs to the last closing delimiter, so any bytes inside it are allowed.
- * Returns null for anything else.
+ * The layout of a two-part `multipart/related` body (metadata, then media) as the storage SDK
+ * sends it, read from its first bytes (`head`, holding at least the metadata part and the media
+ * part's headers) and its last (`tail`, ending the body of `size` bytes). The media part runs to
+ * the last closing delimiter, so any bytes inside it are allowed. Null for anything else.
  */
-export function parseMultipartRelated(body: Buffer, boundary: string): [Part, Part] | null {
+export function multipartLayout(head: Buffer, tail: Buffer, size: number, boundary: string): MultipartLayout | null {
   const open = Buffer.from(`--${boundary}`);
   const between = Buffer.from(`\r\n--${boundary}`);
   const close = Buffer.from(`\r\n--${boundary}--`);
 
   const readPart = (start: number): { headers: Record<string, string>; bodyStart: number } | null => {
-    if (!body.subarray(start, start + 2).equals(CRLF)) return null;
+    if (!head.subarray(start, start + 2).equals(CRLF)) return null;
     const headerStart = start + 2;
-    const headerEnd = body.indexOf(HEADER_END, headerStart);
+    const headerEnd = head.indexOf(HEADER_END, headerStart);
     if (headerEnd < 0 || headerEnd - headerStart > MAX_PART_HEADER_BYTES) return null;
-    const headers = parseHeaders(body.subarray(headerStart, headerEnd).toString('latin1'));
+    const headers = parseHeaders(head.subarray(headerStart, headerEnd).toString('latin1'));
     return headers ? { headers, bodyStart: headerEnd + HEADER_END.length } : null;
   };
 
-  if (!body.subarray(0, open.length).equals(open)) return null;
+  if (!head.subarray(0, open.length).equals(open)) return null;
   const first = readPart(open.length);
   if (!first) return null;
-  const firstEnd = body.indexOf(between, first.bodyStart);
+  const firstEnd = head.indexOf(between, first.bodyStart);
   if (firstEnd < 0) return null;
-  const closeAt = body.lastIndexOf(close);
+  const tailStart = size - tail.length;
+  const closeInTail = tail.lastIndexOf(close);
+  if (closeInTail < 0) return null;
+  const closeAt = tailStart + closeInTail;
   if (closeAt < firstEnd + between.length) return null;
   // Nothing but line breaks may follow the closing delimiter.
-  if (body.subarray(closeAt + close.length).toString('latin1').trim() !== '') return null;
+  if (tail.subarray(closeInTail + close.length).toString('latin1').trim() !== '') return null;
   const second = readPart(firstEnd + between.length);
   if (!second || second.bodyStart > closeAt) return null;
-  return [
-    { headers: first.headers, body: body.subarray(first.bodyStart, firstEnd) },
-    { headers: second.headers, body: body.subarray(second.bodyStart, closeAt) },
-  ];
+  return {
+    meta: { headers: first.headers, body: head.subarray(first.bodyStart, firstEnd) },
+    mediaHeaders: second.headers,
+    mediaStart: second.bodyStart,
+    mediaEnd: closeAt,
+  };
+}
+
+/** multipartLayout over a body held whole; the two parts. */
+export function parseMultipartRelated(body: Buffer, boundary: string): [Part, Part] | null {
+  const layout = multipartLayout(body, body, body.length, boundary);
+  if (!layout) return null;
+  return [layout.meta, { headers: layout.mediaHeaders, body: body.subarray(layout.mediaStart, layout.mediaEnd) }];
 }

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Actor, ActorResolver } from '../auth/actor.js';
 import { InvalidTokenError } from '../auth/tokens.js';
@@ -10,22 +12,38 @@ import {
   toResource,
   type UploadMetadata,
 } from './metadata.js';
-import { multipartBoundary, parseMultipartRelated } from './multipart.js';
+import { multipartBoundary, multipartLayout } from './multipart.js';
+import { BodyDeadlineError, BodyTooLargeError, readEnds, receiveBody } from './upload-body.js';
+import { UploadSlots } from './upload-slots.js';
 import { parseObjectPath } from './paths.js';
 import { DOWNLOAD_CSP } from '../security-headers.js';
-import { MAX_FILE_BYTES, type FileStore } from './store.js';
+import { MAX_FILE_BYTES, type Content, type FileStore } from './store.js';
 
 /** Room for the metadata part and delimiters around a largest-allowed file. */
 export const MULTIPART_OVERHEAD_BYTES = 64 * 1024;
 export const UPLOAD_BODY_LIMIT = MAX_FILE_BYTES + MULTIPART_OVERHEAD_BYTES;
 
 const TOO_LARGE = `Permission denied. Objects may be at most ${MAX_FILE_BYTES} bytes.`;
+/** A 10 MiB upload on a slow phone link arrives well within this (the server's request deadline). */
+export const UPLOAD_DEADLINE_MS = 60_000;
+/** The closing delimiter and the line breaks after it. */
+const MULTIPART_TAIL_BYTES = 4 * 1024;
+
+/** What one account may hold and send at once; settings (UPLOADS_PER_ACCOUNT, STORAGE_QUOTA_MIB). */
+export interface UploadLimits {
+  uploadsPerAccount: number;
+  quotaBytes: number;
+  /** How long an upload's body may take to arrive (the server's request deadline unless a test shortens it). */
+  deadlineMs?: number;
+}
 
 /** Statuses the storage SDK maps: 401 unauthenticated, 403 unauthorized, 404 object-not-found. */
 class FileError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** The request's body was left unread: the connection closes after the answer. */
+    readonly unread = false,
   ) {
     super(message);
   }
@@ -53,14 +71,16 @@ function mayManage(actor: Actor, path: string): boolean {
 
 interface Upload {
   name: unknown;
-  data: Buffer;
+  content: Extract<Content, { file: string }>;
   contentType: string;
   customMetadata: Record<string, string>;
 }
 
-/** Reads what uploadBytes sends (multipart/related: JSON metadata, then the data) or a plain media body. */
-function readUpload(req: FastifyRequest): Upload {
-  const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+/**
+ * Reads what uploadBytes sends (multipart/related: JSON metadata, then the data) or a plain
+ * media body, from the file it was received into (`size` bytes): the data stays in the file.
+ */
+async function readUpload(req: FastifyRequest, file: string, size: number): Promise<Upload> {
   const protocol = String(req.headers['x-goog-upload-protocol'] ?? '').toLowerCase();
   const queryName = queryOf(req).name;
   if (protocol === 'resumable' || req.headers['x-goog-upload-command'] !== undefined) {
@@ -69,9 +89,10 @@ function readUpload(req: FastifyRequest): Upload {
   const boundary = multipartBoundary(req.headers['content-type']);
   if (protocol === 'multipart' || boundary) {
     if (!boundary) throw new FileError(400, 'A multipart upload needs a multipart/related body with a boundary');
-    const parts = parseMultipartRelated(body, boundary);
-    if (!parts) throw new FileError(400, 'Malformed multipart body');
-    const [metaPart, dataPart] = parts;
+    const ends = await readEnds(file, size, MULTIPART_OVERHEAD_BYTES, MULTIPART_TAIL_BYTES);
+    const layout = multipartLayout(ends.head, ends.tail, size, boundary);
+    if (!layout) throw new FileError(400, 'Malformed multipart body');
+    const { meta: metaPart, mediaHeaders } = layout;
     let json: unknown;
     try {
       json = JSON.parse(metaPart.body.toString('utf8'));
@@ -83,22 +104,28 @@ function readUpload(req: FastifyRequest): Upload {
     if (queryName !== undefined && meta.name !== undefined && queryName !== meta.name) {
       throw new FileError(400, 'The name in the metadata differs from the name in the address');
     }
-    const partType = dataPart.headers['content-type'];
+    const partType = mediaHeaders['content-type'];
     const contentType = meta.contentType ?? (partType && isValidContentType(partType) ? partType : DEFAULT_CONTENT_TYPE);
-    return { name: queryName ?? meta.name, data: dataPart.body, contentType, customMetadata: meta.customMetadata };
+    const content = { file, start: layout.mediaStart, end: layout.mediaEnd };
+    return { name: queryName ?? meta.name, content, contentType, customMetadata: meta.customMetadata };
   }
   const contentType = req.headers['content-type'] ?? DEFAULT_CONTENT_TYPE;
   if (!isValidContentType(contentType)) throw new FileError(400, 'Invalid content type');
-  return { name: queryName, data: body, contentType, customMetadata: {} };
+  return { name: queryName, content: { file, start: 0, end: size }, contentType, customMetadata: {} };
 }
+
+const uidOf = (actor: Actor): string | null => (actor.kind === 'user' ? actor.uid : null);
 
 /**
  * The hosted file store's REST protocol as its JS SDK speaks it to an emulator host
  * (`connectStorageEmulator`): `/v0/b/{bucket}/o?name=…` to upload, `/v0/b/{bucket}/o/{path}`
  * (path URL-encoded as one segment) for metadata and delete, `…?alt=media&token=…` to download.
  */
-export function registerFileRoutes(app: FastifyInstance, deps: { files: FileStore; actors: ActorResolver; bucket: string }): void {
-  const { files, actors, bucket } = deps;
+export function registerFileRoutes(app: FastifyInstance, deps: { files: FileStore; actors: ActorResolver; bucket: string; limits: UploadLimits }): void {
+  const { files, actors, bucket, limits } = deps;
+  const slots = new UploadSlots(limits.uploadsPerAccount);
+  const deadlineMs = limits.deadlineMs ?? UPLOAD_DEADLINE_MS;
+  const quotaMessage = `Storage quota of ${Math.round(limits.quotaBytes / 1024 / 1024)} MiB for this account is used up; delete files to make room`;
 
   const actorOf = async (req: FastifyRequest): Promise<Actor> => {
     try {
@@ -114,12 +141,16 @@ export function registerFileRoutes(app: FastifyInstance, deps: { files: FileStor
   const writer = new WeakMap<FastifyRequest, Actor>();
 
   void app.register(async (scope) => {
-    // Every upload body is taken raw, whatever its type; the handler reads it.
+    // Every upload body is taken as the stream it arrives as, whatever its type: the handler
+    // writes it to disk, so no upload is ever held whole in memory.
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: UPLOAD_BODY_LIMIT }, (_req, body, done) => done(null, body));
+    scope.addContentTypeParser('*', (_req, payload, done) => done(null, payload));
 
     scope.setErrorHandler((error, _req, reply) => {
-      if (error instanceof FileError) return sendError(reply, error.status, error.message);
+      if (error instanceof FileError) {
+        if (error.unread) reply.header('Connection', 'close');
+        return sendError(reply, error.status, error.message);
+      }
       const { statusCode: status, code } = error as { statusCode?: number; code?: string };
       if (code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413) return sendError(reply, 403, TOO_LARGE);
       if (status && status >= 400 && status < 500) return sendError(reply, status, 'Bad request');
@@ -130,24 +161,47 @@ export function registerFileRoutes(app: FastifyInstance, deps: { files: FileStor
       '/v0/b/:bucket/o',
       {
         bodyLimit: UPLOAD_BODY_LIMIT,
-        // Refuse before reading the body when the caller may not write here at all.
-        onRequest: async (req) => {
+        // Refuse before reading the body when the caller may not write here at all, or now.
+        onRequest: async (req, reply) => {
           checkBucket(req);
           const actor = await actorOf(req);
           if (actor.kind === 'anonymous') throw new FileError(403, 'Permission denied. Sign in to upload.');
           const name = queryOf(req).name;
           if (name !== undefined && !mayManage(actor, objectPath(name))) throw new FileError(403, 'Permission denied.');
+          if (Number(req.headers['content-length'] ?? 0) > UPLOAD_BODY_LIMIT) throw new FileError(403, TOO_LARGE);
+          const uid = uidOf(actor);
+          if (uid !== null) {
+            if (files.usage(uid) >= limits.quotaBytes) throw new FileError(402, quotaMessage);
+            // Answered 429, which the storage SDK retries after a backoff.
+            if (!slots.take(uid)) throw new FileError(429, `At most ${limits.uploadsPerAccount} uploads at once per account; try again shortly`);
+            reply.raw.once('close', () => slots.release(uid));
+          }
           writer.set(req, actor);
         },
       },
       async (req) => {
         const actor = writer.get(req)!;
-        const upload = readUpload(req);
-        const path = objectPath(upload.name);
-        if (!mayManage(actor, path)) throw new FileError(403, 'Permission denied.');
-        if (upload.data.length > MAX_FILE_BYTES) throw new FileError(403, TOO_LARGE);
-        const stored = await files.put({ path, data: upload.data, contentType: upload.contentType, customMetadata: upload.customMetadata });
-        return toResource(bucket, stored);
+        const received = files.incomingFile();
+        try {
+          const size = await receiveBody(req.body as Readable, received, UPLOAD_BODY_LIMIT, deadlineMs).catch((e: unknown) => {
+            if (e instanceof BodyTooLargeError) throw new FileError(403, TOO_LARGE, true);
+            if (e instanceof BodyDeadlineError) throw new FileError(408, `The upload did not arrive within ${deadlineMs / 1000} s`, true);
+            throw new FileError(400, 'The upload ended before its body was complete');
+          });
+          const upload = await readUpload(req, received, size);
+          const path = objectPath(upload.name);
+          if (!mayManage(actor, path)) throw new FileError(403, 'Permission denied.');
+          if (upload.content.end - upload.content.start > MAX_FILE_BYTES) throw new FileError(403, TOO_LARGE);
+          const uid = uidOf(actor);
+          const stored = await files.put({ path, content: upload.content, contentType: upload.contentType, customMetadata: upload.customMetadata }, ({ size: bytes, replacedSize }) => {
+            // Checked as the object is committed: a sign-out or account deletion meanwhile wins.
+            if (!actors.stillValid(req.headers.authorization)) throw new FileError(401, 'The session ended before the upload finished; sign in again');
+            if (uid !== null && files.usage(uid) - replacedSize + bytes > limits.quotaBytes) throw new FileError(402, quotaMessage);
+          });
+          return toResource(bucket, stored);
+        } finally {
+          await fs.promises.rm(received, { force: true });
+        }
       },
     );
 

@@ -30,12 +30,23 @@ export interface StoredObject {
   updatedAt: number;
 }
 
+/** The content of a new object: bytes in memory, or a byte range of a file (an upload as received). */
+export type Content = { data: Buffer } | { file: string; start: number; end: number };
+
 export interface NewObject {
   path: string;
-  data: Buffer;
+  content: Content;
   contentType: string;
   customMetadata: Record<string, string>;
 }
+
+/**
+ * Runs in the transaction that would store an object, with its size and the size of the object it
+ * replaces (0 if none); throwing refuses it, and its content is removed.
+ */
+export type PutCheck = (change: { size: number; replacedSize: number }) => void;
+
+const sizeOf = (content: Content) => ('data' in content ? content.data.length : content.end - content.start);
 
 interface Row {
   path: string;
@@ -78,6 +89,7 @@ function prepareStatements(db: Db) {
     delete: db.prepare('DELETE FROM file_objects WHERE path = ?'),
     blobIds: db.prepare<[], { blob_id: string }>('SELECT blob_id FROM file_objects'),
     // substr, not LIKE: uids may hold "_", which LIKE reads as a wildcard.
+    usage: db.prepare<[string, string], { bytes: number }>('SELECT coalesce(sum(size), 0) AS bytes FROM file_objects WHERE substr(path, 1, length(?)) = ?'),
     ownedBy: db.prepare<[string, string], { blob_id: string }>(
       'DELETE FROM file_objects WHERE substr(path, 1, length(?)) = ? RETURNING blob_id',
     ),
@@ -110,6 +122,8 @@ function sameToken(a: string, b: string): boolean {
  */
 export class FileStore {
   private readonly dir: string;
+  /** Uploads being received; what is left here at start-up was cut off by a stop. */
+  private readonly incoming: string;
   private lastGeneration = 0;
   /** Backups running: while any does, contents are not deleted but kept for afterwards. */
   private holds = 0;
@@ -122,6 +136,9 @@ export class FileStore {
   ) {
     this.dir = path.join(dataDir, 'files');
     ensurePrivateDir(this.dir);
+    this.incoming = path.join(dataDir, 'incoming');
+    fs.rmSync(this.incoming, { recursive: true, force: true });
+    ensurePrivateDir(this.incoming);
     db.exec(SCHEMA);
     this.sql = prepareStatements(db);
     this.removeOrphans();
@@ -132,20 +149,35 @@ export class FileStore {
     return row ? toObject(row) : null;
   }
 
-  /** Resolves with the stored object once its content is durable and its row committed. */
-  async put(obj: NewObject): Promise<StoredObject> {
-    if (obj.data.length > MAX_FILE_BYTES) throw new RangeError('object too large');
+  /** A fresh path to receive an upload into, before it is stored (remove it when done). */
+  incomingFile(): string {
+    return path.join(this.incoming, crypto.randomBytes(BLOB_ID_BYTES).toString('base64url'));
+  }
+
+  /** Bytes stored under the owner's folder (`{uid}/…`). */
+  usage(uid: string): number {
+    const folder = `${uid}/`;
+    return this.sql.usage.get(folder, folder)!.bytes;
+  }
+
+  /**
+   * Resolves with the stored object once its content is durable and its row committed; `check`
+   * (in the row's transaction) may still refuse it. The content is copied in pieces, never held whole.
+   */
+  async put(obj: NewObject, check?: PutCheck): Promise<StoredObject> {
+    const size = sizeOf(obj.content);
+    if (size > MAX_FILE_BYTES) throw new RangeError('object too large');
     const blobId = crypto.randomBytes(BLOB_ID_BYTES).toString('base64url');
     const file = this.contentPath(blobId);
-    await this.writeDurably(file, obj.data);
+    const md5 = await this.writeDurably(file, obj.content);
     const now = Date.now();
     const row: Row = {
       path: obj.path,
       blob_id: blobId,
-      size: obj.data.length,
+      size,
       content_type: obj.contentType,
       custom_metadata: JSON.stringify(obj.customMetadata),
-      md5: crypto.createHash('md5').update(obj.data).digest('base64'),
+      md5,
       // A new upload gets a new token: addresses handed out for the old content stop working.
       download_token: crypto.randomBytes(DOWNLOAD_TOKEN_BYTES).toString('base64url'),
       generation: this.nextGeneration(now),
@@ -156,6 +188,7 @@ export class FileStore {
     try {
       replaced = this.db.transaction(() => {
         const old = this.sql.get.get(obj.path);
+        check?.({ size, replacedSize: old?.size ?? 0 });
         this.sql.upsert.run(row);
         return old;
       });
@@ -230,11 +263,21 @@ export class FileStore {
     return path.join(this.dir, blobId);
   }
 
-  private async writeDurably(file: string, data: Buffer): Promise<void> {
+  /** Writes the content to `file` and syncs it; resolves with its MD5 (base64). */
+  private async writeDurably(file: string, content: Content): Promise<string> {
     const handle = await fsp.open(file, 'wx', PRIVATE_FILE_MODE);
+    const md5 = crypto.createHash('md5');
     try {
       await handle.chmod(PRIVATE_FILE_MODE);
-      await handle.writeFile(data);
+      if ('data' in content) {
+        md5.update(content.data);
+        await handle.writeFile(content.data);
+      } else if (content.end > content.start) {
+        for await (const chunk of fs.createReadStream(content.file, { start: content.start, end: content.end - 1 })) {
+          md5.update(chunk as Buffer);
+          await handle.write(chunk as Buffer);
+        }
+      }
       await handle.sync();
     } catch (e) {
       await handle.close();
@@ -249,6 +292,7 @@ export class FileStore {
     } finally {
       await dir.close();
     }
+    return md5.digest('base64');
   }
 
   private nextGeneration(now: number): string {

@@ -32,7 +32,7 @@ const put = (collection: string, id: string, data: DocMap) =>
   server.services.documents.commit(ADMIN, { op: 'set', collection, id, data: encodeMap(data) });
 const exists = (collection: string, id: string) => server.services.documents.get(ADMIN, collection, id).data !== null;
 const upload = (objectPath: string) =>
-  server.services.files.put({ path: objectPath, data: Buffer.from(objectPath), contentType: 'text/plain', customMetadata: {} });
+  server.services.files.put({ path: objectPath, content: { data: Buffer.from(objectPath) }, contentType: 'text/plain', customMetadata: {} });
 /** Content files on disk, whatever their names. */
 const filesOnDisk = () => fs.readdirSync(path.join(server.dataDir, 'files')).length;
 

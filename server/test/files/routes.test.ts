@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN_KEY_FILE } from '../../src/app.js';
 import { startTestServer, type TestServer } from '../helpers/test-server.js';
+import { multipart } from '../helpers/uploads.js';
 import { UPLOAD_BODY_LIMIT } from '../../src/files/routes.js';
 import { DOWNLOAD_CSP } from '../../src/security-headers.js';
 import { FileStore } from '../../src/files/store.js';
@@ -35,16 +36,6 @@ const objectUrl = (name: string, b = bucket) => `${server.url}/v0/b/${b}/o/${enc
 const uploadUrl = (name?: string, b = bucket) => `${server.url}/v0/b/${b}/o${name === undefined ? '' : `?name=${encodeURIComponent(name)}`}`;
 const storedBlobs = () => fs.readdirSync(path.join(server.dataDir, 'files')).length;
 const fresh = (ext = 'bin') => `f${++unique}.${ext}`;
-
-function multipart(metadata: unknown, data: Buffer | string, contentType = 'application/octet-stream') {
-  const boundary = `${Math.random()}`.slice(2);
-  const body = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${JSON.stringify(metadata)}\r\n--${boundary}\r\nContent-Type: ${contentType}\r\n\r\n`),
-    Buffer.from(data),
-    Buffer.from(`\r\n--${boundary}--`),
-  ]);
-  return { body, headers: { 'Content-Type': `multipart/related; boundary=${boundary}`, 'X-Goog-Upload-Protocol': 'multipart' } };
-}
 
 async function upload(name: string, data: Buffer | string, opts: { auth?: string; contentType?: string; custom?: Record<string, string> } = {}) {
   const { body, headers } = multipart({ name, contentType: opts.contentType, metadata: opts.custom }, data, opts.contentType);
