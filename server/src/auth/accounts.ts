@@ -2,7 +2,8 @@ import crypto from 'node:crypto';
 import type { Db } from '../storage/db.js';
 import { AuthError } from './auth-error.js';
 import { isValidEmail, normaliseEmail } from './email.js';
-import { HashPool, HashPoolFullError, type HashLane } from './hash-pool.js';
+import { HashPool, HashPoolFullError } from './hash-pool.js';
+import { FairAdmission, type AdmissionTicket } from './fair-admission.js';
 import type { PasswordHasher } from './password.js';
 import { ID_TOKEN_LIFETIME_S, InvalidTokenError, type TokenService } from './tokens.js';
 
@@ -116,6 +117,12 @@ CREATE TABLE IF NOT EXISTS auth_sign_in_failures (
   client TEXT NOT NULL DEFAULT ''
 ) STRICT;
 CREATE INDEX IF NOT EXISTS auth_sign_in_failures_by_uid ON auth_sign_in_failures(uid, at);
+CREATE TABLE IF NOT EXISTS auth_known_clients (
+  uid TEXT NOT NULL REFERENCES auth_accounts(uid) ON DELETE CASCADE,
+  client TEXT NOT NULL,
+  signed_in_at INTEGER NOT NULL,
+  PRIMARY KEY (uid, client)
+) STRICT, WITHOUT ROWID;
 `;
 
 /** Failures recorded before they were counted per client address count as from one unknown address. */
@@ -142,6 +149,13 @@ function prepareStatements(db: Db) {
     addFailure: db.prepare('INSERT INTO auth_sign_in_failures (uid, at, client) VALUES (?, ?, ?)'),
     forgetFailure: db.prepare('DELETE FROM auth_sign_in_failures WHERE rowid = ?'),
     clearFailures: db.prepare('DELETE FROM auth_sign_in_failures WHERE uid = ? AND client = ?'),
+    knownClient: db.prepare<[string, string, number], { one: number }>(
+      'SELECT 1 AS one FROM auth_known_clients WHERE uid = ? AND client = ? AND signed_in_at > ?',
+    ),
+    rememberClient: db.prepare(
+      `INSERT INTO auth_known_clients (uid, client, signed_in_at) VALUES (?, ?, ?)
+       ON CONFLICT (uid, client) DO UPDATE SET signed_in_at = excluded.signed_in_at`,
+    ),
     insertSession: db.prepare('INSERT INTO auth_sessions (id, uid, auth_time, last_used_at) VALUES (?, ?, ?, ?)'),
     pruneSessions: db.prepare('DELETE FROM auth_sessions WHERE uid = ? AND (revoked_at IS NOT NULL OR last_used_at <= ?)'),
     liveSession: db.prepare<[string, string], { one: number }>(
@@ -180,7 +194,7 @@ export class AccountService {
   private readonly now: () => number;
   private readonly hasher: PasswordHasher;
   private readonly sql: Statements;
-  private readonly hashes: HashPool;
+  private readonly hashes: FairAdmission;
   private readonly endListeners = new Set<(end: SessionEnd) => void>();
 
   constructor(
@@ -190,15 +204,15 @@ export class AccountService {
   ) {
     this.now = options.now ?? Date.now;
     this.hasher = options.hasher;
-    this.hashes = options.hashPool ?? new HashPool();
+    this.hashes = new FairAdmission(options.hashPool ?? new HashPool());
     db.exec(SCHEMA);
     migrateFailures(db);
     this.sql = prepareStatements(db);
     tokens.setSessionCheck((uid, sessionId) => this.sql.liveSession.get(sessionId, uid) !== undefined);
   }
 
-  /** Resolves when the account exists and is signed in (a new session). */
-  async signUp(email: unknown, password: unknown): Promise<SessionTokens> {
+  /** Resolves when the account exists and is signed in (a new session). `client` is the caller's address ('' when unknown). */
+  async signUp(email: unknown, password: unknown, client = ''): Promise<SessionTokens> {
     const address = this.checkEmail(email);
     if (typeof password !== 'string' || password === '') throw new AuthError('MISSING_PASSWORD');
     const length = passwordLength(password);
@@ -210,12 +224,14 @@ export class AccountService {
     }
     // Checked before the costly hash, and again by the unique index for concurrent sign-ups.
     if (this.sql.accountByEmail.get(address)) throw new AuthError('EMAIL_EXISTS');
-    const hash = await this.hashed('sign-up', () => this.hasher.hash(password));
+    const hash = await this.hashed({ class: 'sign-up', flow: client, client: address }, () => this.hasher.hash(password));
     const uid = crypto.randomBytes(UID_BYTES).toString('base64url');
     const now = this.now();
     const session = this.db.transaction(() => {
       if (this.sql.accountByEmail.get(address)) throw new AuthError('EMAIL_EXISTS');
       this.sql.insertAccount.run(uid, address, hash, now, now, now);
+      // The owner made the account from here: later sign-ins from here are theirs.
+      if (client !== '') this.sql.rememberClient.run(uid, client, now);
       return this.createSession(uid, now);
     });
     return this.issue(uid, address, session.id, session.authTime, session.refreshToken);
@@ -251,7 +267,10 @@ export class AccountService {
     let check = { ok: false, needsRehash: false };
     if (passwordLength(password) <= MAX_PASSWORD_LENGTH) {
       try {
-        check = await this.hashed('sign-in', () => this.hasher.verify(password, account.password_hash));
+        // An address that has signed in to this account before goes ahead of guesses from elsewhere.
+        const known = client !== '' && this.sql.knownClient.get(account.uid, client, now - SESSION_IDLE_LIFETIME_MS) !== undefined;
+        const ticket: AdmissionTicket = { class: known ? 'known' : 'sign-in', flow: account.uid, client };
+        check = await this.hashed(ticket, () => this.hasher.verify(password, account.password_hash));
       } catch (e) {
         // A check that never ran is no guess.
         this.sql.forgetFailure.run(attempt);
@@ -265,6 +284,7 @@ export class AccountService {
       // The account may have been deleted while the hash ran.
       if (!this.sql.accountByUid.get(account.uid)) return null;
       this.sql.clearFailures.run(account.uid, client);
+      if (client !== '') this.sql.rememberClient.run(account.uid, client, signedInAt);
       this.sql.touchLogin.run(signedInAt, account.uid);
       this.sql.pruneSessions.run(account.uid, signedInAt - SESSION_IDLE_LIFETIME_MS);
       return this.createSession(account.uid, signedInAt);
@@ -272,7 +292,7 @@ export class AccountService {
     if (!session) throw new AuthError('EMAIL_NOT_FOUND');
     if (check.needsRehash) {
       // An upgrade can wait for the next sign-in when the pool is busy.
-      const upgraded = await this.hashed('sign-up', () => this.hasher.hash(password)).catch((e: unknown) => {
+      const upgraded = await this.hashed({ class: 'sign-up', flow: 'rehash', client }, () => this.hasher.hash(password)).catch((e: unknown) => {
         if (e instanceof AuthError && e.code === 'TOO_MANY_ATTEMPTS_TRY_LATER') return null;
         throw e;
       });
@@ -373,9 +393,9 @@ export class AccountService {
   }
 
   /** Runs a hash in the pool; a full pool answers as the hosted service does under load. */
-  private async hashed<T>(lane: HashLane, task: () => Promise<T>): Promise<T> {
+  private async hashed<T>(ticket: AdmissionTicket, task: () => Promise<T>): Promise<T> {
     try {
-      return await this.hashes.run(lane, task);
+      return await this.hashes.run(ticket, task);
     } catch (e) {
       if (e instanceof HashPoolFullError) throw new AuthError('TOO_MANY_ATTEMPTS_TRY_LATER', 'Too many sign-ins at once. Try again later.');
       throw e;

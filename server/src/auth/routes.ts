@@ -103,7 +103,7 @@ export function registerAuthRoutes(
 
     scope.post(`${IDENTITY}/accounts::signUp`, { ...opts, ...signUpLimit }, async (req) => {
       const b = bodyOf(req.body);
-      const s = await accounts.signUp(b.email, b.password);
+      const s = await accounts.signUp(b.email, b.password, normalizeIP(req.ip, IPV6_CLIENT_PREFIX));
       return signInAnswer('identitytoolkit#SignupNewUserResponse', s);
     });
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { FairAdmission } from '../../src/auth/fair-admission.js';
 import { startTestServer, type TestServer } from '../helpers/test-server.js';
 import { MAX_FAILED_SIGN_INS } from '../../src/auth/accounts.js';
 import { SIGN_INS_PER_ADDRESS, SIGN_UPS_PER_ADDRESS } from '../../src/auth/routes.js';
@@ -40,8 +41,9 @@ describe('the password-hash pool', () => {
   it('answers TOO_MANY_ATTEMPTS_TRY_LATER beyond its queue and creates nothing for those', async () => {
     // One hash at a time, one waiting, at a cost that keeps each hash busy while the rest arrive.
     const server = await serverWith({ hashPool: { concurrency: 1, queueLimit: 1 }, argon2: { memoryKiB: 16 * 1024, passes: 2, parallelism: 1 } });
+    // Sixteen sign-ups may wait in all (16 times the queue limit of one); the rest are refused.
     const answers = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => call(server, 'signUp', `flood-${i}@example.com`, 'secret-123', `198.51.100.${i + 1}`)),
+      Array.from({ length: 24 }, (_, i) => call(server, 'signUp', `flood-${i}@example.com`, 'secret-123', `198.51.100.${i + 1}`)),
     );
     const codes = answers.map(code);
     expect(new Set(codes)).toEqual(new Set(['ok', 'TOO_MANY_ATTEMPTS_TRY_LATER']));
@@ -53,15 +55,29 @@ describe('the password-hash pool', () => {
     const server = await serverWith({ hashPool: { concurrency: 1, queueLimit: 0 } });
     expect(code(await call(server, 'signUp', 'busy@example.com', 'secret-123', '198.51.100.1'))).toBe('ok');
     // Hold the only slot, as a long hash would.
-    const pool = (server.services.accounts as unknown as { hashes: { run(lane: string, task: () => Promise<void>): Promise<void> } }).hashes;
+    const admission = (server.services.accounts as unknown as { hashes: FairAdmission }).hashes;
     let release!: () => void;
-    const held = pool.run('sign-in', () => new Promise<void>((resolve) => (release = resolve)));
+    const held = admission.run({ class: 'sign-up', flow: 'test', client: 'test' }, () => new Promise<void>((resolve) => (release = resolve)));
     for (let i = 0; i <= MAX_FAILED_SIGN_INS; i++) {
       expect(code(await call(server, 'signInWithPassword', 'busy@example.com', 'wrong-guess', '198.51.100.2'))).toBe('TOO_MANY_ATTEMPTS_TRY_LATER');
     }
     release();
     await held;
     expect(code(await call(server, 'signInWithPassword', 'busy@example.com', 'secret-123', '198.51.100.2'))).toBe('ok');
+  });
+});
+
+describe('sign-in fairness', () => {
+  it('400 addresses guessing at one account leave its owner signing in, 12 of 12', async () => {
+    const server = await serverWith({ hashPool: { concurrency: 1 }, argon2: { memoryKiB: 8 * 1024, passes: 2, parallelism: 1 } });
+    expect(code(await call(server, 'signUp', 'owner@example.com', 'secret-123', '192.0.2.1'))).toBe('ok');
+    const guesses = Promise.all(
+      Array.from({ length: 400 }, (_, i) => call(server, 'signInWithPassword', 'owner@example.com', `guess-${i}`, `198.51.${100 + (i >> 8)}.${i & 255}`)),
+    );
+    const owner: string[] = [];
+    for (let i = 0; i < 12; i++) owner.push(code(await call(server, 'signInWithPassword', 'owner@example.com', 'secret-123', '192.0.2.1')));
+    expect(owner).toEqual(Array<string>(12).fill('ok'));
+    expect(new Set((await guesses).map(code))).toEqual(new Set(['INVALID_PASSWORD', 'TOO_MANY_ATTEMPTS_TRY_LATER']));
   });
 });
 
