@@ -95,7 +95,7 @@ export async function buildApp(config: Config, options: { logStream?: LogStream 
   const backups = new BackupService({ db, files, dataDir: config.dataDir, backupDir: config.backupDir });
   seed(documents);
   // Off unless METRICS_PORT is set: nothing is counted for nobody.
-  const metrics = config.metricsPort === undefined ? undefined : createMetrics({ db, live, outbox: relay.outbox, deliverer: relay.deliverer, hashPool });
+  const metrics = config.metricsPort === undefined ? undefined : createMetrics({ db, live, outbox: relay.outbox, deliverer: relay.deliverer, hashPool: accounts.hashes });
 
   const lifecycle = new Lifecycle();
 

@@ -194,7 +194,8 @@ export class AccountService {
   private readonly now: () => number;
   private readonly hasher: PasswordHasher;
   private readonly sql: Statements;
-  private readonly hashes: FairAdmission;
+  /** Where password hashes are admitted to the pool, fairly (fair-admission.ts). */
+  readonly hashes: FairAdmission;
   private readonly endListeners = new Set<(end: SessionEnd) => void>();
 
   constructor(

@@ -87,6 +87,7 @@ class Flow {
  */
 export class FairAdmission {
   private running = 0;
+  private refused = 0;
   private readonly classes = new Map<AdmissionClass, Turns<Flow>>(CLASSES.map((c) => [c, new Turns<Flow>()]));
   /** The flow objects by class and key, while they have waiters. */
   private readonly flows = new Map<string, Flow>();
@@ -107,6 +108,7 @@ export class FairAdmission {
       (flow?.byClient.size ?? 0) >= this.limits.perFlow ||
       (flow?.byClient.sizeOf(ticket.client) ?? 0) >= this.limits.perClient;
     if (full) {
+      this.refused++;
       return Promise.reject(new HashPoolFullError());
     }
     if (!flow) this.flows.set(flowKey, (flow = new Flow(flowKey)));
@@ -115,6 +117,11 @@ export class FairAdmission {
       // A flow stands in its class's turns once for each hash it has waiting.
       turns.push(flowKey, flow);
     });
+  }
+
+  /** Hashes running, waiting and refused so far, as the pool reports them (for metrics). */
+  get load(): HashPool['load'] {
+    return { running: this.pool.load.running, waiting: this.waiting, refused: this.refused + this.pool.load.refused };
   }
 
   /** Hashes waiting here, for tests and figures. */

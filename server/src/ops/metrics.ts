@@ -16,7 +16,8 @@ export interface MetricSources {
   live: LiveHub;
   outbox: OrderOutbox;
   deliverer: OutboxDeliverer;
-  hashPool: HashPool;
+  /** The pool, or the admission in front of it, which reports for both. */
+  hashPool: Pick<HashPool, 'load'>;
 }
 
 export interface Metrics {

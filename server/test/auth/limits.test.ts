@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { FairAdmission } from '../../src/auth/fair-admission.js';
 import { startTestServer, type TestServer } from '../helpers/test-server.js';
 import { MAX_FAILED_SIGN_INS } from '../../src/auth/accounts.js';
 import { SIGN_INS_PER_ADDRESS, SIGN_UPS_PER_ADDRESS } from '../../src/auth/routes.js';
@@ -55,9 +54,8 @@ describe('the password-hash pool', () => {
     const server = await serverWith({ hashPool: { concurrency: 1, queueLimit: 0 } });
     expect(code(await call(server, 'signUp', 'busy@example.com', 'secret-123', '198.51.100.1'))).toBe('ok');
     // Hold the only slot, as a long hash would.
-    const admission = (server.services.accounts as unknown as { hashes: FairAdmission }).hashes;
     let release!: () => void;
-    const held = admission.run({ class: 'sign-up', flow: 'test', client: 'test' }, () => new Promise<void>((resolve) => (release = resolve)));
+    const held = server.services.accounts.hashes.run({ class: 'sign-up', flow: 'test', client: 'test' }, () => new Promise<void>((resolve) => (release = resolve)));
     for (let i = 0; i <= MAX_FAILED_SIGN_INS; i++) {
       expect(code(await call(server, 'signInWithPassword', 'busy@example.com', 'wrong-guess', '198.51.100.2'))).toBe('TOO_MANY_ATTEMPTS_TRY_LATER');
     }
@@ -74,7 +72,7 @@ describe('sign-in fairness', () => {
     const guesses = Promise.all(
       Array.from({ length: 400 }, (_, i) => call(server, 'signInWithPassword', 'owner@example.com', `guess-${i}`, `198.51.${100 + (i >> 8)}.${i & 255}`)),
     );
-    const owner: string[] = [];
+    const owner: (string | undefined)[] = [];
     for (let i = 0; i < 12; i++) owner.push(code(await call(server, 'signInWithPassword', 'owner@example.com', 'secret-123', '192.0.2.1')));
     expect(owner).toEqual(Array<string>(12).fill('ok'));
     expect(new Set((await guesses).map(code))).toEqual(new Set(['INVALID_PASSWORD', 'TOO_MANY_ATTEMPTS_TRY_LATER']));

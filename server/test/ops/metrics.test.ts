@@ -76,9 +76,8 @@ describe('metrics', () => {
         body: JSON.stringify({ email, password }),
       });
     for (let i = 0; i < 5; i++) expect((await auth('signUp', `flood-${i}@example.com`, 'secret-123')).status).toBe(200);
-    const pool = (server.services.accounts as unknown as { hashes: { run(lane: string, task: () => Promise<void>): Promise<void> } }).hashes;
     let release!: () => void;
-    const held = pool.run('sign-in', () => new Promise<void>((resolve) => (release = resolve)));
+    const held = server.services.accounts.hashes.run({ class: 'sign-up', flow: 'test', client: 'test' }, () => new Promise<void>((resolve) => (release = resolve)));
     expect(value(await scrape(server), 'hash_pool_running')).toBe(1);
     const flood = await Promise.all(Array.from({ length: 5 }, (_, i) => auth('signInWithPassword', `flood-${i}@example.com`, 'wrong-guess')));
     expect(flood.every((r) => r.status === 400)).toBe(true);
