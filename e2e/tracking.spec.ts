@@ -1,11 +1,14 @@
+import { randomUUID } from 'node:crypto';
 import { expect, test as base } from '@playwright/test';
-import { PRETORIA } from './helpers/home-page.js';
+import { newCustomer, POLO, PRETORIA, signIn } from './helpers/home-page.js';
 import { startOwnServer, type OwnServer } from './helpers/own-server.js';
 import { dragSheet } from './helpers/finger.js';
-import { decodeQr, marker, sheetBreakpoint, placeOrder, routeLine, trackingMap, trackingSheet } from './helpers/tracking.js';
+import { writeReserves } from './helpers/orders.js';
+import { decodeQr, marker, placeOrder, routeLine, sheetBreakpoint, storedOrderRecord, trackingMap, trackingSheet, trackStoredOrder } from './helpers/tracking.js';
 
-// Following an order: "Track Order" of the success dialog opens the tracking screen. Every test
-// has a server of its own, because every tracking screen follows the one driver record.
+// Following an order: "Track Order" of the success dialog opens the tracking screen; the other
+// journeys open an order the back office wrote from the "Orders" tab. Every test has a server of
+// its own, because every tracking screen follows the one driver record.
 
 const test = base.extend<{ own: OwnServer }>({
   // Playwright reads a fixture's dependencies from this pattern; this one has none.
@@ -50,11 +53,15 @@ test('Track Order shows the route map and the receipt with a QR code of the orde
   const qr = sheet.getByRole('img', { name: 'qr code' });
   await qr.scrollIntoViewIfNeeded();
   await expect.poll(() => decodeQr(qr)).toBe(orderId);
+
+  // The system back action returns to the order page.
+  await page.goBack();
+  await expect(page.getByTestId('requirements-card')).toBeVisible();
+  await expect(page.getByTestId('tracking-back')).toHaveCount(0);
 });
 
 test('the sheet rests at its low snap point and never closes', async ({ page, own }) => {
-  const { dialog } = await placeOrder(page, own);
-  await dialog.getByRole('button', { name: 'Track Order' }).tap();
+  await trackStoredOrder(page, own);
   await expect.poll(() => sheetBreakpoint(page)).toBe(0.35);
   const height = page.viewportSize()!.height;
   // Released near the low snap point, then flung to the bottom edge: it stays, at 15%.
@@ -66,8 +73,7 @@ test('the sheet rests at its low snap point and never closes', async ({ page, ow
 });
 
 test('the driver marker follows the driver record, one marker at the latest place', async ({ page, own }) => {
-  const { dialog } = await placeOrder(page, own);
-  await dialog.getByRole('button', { name: 'Track Order' }).tap();
+  await trackStoredOrder(page, own);
   await expect(marker(page, 'driver')).toHaveCount(1);
   await moveDriver(own, -25.8, 28.2);
   await expect(marker(page, 'driver')).toHaveAttribute('data-position', '-25.8,28.2');
@@ -78,10 +84,15 @@ test('the driver marker follows the driver record, one marker at the latest plac
 });
 
 test('an order that cannot be read shows the error view; Retry once it is stored shows the map', async ({ page, own }) => {
-  const { orderId, dialog } = await placeOrder(page, own);
-  const stored = await own.admin('doc', 'get', `orders/${orderId}`);
-  await own.admin('doc', 'delete', `orders/${orderId}`);
-  await dialog.getByRole('button', { name: 'Track Order' }).tap();
+  // A reserve movement names an order the back office has not stored yet; its info button opens it.
+  const account = await newCustomer([POLO], own);
+  const orderId = randomUUID();
+  await writeReserves(own.admin, account.uid, [{ fuel_type: 'diesel', amount: 20, direction: false, oid: orderId, at: new Date() }]);
+  await signIn(page, account, own.url);
+  await page.getByRole('button', { name: 'Orders', exact: true }).tap();
+  await page.getByRole('button', { name: 'Reserves' }).tap();
+  await page.getByTestId('reserve-card').getByRole('button', { name: 'Order details' }).tap();
+  const stored = storedOrderRecord(account, orderId);
   const error = page.getByTestId('tracking-error');
   await expect(error).toContainText(`Failed to initialize tracking: Failed to fetch order data: Error fetching order: Order not found: ${orderId}`);
   await own.admin('doc', 'set', `orders/${orderId}`, JSON.stringify(stored));
@@ -91,11 +102,9 @@ test('an order that cannot be read shows the error view; Retry once it is stored
 });
 
 test('an order without coordinates still shows its receipt, without destination or route', async ({ page, own }) => {
-  const { orderId, dialog } = await placeOrder(page, own);
-  const stored = (await own.admin('doc', 'get', `orders/${orderId}`)) as { delivery: { location: Record<string, unknown> } };
-  stored.delivery.location.coordinates = null;
-  await own.admin('doc', 'set', `orders/${orderId}`, JSON.stringify(stored));
-  await dialog.getByRole('button', { name: 'Track Order' }).tap();
+  const { orderId } = await trackStoredOrder(page, own, (record) => {
+    (record.delivery as { location: Record<string, unknown> }).location.coordinates = null;
+  });
   await expect(marker(page, 'origin')).toHaveCount(1);
   await expect(trackingSheet(page).getByTestId('order-number')).toHaveText(`#${orderId.slice(0, 8)}`);
   await expect(trackingSheet(page).getByRole('img', { name: 'qr code' })).toBeVisible();
@@ -105,27 +114,16 @@ test('an order without coordinates still shows its receipt, without destination 
 
 test('a driver without a location has no marker', async ({ page, own }) => {
   await own.admin('doc', 'set', 'drivers/driver_one', JSON.stringify({ name: 'Sipho Ndlovu' }));
-  const { dialog } = await placeOrder(page, own);
-  await dialog.getByRole('button', { name: 'Track Order' }).tap();
+  await trackStoredOrder(page, own);
   await expect(trackingSheet(page).getByTestId('driver-row')).toContainText('Sipho Ndlovu');
   await expect(marker(page, 'origin')).toHaveCount(1);
   await expect(marker(page, 'driver')).toHaveCount(0);
   await expect(trackingSheet(page).getByTestId('driver-arrival')).toHaveCount(0);
 });
 
-test('the system back action returns to the order page', async ({ page, own }) => {
-  const { dialog } = await placeOrder(page, own);
-  await dialog.getByRole('button', { name: 'Track Order' }).tap();
-  await expect(trackingMap(page)).toBeVisible();
-  await page.goBack();
-  await expect(page.getByTestId('requirements-card')).toBeVisible();
-  await expect(page.getByTestId('tracking-back')).toHaveCount(0);
-});
-
 for (const taps of [1, 2]) {
   test(`the back arrow tapped ${taps === 1 ? 'once' : 'twice in a row'} returns to the one main screen`, async ({ page, own }) => {
-    const { dialog } = await placeOrder(page, own);
-    await dialog.getByRole('button', { name: 'Track Order' }).tap();
+    await trackStoredOrder(page, own);
     const back = page.getByTestId('tracking-back');
     await expect(trackingMap(page)).toBeVisible();
     const depth = await page.evaluate(() => history.length);
@@ -163,8 +161,7 @@ test('the driver row tells how old the position is, and says so while the connec
     const server = socket.connectToServer();
     live.push({ close: async () => Promise.all([socket.close({ code: 1001 }), server.close({ code: 1001 })]).then(() => undefined) });
   });
-  const { dialog } = await placeOrder(page, own);
-  await dialog.getByRole('button', { name: 'Track Order' }).tap();
+  await trackStoredOrder(page, own);
   const row = trackingSheet(page).getByTestId('driver-row');
   await expect(row).toContainText('Sipho Ndlovu');
   // The seeded record has no updated_at: no age.

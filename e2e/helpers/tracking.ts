@@ -1,8 +1,10 @@
+import { randomUUID } from 'node:crypto';
 import { expect, type Locator, type Page } from '@playwright/test';
+import type { TestAccount } from './accounts.js';
 import jsQRModule from 'jsqr';
 import { PNG } from 'pngjs';
 import type { OwnServer } from './own-server.js';
-import { addVehicle, customerRecord, openHomePage, orderButton, POLO, requirement, scheduleDelivery } from './home-page.js';
+import { addVehicle, customerRecord, newCustomer, openHomePage, orderButton, POLO, requirement, scheduleDelivery, signIn, type CustomerServer } from './home-page.js';
 import { HOLD_MS, holdFor, LONG_PRESS_MS } from './finger.js';
 import { ordersOf } from './orders.js';
 import { dialogNamed } from './dialogs.js';
@@ -36,6 +38,61 @@ export async function placeOrder(page: Page, server: OwnServer): Promise<{ order
   const [order] = await ordersOf(server.admin, account.uid);
   if (!order) throw new Error('no order stored');
   return { orderId: order.id, dialog, uid: account.uid };
+}
+
+/** The Johannesburg date of the day after today, as yyyy-mm-dd. */
+function tomorrowInJohannesburg(): string {
+  const tomorrow = new Date(Date.now() + 24 * 3600_000);
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Johannesburg' }).format(tomorrow);
+}
+
+/**
+ * The record of a pending order of 10 litres of unleaded 95 (R21.96) for the Polo, delivered
+ * tomorrow at 09:05 to Pretoria, as the app stores one and the back office can write it.
+ */
+export function storedOrderRecord(account: TestAccount, oid: string): Record<string, unknown> {
+  const now = new Date();
+  return {
+    user: { uid: account.uid, email: account.email },
+    order: {
+      oid,
+      cars: [{ car: POLO.number_plate, fuel_type: 'Unleaded 95', quantity: 10, price_per_liter: 21.96, total: 219.6, vehicle_image: '', number_plate: POLO.number_plate, fuelCapacity: POLO.fuelCapacity }],
+      total_quantity: 10,
+      sub_total: 219.6,
+      total: 269.6,
+      fee: 50,
+    },
+    delivery: {
+      vehicle: '',
+      location: { address: 'Pretoria, Gauteng', coordinates: { lat: -25.74486, lng: 28.18783 } },
+      timeToFill: '09:05',
+      tag: 'Scheduled',
+      scheduled_time: { $timestamp: new Date(`${tomorrowInJohannesburg()}T09:05:00+02:00`).toISOString() },
+    },
+    timestamps: { created_at: now.getTime(), formatted_date: now.toISOString().slice(0, 19).replace('T', ' ') },
+    status: 'pending',
+  };
+}
+
+/**
+ * A new customer on `server` whose order the back office has written (`edit` may change the
+ * record first), signed in, with the order's tracking opened from the "Orders" tab.
+ */
+export async function trackStoredOrder(
+  page: Page,
+  server: CustomerServer & { url: string },
+  edit: (record: Record<string, unknown>) => void = () => {},
+): Promise<{ orderId: string; uid: string }> {
+  const account = await newCustomer([POLO], server);
+  const orderId = randomUUID();
+  const record = storedOrderRecord(account, orderId);
+  edit(record);
+  await server.admin('doc', 'set', `orders/${orderId}`, JSON.stringify(record));
+  await signIn(page, account, server.url);
+  await page.getByRole('button', { name: 'Orders', exact: true }).tap();
+  await page.getByTestId('order-card').tap();
+  await expect(page.getByText('Track Order', { exact: true })).toBeVisible();
+  return { orderId, uid: account.uid };
 }
 
 export const trackingMap = (page: Page) => page.getByTestId('tracking-map');
