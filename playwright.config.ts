@@ -9,7 +9,9 @@ export default defineConfig({
   globalSetup: './e2e/global-setup.ts',
   outputDir: 'test-results',
   fullyParallel: true,
-  workers: 4,
+  // As many workers as half the machine's cores: a journey spends much of its time waiting on the
+  // browser and the server, which need cores of their own.
+  workers: '50%',
   retries: 0,
   forbidOnly: Boolean(process.env.CI),
   reporter: [['list']],

@@ -13,18 +13,25 @@ const steps = [
   ['Unit, contract and screen tests (vitest run)', bin('vitest', 'vitest.mjs'), ['run'], { TZ: 'Africa/Johannesburg' }],
   ['Build (server + app)', path.join(root, 'scripts', 'build.mjs'), ['all']],
   ['Chromium for browser tests', path.join(root, 'scripts', 'ensure-chromium.mjs'), []],
+  ['Reserve gauge animation (tools/check-rive.mjs)', path.join(root, 'tools', 'check-rive.mjs'), []],
+  ['Onboarding animations (tools/check-lottie.mjs)', path.join(root, 'tools', 'check-lottie.mjs'), []],
   ['Browser journeys (playwright test)', bin('@playwright', 'test', 'cli.js'), ['test']],
 ];
 
 const started = Date.now();
 const seconds = () => `${((Date.now() - started) / 1000).toFixed(1)} s`;
 
+const times = [];
 for (const [index, [label, script, args, env]] of steps.entries()) {
   console.log(`\n▶ [${index + 1}/${steps.length}] ${label}`);
+  const stepStarted = Date.now();
   const code = await runNode(script, args, { env });
+  times.push([label, (Date.now() - stepStarted) / 1000]);
   if (code !== 0) {
     console.error(`\n✗ FAILED at step ${index + 1}/${steps.length}: ${label} (exit ${code}) after ${seconds()}`);
     process.exit(code);
   }
 }
+console.log('\nTime per step:');
+for (const [label, s] of times) console.log(`  ${s.toFixed(1).padStart(6)} s  ${label}`);
 console.log(`\n✓ All ${steps.length} steps passed in ${seconds()}`);

@@ -2,6 +2,7 @@
 // Lottie player and checks each: it loads without an error, draws something, moves (frames
 // differ), plays on its own, and loops without a jump (its last frame looks like its first).
 // Uses the root install's playwright-core, lottie-web and pngjs. Run: node tools/check-lottie.mjs
+// (`npm test` runs it).
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';

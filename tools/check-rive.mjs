@@ -2,12 +2,13 @@
 // wallet relies on: the file imports, its default artboard has "State machine 1" with the boolean
 // "Downloading" and the number "Progress", and raising Progress widens the orange bar that is drawn.
 // Run from the repository root after the root install: node tools/check-rive.mjs
-// (CHROMIUM=/path/to/chromium to use another browser; SHOT=file.png saves the last frame drawn).
-// Not part of the test suite.
+// (CHROMIUM=/path/to/chromium to use another browser, else the one the journeys use; SHOT=file.png
+// saves the last frame drawn). `npm test` runs it.
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { createRequire } from 'node:module';
+import { findChromium } from '../scripts/ensure-chromium.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const require = createRequire(path.join(root, 'package.json'));
@@ -90,7 +91,7 @@ const server = http.createServer((req, res) => {
 await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
 const { port } = server.address();
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium' });
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? findChromium() ?? '/usr/bin/chromium' });
 let failed = false;
 try {
   const tab = await browser.newPage();

@@ -39,8 +39,15 @@ async function showCard(configure: (device: FakeLocation) => void) {
   return { location, ref, checked };
 }
 
-/** Lets the fakes' answers run. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+/** Lets the fakes' answers run, and any timer they set, on fake timers. */
+async function settle() {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    await act(() => vi.runAllTimersAsync());
+  } finally {
+    vi.useRealTimers();
+  }
+}
 
 describe('MapWidget', () => {
   it('shows the placeholder, then the map on the device, and publishes the address', async () => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../server/test/helpers/test-server.js';
 import { createLocalMaps, type LatLng, type MapsPort, type MapViewHandle } from '../../maps/index.js';
 import type { DevicePosition, LocationPermission } from '../../platform/location.js';
@@ -91,8 +91,15 @@ function setUp(options: { location?: FakeLocation; maps?: MapsPort } = {}) {
   return { state, location, address, lines, changed, published };
 }
 
-/** Lets every pending answer of the fakes run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** Lets every pending answer of the fakes run, and any timer they set, on fake timers. */
+async function settle() {
+  vi.useFakeTimers();
+  try {
+    await vi.runAllTimersAsync();
+  } finally {
+    vi.useRealTimers();
+  }
+}
 
 describe('MapWidgetState at start', () => {
   it('locates the device, stores the position and publishes "locality, province"', async () => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { APP_NOTIFIER_TYPES } from '../../app-notifier-types.js';
@@ -68,14 +68,23 @@ async function chooseInSheet(model: string) {
   await waitFor(() => expect(openDialog('Add Vehicle')).toBeNull());
 }
 
+/**
+ * A long press on the chip, its time and the trailing-click window on fake timers (the dialog
+ * it opens presents on them too; whatever they still hold runs before real timers come back).
+ */
 async function longPress(plate: string) {
-  fireEvent.pointerDown(chip(plate), { pointerType: 'touch' });
-  await act(() => new Promise((resolve) => setTimeout(resolve, LONG_PRESS_MS + 50)));
-  fireEvent.pointerUp(chip(plate), { pointerType: 'touch' });
-  const dialog = await findDialog('Remove Vehicle', 'alertdialog');
-  // Past the moment in which a click still counts as the end of the long press.
-  await act(() => new Promise((resolve) => setTimeout(resolve, TRAILING_CLICK_MS + 50)));
-  return dialog;
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    fireEvent.pointerDown(chip(plate), { pointerType: 'touch' });
+    await act(() => vi.advanceTimersByTimeAsync(LONG_PRESS_MS));
+    fireEvent.pointerUp(chip(plate), { pointerType: 'touch' });
+    // Past the moment in which a click still counts as the end of the long press.
+    await act(() => vi.advanceTimersByTimeAsync(TRAILING_CLICK_MS));
+    await act(() => vi.runOnlyPendingTimersAsync());
+  } finally {
+    vi.useRealTimers();
+  }
+  return findDialog('Remove Vehicle', 'alertdialog');
 }
 
 describe('MultiCar', () => {
