@@ -83,7 +83,7 @@ async function backupUnderWrites(report) {
       });
     }
     for (let i = 0; i < FILES; i++) {
-      await services.files.put({ path: `bench-user/documents/f${i}.png`, data: Buffer.from(filler(i, FILE_BYTES)), contentType: 'image/png', customMetadata: {} });
+      await services.files.put({ path: `bench-user/documents/f${i}.png`, content: { data: Buffer.from(filler(i, FILE_BYTES)) }, contentType: 'image/png', customMetadata: {} });
     }
     const storeBytes = fs.statSync(path.join(dataDir, 'store.db')).size + (fs.statSync(path.join(dataDir, 'store.db-wal'), { throwIfNoEntry: false })?.size ?? 0);
     report(`  store filled in ${ms(performance.now() - t)}: ${mb(storeBytes)} with its WAL, ${mb(FILES * FILE_BYTES)} of files`);
