@@ -150,6 +150,31 @@ describe('backup and restore', () => {
     if (dir) expect(fs.existsSync(dir)).toBe(false);
   });
 
+  // Another file system: contents cannot be hard-linked from the data directory.
+  const otherDevice = fs.existsSync('/dev/shm') && fs.statSync('/dev/shm').dev !== fs.statSync(os.tmpdir()).dev;
+  it.skipIf(!otherDevice)('on another file system, copies contents once and links them from the previous backup after', async () => {
+    const backupDir = fs.mkdtempSync('/dev/shm/fuel-backups-');
+    try {
+      const server = await serverWith({ backupDir });
+      const session = await server.services.accounts.signUp('inc@example.com', 'secret-123');
+      const put = (name: string) => upload(server, `Firebase ${session.idToken}`, `${session.uid}/documents/${name}.png`, Buffer.from(`${name} `.repeat(300)));
+      await put('first');
+      await put('second');
+      const one = JSON.parse((await backupOf(server)).out) as BackupReport;
+      await put('third');
+      const two = JSON.parse((await backupOf(server)).out) as BackupReport;
+      expect([one.contents, two.contents]).toEqual([
+        { linked: 0, copied: 2 },
+        { linked: 2, copied: 1 },
+      ]);
+      const inode = (report: BackupReport, name: string) => fs.statSync(path.join(report.path, 'files', name)).ino;
+      for (const name of fs.readdirSync(path.join(one.path, 'files'))) expect(inode(two, name)).toBe(inode(one, name));
+      expect((await admin(['restore', two.path, '--data-dir', freshDir('restored')])).code).toBe(0);
+    } finally {
+      fs.rmSync(backupDir, { recursive: true, force: true });
+    }
+  });
+
   it('refuses a second backup while one runs', async () => {
     const backupDir = freshDir('backups');
     const server = await serverWith({ backupDir });
