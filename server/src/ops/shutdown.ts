@@ -40,7 +40,8 @@ export class Lifecycle {
     if (this.stopRequested) return;
     this.stopRequested = true;
     app.log.info({ drainMs }, 'stopping: /readyz answers 503');
-    if (drainMs > 0) await sleep(drainMs);
+    // Unref'd: the open server keeps the process alive meanwhile; nothing else should.
+    if (drainMs > 0) await sleep(drainMs, undefined, { ref: false });
     await app.close();
     app.log.info('stopped');
   }
