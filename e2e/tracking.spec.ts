@@ -4,7 +4,7 @@ import { newCustomer, POLO, PRETORIA, signIn } from './helpers/home-page.js';
 import { startOwnServer, type OwnServer } from './helpers/own-server.js';
 import { dragSheet } from './helpers/finger.js';
 import { writeReserves } from './helpers/orders.js';
-import { decodeQr, marker, placeOrder, routeLine, sheetBreakpoint, storedOrderRecord, trackingMap, trackingSheet, trackStoredOrder } from './helpers/tracking.js';
+import { decodeQr, expectFullScreenMap, expectRouteFramed, marker, placeOrder, routeLine, sheetBreakpoint, storedOrderRecord, trackingMap, trackingSheet, trackStoredOrder } from './helpers/tracking.js';
 
 // Following an order: "Track Order" of the success dialog opens the tracking screen; the other
 // journeys open an order the back office wrote from the "Orders" tab. Every test has a server of
@@ -35,6 +35,8 @@ test('Track Order shows the route map and the receipt with a QR code of the orde
   await expect(marker(page, 'origin')).toHaveAttribute('data-position', '-25.7479,28.2293');
   await expect(routeLine(page)).toHaveAttribute('stroke', '#2196F3');
   await expect(routeLine(page)).toHaveAttribute('stroke-width', '5');
+  await expectFullScreenMap(page);
+  await expectRouteFramed(page);
 
   const sheet = trackingSheet(page);
   await expect(sheet.getByTestId('driver-row')).toContainText('Sipho Ndlovu');

@@ -115,3 +115,61 @@ export const sheetBreakpoint = (page: Page) =>
 
 // Dragging the sheet is one of the gestures; the name stays importable from here.
 export { dragSheet } from './finger.js';
+
+/** A delivery place 27 km from the depot: at the map's starting zoom the depot is off screen. */
+export const MIDRAND = { lat: -25.99, lng: 28.128 };
+
+/** An order of 40 litres as the app stores it, written by the back office for `uid`; resolves with its id. */
+export async function storeOrder(server: OwnServer, uid: string, options: { oid?: string; status?: string; at?: { lat: number; lng: number } } = {}): Promise<string> {
+  const oid = options.oid ?? `0rder${String(Date.now()).slice(-8)}-0000-4000-8000-000000000001`;
+  const record = {
+    user: { uid, email: null },
+    order: {
+      oid,
+      cars: [{ car: 'POLO VIVO', fuel_type: 'Diesel', quantity: 40, price_per_liter: 23.17, total: 926.8, vehicle_image: '', number_plate: 'CA 123456', fuelCapacity: 50 }],
+      total_quantity: 40,
+      sub_total: 926.8,
+      total: 976.8,
+      fee: 50,
+    },
+    delivery: {
+      vehicle: '',
+      location: { address: 'Midrand, Gauteng', coordinates: options.at ?? MIDRAND },
+      timeToFill: '14:05',
+      tag: 'Scheduled',
+      scheduled_time: { $timestamp: '2030-01-15T12:05:00.000Z' },
+    },
+    timestamps: { created_at: Date.now(), formatted_date: '2026-12-31 10:00:00' },
+    status: options.status ?? 'pending',
+  };
+  await server.admin('doc', 'set', `orders/${oid}`, JSON.stringify(record));
+  return oid;
+}
+
+/** The tracking map fills the screen under the bar (about 56 px): from there to the bottom edge. */
+export async function expectFullScreenMap(page: Page): Promise<void> {
+  const { height } = page.viewportSize()!;
+  const gap = async () => {
+    const map = await trackingMap(page).boundingBox();
+    return map ? { top: map.y < 80, bottom: Math.round(height - (map.y + map.height)) } : null;
+  };
+  await expect.poll(gap).toEqual({ top: true, bottom: 0 });
+}
+
+/** The route is framed: both of its ends lie inside the map's box. */
+export async function expectRouteFramed(page: Page): Promise<void> {
+  await expect(routeLine(page)).toHaveCount(1);
+  const inside = async () => {
+    const map = await trackingMap(page).boundingBox();
+    if (!map) return false;
+    for (const id of ['origin', 'destination']) {
+      const pin = await marker(page, id).boundingBox();
+      if (!pin) return false;
+      const x = pin.x + pin.width / 2;
+      const y = pin.y + pin.height;
+      if (x < map.x || x > map.x + map.width || y < map.y || y > map.y + map.height) return false;
+    }
+    return true;
+  };
+  await expect.poll(inside).toBe(true);
+}

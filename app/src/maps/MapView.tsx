@@ -24,6 +24,10 @@ interface MapParts {
   dot: PositionDot;
   /** A camera move asked for before the container had a size; run once it has one. */
   pending: (() => void) | null;
+  /** The rectangle last fitted, kept in view when the map changes size until a gesture moves the camera. */
+  framed: { bounds: L.LatLngBoundsExpression; padding: number } | null;
+  /** A camera move of ours is under way: its zoom is not the person's. */
+  moving: boolean;
 }
 
 function cameraOf(map: L.Map): CameraPosition {
@@ -59,7 +63,11 @@ export default function MapView(props: MapViewProps) {
       const p = parts.current;
       if (!p) return;
       const to = normalizePosition(target);
-      const move = () => p.map.flyTo([to.lat, to.lng], zoom ?? p.map.getZoom(), { duration: ANIMATION_SECONDS });
+      p.framed = null;
+      const move = () => {
+        p.moving = true;
+        p.map.flyTo([to.lat, to.lng], zoom ?? p.map.getZoom(), { duration: ANIMATION_SECONDS });
+      };
       if (hasSize(p.map)) move();
       else {
         p.map.setView([to.lat, to.lng], zoom ?? p.map.getZoom(), { animate: false });
@@ -71,7 +79,12 @@ export default function MapView(props: MapViewProps) {
       if (!p) return;
       const sw = normalizePosition(bounds.southwest);
       const ne = normalizePosition(bounds.northeast);
-      const fit = () => p.map.flyToBounds([[sw.lat, sw.lng], [ne.lat, ne.lng]], { padding: [padding, padding], duration: ANIMATION_SECONDS });
+      const rectangle: L.LatLngBoundsExpression = [[sw.lat, sw.lng], [ne.lat, ne.lng]];
+      p.framed = { bounds: rectangle, padding };
+      const fit = () => {
+        p.moving = true;
+        p.map.flyToBounds(rectangle, { padding: [padding, padding], duration: ANIMATION_SECONDS });
+      };
       // Fitting needs the map's size; a map not yet laid out fits as soon as it is.
       if (hasSize(p.map)) fit();
       else p.pending = fit;
@@ -116,7 +129,7 @@ export default function MapView(props: MapViewProps) {
     // Leaflet sets the text as markup: a constant of ours, no outside input.
     L.control.attribution({ prefix: false, position: attributionCorner }).addAttribution(MAP_DATA_ATTRIBUTION).addTo(map);
     const labels = new PlaceLabels(map);
-    const p: MapParts = { map, markers: new MarkerSet(map), polylines: new PolylineSet(map), dot: new PositionDot(map), pending: null };
+    const p: MapParts = { map, markers: new MarkerSet(map), polylines: new PolylineSet(map), dot: new PositionDot(map), pending: null, framed: null, moving: false };
     parts.current = p;
 
     // Leaflet finishes a zoom animation on a timer of its own; removing the map before it fires breaks it.
@@ -124,22 +137,35 @@ export default function MapView(props: MapViewProps) {
     const onZoomStart = () => {
       zooming = true;
     };
+    // A drag or a zoom of the person's own ends the kept frame.
+    const onGesture = () => {
+      if (!p.moving) p.framed = null;
+    };
     const onMoveEnd = () => {
       zooming = false;
+      p.moving = false;
       latest.current.onCameraIdle?.(cameraOf(map));
     };
     const onClick = (e: L.LeafletMouseEvent) => latest.current.onTap?.(normalizeLatLng(e.latlng.lat, e.latlng.lng));
     map.on('zoomanim', onZoomStart);
     map.on('moveend', onMoveEnd);
     map.on('click', onClick);
+    map.on('dragstart zoomstart', onGesture);
 
     // Ionic lays pages out after they are mounted, and cards change size: follow the container.
+    // A fitted rectangle stays fitted (a page laid out late, a turned phone).
     const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => {
       map.invalidateSize({ pan: false });
-      if (p.pending && hasSize(map)) {
+      if (!hasSize(map)) return;
+      if (p.pending) {
         const run = p.pending;
         p.pending = null;
         run();
+      } else if (p.framed) {
+        map.stop();
+        p.moving = true;
+        map.fitBounds(p.framed.bounds, { padding: [p.framed.padding, p.framed.padding], animate: false });
+        p.moving = false;
       }
     });
     resize?.observe(el);
@@ -151,6 +177,7 @@ export default function MapView(props: MapViewProps) {
       map.off('zoomanim', onZoomStart);
       map.off('moveend', onMoveEnd);
       map.off('click', onClick);
+      map.off('dragstart zoomstart', onGesture);
       labels.detach();
       p.pending = null;
       parts.current = null;

@@ -51,6 +51,8 @@ export function TrackingMap({ markers, onRoute }: TrackingMapProps) {
   const [route, setRoute] = useState<Route | null>(null);
   const [myLocation, setMyLocation] = useState<LatLng | null>(null);
   const controller = useRef<MapViewHandle | null>(null);
+  // Set with the route, not after a render: the map can be made in the very commit that draws it.
+  const routeRef = useRef<Route | null>(null);
   const latestOnRoute = useRef(onRoute);
   useEffect(() => {
     latestOnRoute.current = onRoute;
@@ -74,7 +76,8 @@ export function TrackingMap({ markers, onRoute }: TrackingMapProps) {
         }
         const points = decodePolyline(first.overview_polyline.points);
         if (!live || !shown.current) return;
-        setRoute({ points, start: origin, end: destination });
+        routeRef.current = { points, start: origin, end: destination };
+        setRoute(routeRef.current);
         latestOnRoute.current?.({ lengthKm: lineLengthKm(points), durationSeconds: durationOf(first) });
         fit(points);
       },
@@ -109,10 +112,6 @@ export function TrackingMap({ markers, onRoute }: TrackingMapProps) {
   );
   const polylines = useMemo<MapPolyline[]>(() => (route ? [{ id: ROUTE_LINE_ID, points: route.points, color: ROUTE_COLOR, width: ROUTE_WIDTH }] : []), [route]);
   const [initialCamera] = useState<CameraPosition>(() => ({ target: ends.destination ?? ends.origin ?? { lat: 0, lng: 0 }, zoom: START_ZOOM, bearing: 0, tilt: 0 }));
-  const routeRef = useRef(route);
-  useEffect(() => {
-    routeRef.current = route;
-  });
 
   const onMapCreated = useCallback(
     (handle: MapViewHandle) => {

@@ -2,17 +2,18 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { IonHeader, IonTitle, IonToolbar } from '../ui/ionic/toolbar.js';
 import type { DocMap } from '@fuel/common';
-import { FirestoreService } from '../backend/firestore-service.js';
+import { FirestoreService, ORDERS_COLLECTION } from '../backend/firestore-service.js';
 import { useShownRef } from '../lib/use-shown-ref.js';
 import type { MapMarker } from '../maps/index.js';
 import { useServices } from '../services.js';
 import { useNavigator, type ScreenArgs } from '../shell/navigator.js';
 import { Icon } from '../ui/Icon.js';
-import { arrivalMinutes, arrivalText, locationAgeText, type RouteEstimate } from './driver-status.js';
+import { arrivalLine, locationAgeText, type RouteEstimate } from './driver-status.js';
+import { orderProgress } from './order-steps.js';
 import { destinationOf, driverPositionOf, orderMarkers, withDriverMarker } from './tracking-markers.js';
 import { TrackingMap } from './TrackingMap.js';
 import { TrackingSheet } from './TrackingSheet.js';
-import { updatedAtOf, useDriverRecord, useMinuteClock } from './use-driver-record.js';
+import { updatedAtOf, useDriverRecord, useLiveRecord, useMinuteClock } from './use-live-record.js';
 import './TrackingScreen.css';
 
 export const TRACK_ORDER_TITLE = 'Track Order';
@@ -74,7 +75,11 @@ export function TrackingScreen({ orderId, userData }: ScreenArgs['tracking']) {
     setSubscribed(false);
     setPhase({ kind: 'failed', message: `Driver tracking failed: ${errorText(e)}` });
   }, []);
-  useDriverRecord(backend.documents, subscribed, { onDriver, onConnection: setConnected, onError });
+  useDriverRecord(backend.documents, subscribed, { onData: onDriver, onConnection: setConnected, onError });
+  // The order as the back office moves it on: its status, steps and receipt follow.
+  const onOrder = useCallback((data: DocMap) => setOrderData(data), []);
+  const onOrderError = useCallback((e: unknown) => console.log(`Order updates failed: ${errorText(e)}`), []);
+  useLiveRecord(backend.documents, ORDERS_COLLECTION, orderId, subscribed, { onData: onOrder, onError: onOrderError });
 
   const retry = () => {
     setSubscribed(false);
@@ -93,11 +98,13 @@ export function TrackingScreen({ orderId, userData }: ScreenArgs['tracking']) {
   };
 
   const driverPosition = driverData ? driverPositionOf(driverData) : 'none';
-  const hasPosition = typeof driverPosition === 'object';
-  const updatedAt = hasPosition ? updatedAtOf(driverData) : null;
+  const driver = typeof driverPosition === 'object' ? driverPosition : null;
+  // Once delivered or cancelled, nothing is on its way: no estimate and no age of a position.
+  const { finished } = orderProgress(orderData?.status);
+  const updatedAt = driver && !finished ? updatedAtOf(driverData) : null;
   const now = useMinuteClock(updatedAt !== null);
   const destination = orderData ? destinationOf(orderData) : null;
-  const minutes = hasPosition && route && destination ? arrivalMinutes(route, driverPosition, destination) : null;
+  const arrival = arrivalLine({ finished, driver, destination, route });
 
   return (
     <IonPage className="tracking-screen">
@@ -133,9 +140,9 @@ export function TrackingScreen({ orderId, userData }: ScreenArgs['tracking']) {
               driverData={driverData}
               orderData={orderData}
               orderId={orderId}
-              arrival={minutes !== null ? arrivalText(minutes) : null}
+              arrival={arrival}
               locationAge={updatedAt !== null ? locationAgeText(updatedAt, now) : null}
-              reconnecting={!connected}
+              reconnecting={!connected && !finished}
             />
           </>
         )}

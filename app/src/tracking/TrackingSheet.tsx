@@ -1,14 +1,17 @@
+import { useEffect, useMemo, useState } from 'react';
 import { IonContent } from '@ionic/react';
 import { IonModal } from '../ui/ionic/modal.js';
 import type { DocMap } from '@fuel/common';
 import { dialogName } from '../ui/dialog-name.js';
 import { QrCode } from '../ui/QrCode.js';
 import { RECONNECTING_TEXT } from './driver-status.js';
+import { orderProgress } from './order-steps.js';
+import { sheetBreakpoints } from './sheet-breakpoints.js';
+import { OrderTimeline } from './OrderTimeline.js';
 import { driverName, MISSING_TEXT, orderNumber, receiptTexts } from './sheet-texts.js';
+import '../ui/visually-hidden.css';
 import './TrackingSheet.css';
 
-export const SHEET_BREAKPOINTS = [0.15, 0.35, 0.9];
-export const SHEET_START = 0.35;
 export const DRIVER_PICTURE = '/assets/driver_placeholder.png';
 
 export interface TrackingSheetProps {
@@ -38,11 +41,11 @@ function DriverRow({ driverData, arrival, locationAge, reconnecting }: Omit<Trac
   );
 }
 
-function RouteRow({ title, subtitle }: { title: string; subtitle: string }) {
+function RouteRow({ title, subtitle }: { title: string; subtitle: string | null }) {
   return (
     <div className="tracking-sheet__route-row">
       <div className="tracking-sheet__route-title">{title}</div>
-      <div className="tracking-sheet__route-subtitle">{subtitle}</div>
+      {subtitle && <div className="tracking-sheet__route-subtitle">{subtitle}</div>}
     </div>
   );
 }
@@ -58,11 +61,13 @@ function SummaryRow({ label, value }: { label: string; value: string }) {
 
 function Receipt({ order, orderId }: { order: DocMap; orderId: string }) {
   const texts = receiptTexts(order);
+  // A delivered or cancelled order expects nothing more.
+  const { finished } = orderProgress(order.status);
   return (
     <>
-      <section className="tracking-sheet__box" data-testid="route-box">
-        <RouteRow title="Order Received" subtitle="Preparing your fuel.." />
-        <RouteRow title={texts.address} subtitle={texts.expectedAt} />
+      <section className="tracking-sheet__box" data-testid="route-box" aria-label="Delivery">
+        <OrderTimeline status={order.status} />
+        <RouteRow title={texts.address} subtitle={finished ? null : texts.expectedAt} />
       </section>
       <section className="tracking-sheet__box" data-testid="receipt">
         <div className="tracking-sheet__qr">
@@ -112,21 +117,43 @@ function Receipt({ order, orderId }: { order: DocMap; orderId: string }) {
  * The panel over the tracking map: the driver, where the order goes, and its receipt with a QR
  * code of the order identifier. Part of the screen, so it never closes; the map stays usable.
  */
+/** The window's height, followed while the sheet is shown (a turned phone). */
+function useWindowHeight(): number {
+  const [height, setHeight] = useState(() => window.innerHeight);
+  useEffect(() => {
+    const onResize = () => setHeight(window.innerHeight);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return height;
+}
+
 export function TrackingSheet(props: TrackingSheetProps) {
   const { orderData, orderId } = props;
+  const height = useWindowHeight();
+  const breakpoints = useMemo(() => sheetBreakpoints(height), [height]);
+  // Which snap point the sheet rests at (low, middle, top), kept when a turned phone brings new ones.
+  const [rest, setRest] = useState(1);
   return (
     <IonModal
+      // The sheet's drag takes its snap points when it opens: new ones open it again, at the same rest.
+      key={breakpoints.join(' ')}
       isOpen
       // No breakpoint 0 and no dismissal: a drag to the bottom edge rests at the lowest point.
       className="tracking-sheet"
-      breakpoints={SHEET_BREAKPOINTS}
-      initialBreakpoint={SHEET_START}
+      breakpoints={breakpoints}
+      initialBreakpoint={breakpoints[rest]}
+      onIonBreakpointDidChange={(e) => setRest(Math.max(0, breakpoints.indexOf(e.detail.breakpoint)))}
       backdropBreakpoint={1}
       canDismiss={false}
       focusTrap={false}
       handle
+      // The content scrolls at every snap point (the sheet moves by its handle), so all of it can be reached.
+      expandToScroll={false}
       {...dialogName('Order tracking')}
     >
+      {/* The handle's strip: the content scrolls below it, never under it. */}
+      <div className="tracking-sheet__grip" aria-hidden="true" />
       <IonContent className="tracking-sheet__content" data-testid="tracking-sheet">
         <div className="tracking-sheet__body">
           <DriverRow driverData={props.driverData} arrival={props.arrival} locationAge={props.locationAge} reconnecting={props.reconnecting} />

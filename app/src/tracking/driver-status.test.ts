@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { arrivalMinutes, arrivalText, locationAgeText } from './driver-status.js';
+import { arrivalLine, arrivalMinutes, arrivalText, ARRIVED_TEXT, locationAgeText } from './driver-status.js';
 import { distanceKm } from './route-geometry.js';
 
 const origin = { lat: -25.7479, lng: 28.2293 };
@@ -39,5 +39,22 @@ describe('locationAgeText', () => {
     [-5_000, null],
   ])('%i ms old: %s', (age, text) => {
     expect(locationAgeText(1_000_000, 1_000_000 + age)).toBe(text);
+  });
+});
+
+describe('arrivalLine', () => {
+  const nearby = { lat: destination.lat + 0.0005, lng: destination.lng };
+  const away = { lat: destination.lat + 0.002, lng: destination.lng };
+  it.each([
+    ['on its way', { finished: false, driver: origin, destination, route }, arrivalText(Math.ceil(route.durationSeconds / 60))],
+    ['about 55 m from the door', { finished: false, driver: nearby, destination, route }, ARRIVED_TEXT],
+    ['at the door without a route', { finished: false, driver: destination, destination, route: null }, ARRIVED_TEXT],
+    ['220 m away', { finished: false, driver: away, destination, route }, arrivalText(1)],
+    ['delivered or cancelled', { finished: true, driver: destination, destination, route }, null],
+    ['no driver position', { finished: false, driver: null, destination, route }, null],
+    ['no destination', { finished: false, driver: origin, destination: null, route }, null],
+    ['no route, not there', { finished: false, driver: origin, destination, route: null }, null],
+  ])('%s', (_name, input, line) => {
+    expect(arrivalLine(input)).toBe(line);
   });
 });

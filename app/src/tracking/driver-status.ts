@@ -4,6 +4,9 @@ import { distanceKm } from './route-geometry.js';
 /** Older driver positions than this are said to be old. */
 export const STALE_LOCATION_MS = 60_000;
 export const RECONNECTING_TEXT = 'Reconnecting...';
+/** A driver this close to the delivery place is there (a street's width plus the fix's error). */
+export const ARRIVED_DISTANCE_KM = 0.1;
+export const ARRIVED_TEXT = 'Your driver has arrived';
 
 export interface RouteEstimate {
   /** The whole route's length, km. */
@@ -31,4 +34,16 @@ export function locationAgeText(updatedAtMs: number, nowMs: number): string | nu
   const age = nowMs - updatedAtMs;
   if (age <= STALE_LOCATION_MS) return null;
   return `Location updated ${Math.floor(age / 60_000)} min ago`;
+}
+
+/**
+ * The driver row's line about the arrival: none once the order is over or without a position;
+ * "Your driver has arrived" at the delivery place; else the estimate, when there is a route.
+ */
+export function arrivalLine(input: { finished: boolean; driver: LatLng | null; destination: LatLng | null; route: RouteEstimate | null }): string | null {
+  const { finished, driver, destination, route } = input;
+  if (finished || !driver || !destination) return null;
+  if (distanceKm(driver, destination) <= ARRIVED_DISTANCE_KM) return ARRIVED_TEXT;
+  const minutes = route ? arrivalMinutes(route, driver, destination) : null;
+  return minutes === null ? null : arrivalText(minutes);
 }

@@ -13,30 +13,34 @@ export function updatedAtOf(driver: DocMap | null): number | null {
   return value instanceof Timestamp ? value.toMillis() : null;
 }
 
+export interface LiveRecordHandlers {
+  /** Each snapshot of the existing record (a missing one is ignored). */
+  onData(data: DocMap): void;
+  /** Whether the data is live: false while the connection is down. */
+  onConnection?(live: boolean): void;
+  onError(error: unknown): void;
+}
+
 /**
- * Follows drivers/driver_one while `open`: `onDriver` gets each snapshot of the existing record,
- * `onConnection` whether the data is live (false while the connection is down), `onError` a
- * failure of the listener. Closed when `open` goes false or the screen goes.
+ * Follows one record while `open`: `onData` gets each snapshot of the existing record,
+ * `onConnection` whether the data is live, `onError` a failure of the listener. Closed when
+ * `open` goes false or the screen goes.
  */
-export function useDriverRecord(
-  documents: DocumentsPort,
-  open: boolean,
-  handlers: { onDriver(data: DocMap): void; onConnection(live: boolean): void; onError(error: unknown): void },
-): void {
-  const { onDriver, onConnection, onError } = handlers;
+export function useLiveRecord(documents: DocumentsPort, collection: string, id: string, open: boolean, handlers: LiveRecordHandlers): void {
+  const { onData, onConnection, onError } = handlers;
   useEffect(() => {
     if (!open) return undefined;
     let live = true;
     const unsubscribe = documents.onSnapshot(
-      doc(DRIVERS_COLLECTION, DRIVER_ID),
+      doc(collection, id),
       { includeMetadataChanges: true },
       (snapshot) => {
         if (!live) return;
         // A snapshot from before a reconnect repeats the last data: keep what is drawn.
-        onConnection(!snapshot.metadata.fromCache);
+        onConnection?.(!snapshot.metadata.fromCache);
         if (snapshot.metadata.fromCache) return;
         const data = snapshot.data();
-        if (data !== undefined) onDriver(data);
+        if (data !== undefined) onData(data);
       },
       (error) => {
         if (live) onError(error);
@@ -46,7 +50,12 @@ export function useDriverRecord(
       live = false;
       unsubscribe();
     };
-  }, [documents, open, onDriver, onConnection, onError]);
+  }, [documents, collection, id, open, onData, onConnection, onError]);
+}
+
+/** Follows drivers/driver_one while `open` (see useLiveRecord). */
+export function useDriverRecord(documents: DocumentsPort, open: boolean, handlers: LiveRecordHandlers): void {
+  useLiveRecord(documents, DRIVERS_COLLECTION, DRIVER_ID, open, handlers);
 }
 
 /** The clock, read again every few seconds while `running`, for texts that say how old something is. */

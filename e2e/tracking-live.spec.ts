@@ -1,0 +1,147 @@
+import { expect, test as base, type Page } from '@playwright/test';
+import { newCustomer, PRETORIA, signIn } from './helpers/home-page.js';
+import { startOwnServer, type OwnServer } from './helpers/own-server.js';
+import { dragSheet, expectFullScreenMap, expectRouteFramed, marker, MIDRAND, sheetBreakpoint, storeOrder, trackingSheet } from './helpers/tracking.js';
+
+// The tracking screen follows the order and the driver as the back office moves them, on both
+// phone sizes, opened first from the wallet or the profile in a fresh run. Every test has its own
+// server: every tracking screen follows the one driver record.
+
+const test = base.extend<{ own: OwnServer }>({
+  // eslint-disable-next-line no-empty-pattern
+  own: async ({}, use) => {
+    const server = await startOwnServer();
+    await use(server);
+    await server.stop();
+  },
+});
+
+test.use({ permissions: ['geolocation'], geolocation: PRETORIA });
+test.setTimeout(90_000);
+
+const PHONES = [
+  { name: '390×844', viewport: { width: 390, height: 844 } },
+  { name: '320×568', viewport: { width: 320, height: 568 } },
+];
+
+const steps = (page: Page) => trackingSheet(page).getByTestId('order-step');
+const badge = (page: Page) => trackingSheet(page).getByTestId('order-status');
+const arrival = (page: Page) => trackingSheet(page).getByTestId('driver-arrival');
+
+/** A signed-in customer with one stored order; resolves with its id. */
+async function customerWithOrder(page: Page, own: OwnServer, status = 'pending'): Promise<string> {
+  const account = await newCustomer(undefined, own);
+  const orderId = await storeOrder(own, account.uid, { status });
+  await signIn(page, account, own.url);
+  return orderId;
+}
+
+async function openFromWallet(page: Page) {
+  await page.getByRole('button', { name: 'Orders', exact: true }).tap();
+  await page.getByTestId('order-card').first().tap();
+  await expect(page.getByText('Track Order', { exact: true })).toBeVisible();
+}
+
+async function openFromProfile(page: Page) {
+  await page.getByTestId('pending-fuel-card').getByRole('button').tap();
+  await expect(page.getByText('Track Order', { exact: true })).toBeVisible();
+}
+
+/** The element at the middle of the locator is the locator's own (nothing, such as the handle, lies over it). */
+async function isOnTop(page: Page, testId: string): Promise<boolean> {
+  return trackingSheet(page)
+    .getByTestId(testId)
+    .evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return box.bottom <= window.innerHeight && box.top >= 0 && hit !== null && el.contains(hit);
+    });
+}
+
+for (const phone of PHONES) {
+  test.describe(phone.name, () => {
+    test.use({ viewport: phone.viewport });
+
+    test('opened first from the wallet: the map fills the screen and frames the route', async ({ page, own }) => {
+      await customerWithOrder(page, own);
+      await openFromWallet(page);
+      await expectFullScreenMap(page);
+      await expectRouteFramed(page);
+    });
+
+    test('opened first from the profile: the map fills the screen and frames the route', async ({ page, own }) => {
+      await customerWithOrder(page, own);
+      await openFromProfile(page);
+      await expectFullScreenMap(page);
+      await expectRouteFramed(page);
+    });
+
+    test('the badge, steps and driver line follow the order while it is open', async ({ page, own }) => {
+      const orderId = await customerWithOrder(page, own);
+      await openFromProfile(page);
+      await expect(badge(page)).toHaveText('PENDING');
+      await expect(arrival(page)).toHaveText(/^Arriving in about \d+ min$/);
+      const table = [
+        { status: 'processing', current: 'Order Confirmed' },
+        { status: 'confirmed', current: 'On the Way' },
+      ];
+      for (const { status, current } of table) {
+        await own.admin('doc', 'merge', `orders/${orderId}`, JSON.stringify({ status }));
+        await expect(badge(page)).toHaveText(status.toUpperCase());
+        await expect(steps(page).and(page.locator('[aria-current="step"]'))).toContainText(current);
+      }
+      // At the door the line says so.
+      await own.admin('doc', 'merge', 'drivers/driver_one', JSON.stringify({ location: { lat: MIDRAND.lat + 0.0004, lng: MIDRAND.lng } }));
+      await expect(arrival(page)).toHaveText('Your driver has arrived');
+
+      await own.admin('doc', 'merge', `orders/${orderId}`, JSON.stringify({ status: 'delivered' }));
+      await expect(badge(page)).toHaveText('DELIVERED');
+      await expect(steps(page).and(page.locator('[data-state="done"]'))).toHaveCount(4);
+      await expect(arrival(page)).toHaveCount(0);
+      await expect(trackingSheet(page).getByTestId('route-box')).not.toContainText('Expected at');
+
+      await own.admin('doc', 'merge', `orders/${orderId}`, JSON.stringify({ status: 'cancelled' }));
+      await expect(badge(page)).toHaveText('CANCELLED');
+      await expect(steps(page)).toHaveText([/Order Received/, /Order Cancelled\s*,?\s*cancelled\s*This order was cancelled/]);
+    });
+
+    test('a delivered order opened again says nothing of an arrival or an old position', async ({ page, own }) => {
+      const old = new Date(Date.now() - 19 * 60_000).toISOString();
+      await own.admin('doc', 'merge', 'drivers/driver_one', JSON.stringify({ location: { lat: -25.8, lng: 28.2 }, updated_at: { $timestamp: old } }));
+      await customerWithOrder(page, own, 'delivered');
+      await openFromWallet(page);
+      await expect(badge(page)).toHaveText('DELIVERED');
+      await expect(marker(page, 'driver')).toHaveCount(1);
+      const row = trackingSheet(page).getByTestId('driver-row');
+      await expect(row).toContainText('Sipho Ndlovu');
+      await expect(row.getByTestId('driver-arrival')).toHaveCount(0);
+      await expect(row.getByTestId('driver-location-age')).toHaveCount(0);
+      await expect(trackingSheet(page).getByTestId('route-box')).not.toContainText('Preparing your fuel..');
+      await expect(steps(page).filter({ hasText: 'Delivered' })).toContainText('Your fuel has been delivered');
+    });
+
+    test('the receipt total can be scrolled into view at every snap point, upright and turned', async ({ page, own }) => {
+      await customerWithOrder(page, own);
+      await openFromWallet(page);
+      await expect.poll(() => sheetBreakpoint(page)).toBe(0.35);
+      const turned = { width: phone.viewport.height, height: phone.viewport.width };
+      for (const viewport of [phone.viewport, turned]) {
+        await page.setViewportSize(viewport);
+        await expectRouteFramed(page);
+        const points = await page.locator('ion-modal.tracking-sheet').evaluate((el) => [...((el as HTMLElement & { breakpoints?: number[] }).breakpoints ?? [])]);
+        expect(points).toHaveLength(3);
+        for (const breakpoint of points) {
+          // The handle's middle sits 22 px below the sheet's top edge.
+          await dragSheet(page, viewport.height * (1 - breakpoint) + 22);
+          await expect.poll(() => sheetBreakpoint(page)).toBe(breakpoint);
+          const total = trackingSheet(page).getByTestId('receipt-total');
+          await total.scrollIntoViewIfNeeded();
+          await expect(total).toHaveText('Total AmountR976.80');
+          await expect.poll(() => isOnTop(page, 'receipt-total')).toBe(true);
+          await trackingSheet(page).getByTestId('driver-row').scrollIntoViewIfNeeded();
+          await expect.poll(() => isOnTop(page, 'driver-row')).toBe(true);
+        }
+      }
+    });
+  });
+}
