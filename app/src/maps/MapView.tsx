@@ -129,7 +129,7 @@ export default function MapView(props: MapViewProps) {
     // Leaflet sets the text as markup: a constant of ours, no outside input.
     L.control.attribution({ prefix: false, position: attributionCorner }).addAttribution(MAP_DATA_ATTRIBUTION).addTo(map);
     const labels = new PlaceLabels(map);
-    const p: MapParts = { map, markers: new MarkerSet(map), polylines: new PolylineSet(map), dot: new PositionDot(map), pending: null, framed: null, moving: false };
+    const p: MapParts = { map, markers: new MarkerSet(map, (id, position) => latest.current.onMarkerDragEnd?.(id, position)), polylines: new PolylineSet(map), dot: new PositionDot(map), pending: null, framed: null, moving: false };
     parts.current = p;
 
     // Leaflet finishes a zoom animation on a timer of its own; removing the map before it fires breaks it.

@@ -44,7 +44,11 @@ interface Drawn<T> {
 export class MarkerSet {
   private readonly drawn = new Map<string, Drawn<L.Marker>>();
 
-  constructor(private readonly map: L.Map) {}
+  /** `onDragEnd` hears where a draggable marker was let go. */
+  constructor(
+    private readonly map: L.Map,
+    private readonly onDragEnd: (id: string, position: LatLng) => void = () => undefined,
+  ) {}
 
   sync(markers: readonly MapMarker[]): void {
     const wanted = new Map(markers.map((m) => [m.id, m]));
@@ -56,7 +60,7 @@ export class MarkerSet {
     }
     for (const [id, marker] of wanted) {
       const hue = pinHue(marker.icon);
-      const key = JSON.stringify([hue, marker.title ?? null, marker.snippet ?? null]);
+      const key = JSON.stringify([hue, marker.title ?? null, marker.snippet ?? null, marker.draggable === true, marker.label ?? null]);
       const position = toLeaflet(marker.position);
       const current = this.drawn.get(id);
       if (current && current.key === key) {
@@ -68,14 +72,25 @@ export class MarkerSet {
         continue;
       }
       current?.layer.remove();
+      const draggable = marker.draggable === true;
       const layer = L.marker(position, {
         icon: pinIcon(hue),
-        title: marker.title ?? '',
-        alt: marker.title ?? 'Marker',
-        keyboard: marker.title !== undefined,
-        interactive: marker.title !== undefined,
+        title: marker.title ?? marker.label ?? '',
+        alt: marker.label ?? marker.title ?? 'Marker',
+        keyboard: marker.title !== undefined || draggable,
+        interactive: marker.title !== undefined || draggable,
+        draggable,
+        autoPan: draggable,
       });
       if (marker.title !== undefined) layer.bindPopup(infoWindow(marker.title, marker.snippet), { closeButton: false });
+      if (draggable) {
+        layer.on('dragend', () => {
+          const at = layer.getLatLng();
+          const to = normalizePosition({ lat: at.lat, lng: at.lng });
+          tagMarker(layer, id, [to.lat, to.lng]);
+          this.onDragEnd(id, to);
+        });
+      }
       layer.addTo(this.map);
       tagMarker(layer, id, position);
       this.drawn.set(id, { layer, key });

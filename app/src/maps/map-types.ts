@@ -31,6 +31,10 @@ export interface MapMarker {
   title?: string;
   /** A second line in the info window. */
   snippet?: string;
+  /** The person can drag the pin; MapViewProps.onMarkerDragEnd tells where it was let go. */
+  draggable?: boolean;
+  /** Read by assistive technology (a draggable pin without a title needs one). */
+  label?: string;
 }
 
 export interface MapPolyline {
@@ -72,6 +76,8 @@ export interface MapViewProps {
   onMapCreated?: (handle: MapViewHandle) => void;
   /** Called when the camera comes to rest after any move. */
   onCameraIdle?: (camera: CameraPosition) => void;
+  /** Called when a draggable marker is let go, with its id and where it now stands. */
+  onMarkerDragEnd?: (id: string, position: LatLng) => void;
   /** Called with the position tapped (not when a marker is tapped). */
   onTap?: (position: LatLng) => void;
   /** The map fills its box: give it a height, here or through the class. Defaults to 300 px high. */

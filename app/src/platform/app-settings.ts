@@ -1,5 +1,7 @@
 
 export interface AppSettingsPort {
+  /** Whether this platform can open the app's settings page (a button to it is offered only then). */
+  canOpen(): Promise<boolean>;
   /** Opens the system's settings page of this app; resolves false where that is not possible. */
   open(): Promise<boolean>;
 }
@@ -9,6 +11,10 @@ export interface AppSettingsPort {
  * this answers false everywhere; a native build adds the plugin here.
  */
 export class CapacitorAppSettings implements AppSettingsPort {
+  async canOpen(): Promise<boolean> {
+    return false;
+  }
+
   async open(): Promise<boolean> {
     return false;
   }

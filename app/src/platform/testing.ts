@@ -176,11 +176,16 @@ export class FakePermissions implements PermissionsPort {
 
 export class FakeAppSettings implements AppSettingsPort {
   opened = 0;
-  canOpen = true;
+  /** Whether the platform offers the settings page. */
+  available = true;
+
+  async canOpen(): Promise<boolean> {
+    return this.available;
+  }
 
   async open(): Promise<boolean> {
     this.opened += 1;
-    return this.canOpen;
+    return this.available;
   }
 }
 

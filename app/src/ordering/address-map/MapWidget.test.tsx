@@ -1,5 +1,5 @@
 import { createRef } from 'react';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../server/test/helpers/test-server.js';
@@ -21,10 +21,11 @@ beforeEach(() => {
 });
 
 /** Shows the card on a device set up by `configure`; resolves once the card has asked for the permission. */
-async function showCard(configure: (device: FakeLocation) => void) {
+async function showCard(configure: (device: FakeLocation) => void, settingsAvailable = false) {
   const { services, device } = testServices({ maps: createLocalMaps({ baseUrl: server.url }) });
   const { location } = device;
   configure(location);
+  device.appSettings.available = settingsAvailable;
   const checked = vi.spyOn(location, 'checkPermission');
   const enabled = vi.spyOn(location, 'isServiceEnabled');
   const ref = createRef<MapWidgetHandle>();
@@ -36,7 +37,7 @@ async function showCard(configure: (device: FakeLocation) => void) {
     </IonApp>,
   );
   await waitFor(() => expect(enabled).toHaveBeenCalled());
-  return { location, ref, checked };
+  return { location, ref, checked, appSettings: device.appSettings };
 }
 
 /** Lets the fakes' answers run, and any timer they set, on fake timers. */
@@ -58,7 +59,12 @@ describe('MapWidget', () => {
     await waitFor(() => expect(MapWidget.addressNotifier.value).toBe('Pretoria, Gauteng'));
     expect(screen.queryByTestId('map-widget-placeholder')).toBeNull();
     expect(map.querySelector('.fuel-map-my-location')).not.toBeNull();
-    expect(map.querySelectorAll('.fuel-map-pin')).toHaveLength(0);
+    // One pin, the delivery point, at the device; it can be dragged.
+    const pins = map.querySelectorAll<HTMLElement>('.fuel-map-pin');
+    expect(pins).toHaveLength(1);
+    expect(pins[0]!.dataset.markerId).toBe('delivery');
+    expect(pins[0]!.dataset.position).toBe('-25.7479,28.2293');
+    expect(pins[0]!.classList.contains('leaflet-marker-draggable')).toBe(true);
     expect(screen.getByTestId('map-widget').querySelector('[data-icon="my location"]')).not.toBeNull();
   });
 
@@ -72,9 +78,20 @@ describe('MapWidget', () => {
     expect(screen.queryByTestId('map-view')).toBeNull();
     expect(location.requests).toBe(0);
     expect(MapWidget.addressNotifier.value).toBe('');
+    expect(screen.getByTestId('map-widget-placeholder').textContent).toBe('Location permission is off');
+    // A browser cannot open its settings: no button to them.
+    expect(screen.queryByRole('button', { name: 'Open Settings' })).toBeNull();
 
     await expect(ref.current!.resetToDeviceLocation()).rejects.toThrow('Location permissions are permanently denied');
     expect(location.requests).toBe(0);
+  });
+
+  it('offers the app settings where the platform can open them', async () => {
+    const { appSettings } = await showCard((device) => {
+      device.permission = 'deniedForever';
+    }, true);
+    fireEvent.click(await screen.findByRole('button', { name: 'Open Settings' }));
+    expect(appSettings.opened).toBe(1);
   });
 
   it('keeps the placeholder while location services are off', async () => {

@@ -1,11 +1,12 @@
-import { Suspense, useEffect, useImperativeHandle, useState, type Ref } from 'react';
+import { Suspense, useEffect, useImperativeHandle, useMemo, useState, type Ref } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { useNotifier } from '../../lib/notifier.js';
-import { DARK_MAP_STYLE, LazyMapView, type LatLng } from '../../maps/index.js';
+import { DARK_MAP_STYLE, LazyMapView, type LatLng, type MapMarker } from '../../maps/index.js';
 import { useServices } from '../../services.js';
 import { palette } from '../../shell/theme.js';
 import { Icon } from '../../ui/Icon.js';
 import { deliveryAddressNotifier } from './address-notifier.js';
+import { deliveryPointNotifier, LOCATION_PERMISSION_OFF_TEXT, type LocationStatus } from './delivery-point.js';
 import { DEVICE_ZOOM, MapWidgetState } from './map-widget-state.js';
 import './MapWidget.css';
 
@@ -21,7 +22,37 @@ export interface MapWidgetProps {
   onTap?: (position: LatLng) => void;
 }
 
-function Placeholder() {
+export const DELIVERY_PIN_ID = 'delivery';
+export const OPEN_SETTINGS_TEXT = 'Open Settings';
+
+function Placeholder({ status }: { status: LocationStatus }) {
+  const { device } = useServices();
+  const [canOpenSettings, setCanOpenSettings] = useState(false);
+  const off = status === 'permissionOff';
+  useEffect(() => {
+    if (!off) return undefined;
+    let live = true;
+    device.appSettings.canOpen().then(
+      (can) => live && setCanOpenSettings(can),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [device, off]);
+  if (off) {
+    return (
+      <div className="map-widget map-widget--placeholder map-widget--off" data-testid="map-widget-placeholder" role="status">
+        <Icon name="location off" size={32} color={palette.grey} />
+        <p className="map-widget__off-text">{LOCATION_PERMISSION_OFF_TEXT}</p>
+        {canOpenSettings && (
+          <button type="button" className="map-widget__settings" onClick={() => void device.appSettings.open().catch((e: unknown) => console.log(`Error opening app settings: ${String(e)}`))}>
+            {OPEN_SETTINGS_TEXT}
+          </button>
+        )}
+      </div>
+    );
+  }
   return (
     <div className="map-widget map-widget--placeholder" data-testid="map-widget-placeholder" role="status" aria-busy="true" aria-label="Locating the device">
       <IonSpinner name="circular" className="map-widget__spinner" aria-hidden="true" />
@@ -33,6 +64,9 @@ function Placeholder() {
  * The delivery address map: locates the device when first shown, centres a dark map on it and
  * publishes its street address to MapWidget.addressNotifier.
  */
+/** The delivery pin's hue: the accent of ordering, teal. */
+const PIN_HUE = 172;
+
 export function MapWidget({ ref, onTap }: MapWidgetProps) {
   const { device, maps } = useServices();
   const [state] = useState(
@@ -41,6 +75,7 @@ export function MapWidget({ ref, onTap }: MapWidgetProps) {
         location: device.location,
         placemarks: (lat, lng) => maps.placemarkFromCoordinates(lat, lng),
         address: deliveryAddressNotifier,
+        point: deliveryPointNotifier,
       }),
   );
   useNotifier(state);
@@ -51,10 +86,12 @@ export function MapWidget({ ref, onTap }: MapWidgetProps) {
   useImperativeHandle(ref, () => ({ resetToDeviceLocation: () => state.resetToDeviceLocation() }), [state]);
 
   const here = state.deviceLocation;
-  if (!here) return <Placeholder />;
+  const pin = state.pin;
+  const markers = useMemo<MapMarker[]>(() => (pin ? [{ id: DELIVERY_PIN_ID, position: pin, icon: { kind: 'pin', hue: PIN_HUE }, draggable: true, label: 'Delivery point, drag to adjust' }] : []), [pin]);
+  if (!here) return <Placeholder status={state.locationStatus} />;
   return (
     <div className="map-widget" data-testid="map-widget">
-      <Suspense fallback={<Placeholder />}>
+      <Suspense fallback={<Placeholder status="locating" />}>
         <LazyMapView
           className="map-widget__map"
           ariaLabel="Delivery address map"
@@ -64,6 +101,8 @@ export function MapWidget({ ref, onTap }: MapWidgetProps) {
           myLocation={here}
           zoomControls={false}
           gestures
+          markers={markers}
+          onMarkerDragEnd={(_id, to) => void state.movePin(to)}
           onMapCreated={state.attachMap}
           {...(onTap ? { onTap } : {})}
         />

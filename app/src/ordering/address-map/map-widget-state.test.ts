@@ -4,6 +4,7 @@ import { createLocalMaps, type LatLng, type MapsPort, type MapViewHandle } from 
 import type { DevicePosition, LocationPermission } from '../../platform/location.js';
 import { FakeLocation } from '../../platform/testing.js';
 import { AddressNotifier } from './address-notifier.js';
+import { DeliveryPoint, type LocationStatus } from './delivery-point.js';
 import { MapWidgetState } from './map-widget-state.js';
 
 const pretoria: DevicePosition = { latitude: -25.7479, longitude: 28.2293, accuracy: 5 };
@@ -68,12 +69,14 @@ class FakeMapController implements MapViewHandle {
 function setUp(options: { location?: FakeLocation; maps?: MapsPort } = {}) {
   const location = options.location ?? new FakeLocation();
   const address = new AddressNotifier();
+  const point = new DeliveryPoint();
   const lines: string[] = [];
   const record = (line: string) => void lines.push(line);
   const state = new MapWidgetState({
     location,
     placemarks: (lat, lng) => (options.maps ?? localMaps).placemarkFromCoordinates(lat, lng),
     address,
+    point,
     logger: { log: record, error: record },
   });
   const changed = () => new Promise<void>((resolve) => {
@@ -88,7 +91,7 @@ function setUp(options: { location?: FakeLocation; maps?: MapsPort } = {}) {
       resolve(address.value);
     });
   });
-  return { state, location, address, lines, changed, published };
+  return { state, location, address, point, lines, changed, published };
 }
 
 /** Lets every pending answer of the fakes run, and any timer they set, on fake timers. */
@@ -111,6 +114,16 @@ describe('MapWidgetState at start', () => {
     expect(lines).toEqual(['Address updated to: Johannesburg, Gauteng']);
   });
 
+  it('puts the pin, the delivery point, at the fix', async () => {
+    const { state, point, published } = setUp();
+    state.show();
+    expect(point.status).toBe('locating');
+    await published();
+    expect(state.pin).toEqual({ lat: -26.2041, lng: 28.0473 });
+    expect(point.position).toEqual(state.pin);
+    expect(point.status).toBe('located');
+  });
+
   it('asks for a denied permission and goes on when it is granted', async () => {
     const { state, location, published } = setUp();
     location.permission = 'denied';
@@ -129,19 +142,22 @@ describe('MapWidgetState at start', () => {
     expect(state.deviceLocation?.lng).toBeCloseTo(-151.7707, 9);
   });
 
-  it.each<[string, Partial<FakeLocation>, number]>([
-    ['location services are off', { serviceEnabled: false }, 0],
-    ['the permission stays denied', { permission: 'denied', permissionAfterRequest: 'denied' }, 1],
-    ['the request makes it permanent', { permission: 'denied', permissionAfterRequest: 'deniedForever' }, 1],
-    ['the permission is permanently denied (not asked)', { permission: 'deniedForever' }, 0],
-    ['the position request fails', { position: new Error('Timeout expired') }, 0],
-  ])('stops quietly when %s', async (_case, device, requests) => {
-    const { state, location, address, lines } = setUp();
+  it.each<[string, Partial<FakeLocation>, number, LocationStatus]>([
+    ['location services are off', { serviceEnabled: false }, 0, 'unavailable'],
+    ['the permission stays denied', { permission: 'denied', permissionAfterRequest: 'denied' }, 1, 'permissionOff'],
+    ['the request makes it permanent', { permission: 'denied', permissionAfterRequest: 'deniedForever' }, 1, 'permissionOff'],
+    ['the permission is permanently denied (not asked)', { permission: 'deniedForever' }, 0, 'permissionOff'],
+    ['the position request fails', { position: new Error('Timeout expired') }, 0, 'unavailable'],
+  ])('stops quietly when %s, saying why', async (_case, device, requests, status) => {
+    const { state, location, address, point, lines } = setUp();
     Object.assign(location, device);
     state.show();
     await settle();
     expect(state.deviceLocation).toBeNull();
+    expect(state.pin).toBeNull();
     expect(address.value).toBe('');
+    expect(point.position).toBeNull();
+    expect(point.status).toBe(status);
     expect(location.requests).toBe(requests);
     expect(lines).toEqual([]);
   });
@@ -180,6 +196,38 @@ describe('MapWidgetState at start', () => {
   });
 });
 
+describe('MapWidgetState.movePin', () => {
+  it('makes the dragged place the delivery point and publishes its address; the device stays where it is', async () => {
+    const { state, point, address, published } = setUp();
+    state.show();
+    await published();
+    const moved = published();
+    await state.movePin({ lat: -25.7479, lng: 28.2293 });
+    expect(await moved).toBe('Pretoria, Gauteng');
+    expect(state.pin).toEqual({ lat: -25.7479, lng: 28.2293 });
+    expect(point.position).toEqual({ lat: -25.7479, lng: 28.2293 });
+    expect(state.deviceLocation).toEqual({ lat: -26.2041, lng: 28.0473 });
+    expect(address.value).toBe('Pretoria, Gauteng');
+  });
+
+  it('publishes the address of the latest place when answers cross', async () => {
+    const { state, address, published } = setUp();
+    state.show();
+    await published();
+    await Promise.all([state.movePin({ lat: -25.7479, lng: 28.2293 }), state.movePin({ lat: -26.2041, lng: 28.0473 })]);
+    expect(address.value).toBe('Johannesburg, Gauteng');
+  });
+
+  it('changes nothing once the card has gone', async () => {
+    const { state, point, published } = setUp();
+    state.show();
+    await published();
+    state.hide();
+    await state.movePin({ lat: -25.7479, lng: 28.2293 });
+    expect(point.position).toEqual({ lat: -26.2041, lng: 28.0473 });
+  });
+});
+
 describe('MapWidgetState.resetToDeviceLocation', () => {
   async function located() {
     const parts = setUp();
@@ -210,6 +258,7 @@ describe('MapWidgetState.resetToDeviceLocation', () => {
     const { state, location, address, lines, controller } = await located();
     Object.assign(location, { ...device, position: pretoria });
     await expect(state.resetToDeviceLocation()).rejects.toThrow(message);
+    expect(state.locationStatus).toBe(message.includes('permission') ? 'permissionOff' : 'located');
     expect(location.requests).toBe(requests);
     expect(state.deviceLocation).toEqual({ lat: -26.2041, lng: 28.0473 });
     expect(controller.moves).toEqual([]);

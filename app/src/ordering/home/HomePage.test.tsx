@@ -98,12 +98,12 @@ describe('HomePage', () => {
     const { device } = renderPage((d) => {
       d.location.permission = 'deniedForever';
     });
-    await waitFor(() => expect(buttonText()).toBe('Please wait for location detection'));
+    await waitFor(() => expect(buttonText()).toBe('Location permission is off'));
     act(() => device.network.setOnline(false));
     expect(buttonText()).toBe("You're offline");
     expect(screen.getByTestId('order-button').hasAttribute('disabled')).toBe(true);
     act(() => device.network.setOnline(true));
-    expect(buttonText()).toBe('Please wait for location detection');
+    expect(buttonText()).toBe('Location permission is off');
   });
 
   it('waits for the address the map publishes, then for a vehicle', async () => {
@@ -112,20 +112,23 @@ describe('HomePage', () => {
     await waitFor(() => expect(MapWidget.addressNotifier.value).not.toBe(''), { timeout: 5000 });
     await waitFor(() => expect(buttonText()).toBe('Please select at least one vehicle'));
     expect(screen.getByTestId('requirement-address').textContent).toContain('Location Detected');
+    expect(screen.getByTestId('delivery-address').textContent).toBe(MapWidget.addressNotifier.value);
   });
 
-  it('a refresh that cannot locate the device says so and leaves the page usable', async () => {
+  it('with the location permission off the row, the address line and a refresh say so, and the page stays usable', async () => {
     const { model } = renderPage((device) => {
       device.location.permission = 'deniedForever';
     });
     model.addCars(['CA 123456']);
-    await waitFor(() => expect(buttonText()).toBe('Please wait for location detection'));
+    await waitFor(() => expect(buttonText()).toBe('Location permission is off'));
+    expect(screen.getByTestId('requirement-address').textContent).toContain('Location permission is off');
+    expect(screen.getByTestId('delivery-address').textContent).toBe('Location permission is off');
     const refresher = document.querySelector('ion-refresher')!;
     let completed = false;
     act(() => {
       fireEvent(refresher, new CustomEvent('ionRefresh', { detail: { complete: () => (completed = true) } }));
     });
-    await waitFor(() => expect(toastTexts()).toContain('Failed to refresh. Please try again.'));
+    await waitFor(() => expect(toastTexts()).toContain('Location permission is off'));
     await waitFor(() => expect(completed).toBe(true));
     expect(screen.queryByTestId('map-loading')).toBeNull();
     // Nothing was reset.

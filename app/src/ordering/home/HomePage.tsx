@@ -6,6 +6,8 @@ import { useNavigator, type ScreenArgs } from '../../shell/navigator.js';
 import { iconDataUrl } from '../../ui/icon-paths.js';
 import { useMessageBar } from '../../ui/message-bar.js';
 import { deliveryAddressNotifier } from '../address-map/address-notifier.js';
+import { deliveryPointNotifier, LOCATION_PERMISSION_OFF_TEXT } from '../address-map/delivery-point.js';
+import { useNotifier } from '../../lib/notifier.js';
 import { clearAllSelections, FuelSelectionProvider } from '../fuel-selection/index.js';
 import { HomeCarSection } from './HomeCarSection.js';
 import { HomeHeader } from './HomeHeader.js';
@@ -59,6 +61,8 @@ export function HomePage({ userData }: ScreenArgs['home']) {
   const [selectedVehicle, setSelectedVehicle] = useState('');
   const [isLoading, setIsLoading] = useState(false);
 
+  const deliveryPoint = useNotifier(deliveryPointNotifier);
+  const locationOff = deliveryPoint.status === 'permissionOff';
   const user = streams.latestUserData ?? userData;
   const carSectionUid = typeof user.uid === 'string' ? user.uid : uid;
 
@@ -77,6 +81,7 @@ export function HomePage({ userData }: ScreenArgs['home']) {
     userData: user,
     fuelPrices: streams.fuelPrices,
     currentAddress,
+    deliveryPoint: deliveryPoint.position,
     scheduledDelivery,
     selectedVehicle,
     onReset: _resetAllSelections,
@@ -103,7 +108,9 @@ export function HomePage({ userData }: ScreenArgs['home']) {
       console.log(`Error during refresh: ${String(e)}`);
       if (!shown.current) return;
       setIsLoading(false);
-      void showMessageBar({ text: 'Failed to refresh. Please try again.', tone: 'error', durationMs: 4000 });
+      // A refused permission is no failure a second pull would mend: say what is wrong.
+      const text = deliveryPointNotifier.status === 'permissionOff' ? LOCATION_PERMISSION_OFF_TEXT : 'Failed to refresh. Please try again.';
+      void showMessageBar({ text, tone: 'error', durationMs: 4000 });
     }
   }
 
@@ -116,7 +123,7 @@ export function HomePage({ userData }: ScreenArgs['home']) {
     if (result && shown.current) setScheduledDelivery(scheduledDeliveryOf(result));
   }
 
-  const requirementInputs = { serviceData, currentAddress, scheduledDelivery };
+  const requirementInputs = { serviceData, currentAddress, locationOff, scheduledDelivery };
 
   return (
     <IonPage className="home-page">
@@ -127,7 +134,7 @@ export function HomePage({ userData }: ScreenArgs['home']) {
           <IonRefresherContent pullingIcon={iconDataUrl('refresh')} refreshingSpinner="circular" />
         </IonRefresher>
         <div className="home-page__column">
-          <HomeMapSection mapRef={mapRef} loading={isLoading} />
+          <HomeMapSection mapRef={mapRef} loading={isLoading} address={currentAddress} locationOff={locationOff} />
           <HomeCarSection key={carSectionUid} uid={carSectionUid} fuelPrices={streams.fuelPrices} pricesKnown={streams.serviceAnswered} />
           <TimingCard scheduled={scheduledDelivery} onTap={() => void _showScheduleTimePicker()} />
           <RequirementsCard {...requirementInputs} />

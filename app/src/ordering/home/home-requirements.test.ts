@@ -45,6 +45,8 @@ describe('the requirements in their order', () => {
     ['service explicitly off', { serviceData: { active: false } }, 'Service is currently offline', 'power off'],
     ['active not a boolean', { serviceData: { active: 'true' } }, 'Service is currently offline', 'power off'],
     ['no address, nothing else either', { currentAddress: '', vehicleCount: 0, scheduledDelivery: null }, 'Please wait for location detection', 'location searching'],
+    ['no address, location permission off', { currentAddress: '', locationOff: true }, 'Location permission is off', 'location searching'],
+    ['location permission off, an address from before', { locationOff: true }, 'Order Now', 'local gas station'],
     ['no vehicle and no time', { vehicleCount: 0, scheduledDelivery: null }, 'Please select at least one vehicle', 'directions car outline'],
     ['no time', { scheduledDelivery: null }, 'Please select delivery time', 'schedule'],
     ['all met', {}, 'Order Now', 'local gas station'],
@@ -65,6 +67,7 @@ describe('the requirements in their order', () => {
     expect(_isAddressSelected(address)).toBe(selected);
     const row = requirementRows({ ...allMet, currentAddress: address })[1];
     expect(row?.status).toBe(selected ? 'Location Detected' : 'Detecting Location...');
+    expect(requirementRows({ ...allMet, currentAddress: address, locationOff: true })[1]?.status).toBe(selected ? 'Location Detected' : 'Location permission is off');
   });
 });
 

@@ -2,6 +2,7 @@
 // icons that the requirements card, the order button and the timing card show for them.
 import type { DocMap } from '@fuel/common';
 import type { IconName } from '../../ui/icon-paths.js';
+import { LOCATION_PERMISSION_OFF_TEXT } from '../address-map/delivery-point.js';
 import { scheduledRawTime, scheduleTimeText, type ScheduleTimeResult } from '../schedule/schedule-time.js';
 
 /** The chosen delivery time as the page keeps it and the order takes it. */
@@ -28,6 +29,8 @@ export function scheduledDeliveryOf(result: ScheduleTimeResult, now: Date = new 
 export interface RequirementInputs {
   serviceData: DocMap;
   currentAddress: string;
+  /** The device's location may not be used: the address row and the button say so. */
+  locationOff?: boolean;
   vehicleCount: number;
   scheduledDelivery: ScheduledDelivery | null;
 }
@@ -84,6 +87,7 @@ export const ORDER_NOW = 'Order Now';
 /** The order button's text. */
 export function _getRequirementMessage(inputs: RequirementInputs): string {
   const unmet = firstUnmetRequirement(inputs);
+  if (unmet === 'address' && inputs.locationOff) return LOCATION_PERMISSION_OFF_TEXT;
   return unmet === null ? ORDER_NOW : UNMET_MESSAGES[unmet];
 }
 
@@ -128,7 +132,7 @@ export function requirementRows(inputs: RequirementInputs): RequirementRow[] {
       requirement: 'address',
       title: 'Current Location',
       met: met('address'),
-      status: met('address') ? 'Location Detected' : 'Detecting Location...',
+      status: met('address') ? 'Location Detected' : inputs.locationOff ? LOCATION_PERMISSION_OFF_TEXT : 'Detecting Location...',
       icon: 'location on',
     },
     {

@@ -4,6 +4,7 @@ import type { DocMap } from '@fuel/common';
 import { useLatest } from '../../lib/use-latest.js';
 import { useShownRef } from '../../lib/use-shown-ref.js';
 import { FirestoreService } from '../../backend/firestore-service.js';
+import type { LatLng } from '../../maps/index.js';
 import { useServices } from '../../services.js';
 import { useAppNotifier } from '../../shell/app-notifiers.js';
 import { useScreenOverlays } from '../../shell/overlays.js';
@@ -29,6 +30,8 @@ export interface OrderPressOptions {
   fuelPrices: DocMap;
   /** The delivery address the map published. */
   currentAddress: string;
+  /** The map's pin, where the fuel goes; without one the address is geocoded. */
+  deliveryPoint?: LatLng | null;
   /** The chosen delivery time; with none, the press does nothing. */
   scheduledDelivery: ScheduledDelivery | null;
   /** The vehicle the delivery names (no control sets it: empty). */
@@ -118,7 +121,7 @@ export function useOrderPress(options: OrderPressOptions): () => Promise<void> {
   );
 
   const prepare = useCallback(async () => {
-    const { currentAddress, scheduledDelivery, selectedVehicle, fuelPrices } = latest.current;
+    const { currentAddress, deliveryPoint, scheduledDelivery, selectedVehicle, fuelPrices } = latest.current;
     const selectedCars = model.selectedCars;
     if (selectedCars.length === 0) {
       void showMessageBar({ text: NO_VEHICLE_SELECTED_TEXT, tone: 'error', durationMs: 4000 });
@@ -127,7 +130,7 @@ export function useOrderPress(options: OrderPressOptions): () => Promise<void> {
     const pricesChanged = repriceSelections(model, selectedCars, fuelPrices);
     const cars = _prepareCarFuelData(selectedCars, model, latest.current.userData);
     if (cars.length === 0 || !scheduledDelivery) return;
-    const orderData = await _prepareOrderData({ cars, currentAddress, scheduledDelivery, selectedVehicle, geocoding: maps });
+    const orderData = await _prepareOrderData({ cars, currentAddress, deliveryPoint: deliveryPoint ?? null, scheduledDelivery, selectedVehicle, geocoding: maps });
     if (!shown.current) return;
     if (await haptics.canVibrate().catch(() => false)) {
       void haptics.vibrate(ORDER_PRESS_VIBRATION_MS).catch((e: unknown) => console.log(`Vibration failed: ${String(e)}`));

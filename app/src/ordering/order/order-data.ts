@@ -1,10 +1,13 @@
+import type { LatLng } from '../../maps/index.js';
 import { _getLocationDetailsFromAddress, type Geocoding } from './location-details.js';
 import { DELIVERY_FEE, type CarLine, type OrderData, type ScheduledDelivery } from './order-types.js';
 
 export type OrderDataInput = {
   cars: CarLine[];
-  /** The delivery address the map published. */
+  /** The delivery address the map published: the order's address label. */
   currentAddress: string;
+  /** The map's pin: the order's coordinates. Without it the address is geocoded. */
+  deliveryPoint?: LatLng | null;
   /** The chosen delivery time. */
   scheduledDelivery: Pick<ScheduledDelivery, 'time' | 'tag' | 'raw_time'>;
   /** The vehicle the delivery names (no control sets it: empty). */
@@ -12,9 +15,15 @@ export type OrderDataInput = {
   geocoding: Geocoding;
 };
 
-/** The order data for the sheet, once the address's location details are known. Never rejects. */
+/**
+ * The order data for the sheet. The fuel goes to the map's pin; only without one are the
+ * address's coordinates looked up (a geocoded town is kilometres off the customer). Never rejects.
+ */
 export async function _prepareOrderData(input: OrderDataInput): Promise<OrderData> {
-  const location = await _getLocationDetailsFromAddress(input.currentAddress, input.geocoding);
+  const point = input.deliveryPoint;
+  const location = point
+    ? { address: input.currentAddress, coordinates: { lat: point.lat, lng: point.lng } }
+    : await _getLocationDetailsFromAddress(input.currentAddress, input.geocoding);
   return {
     cars: input.cars,
     delivery: {
