@@ -113,6 +113,11 @@ export default defineConfig(
     languageOptions: { globals: globals.browser },
   },
   {
+    name: 'globals/service-worker',
+    files: ['app/public/sw-*.js'],
+    languageOptions: { globals: globals.serviceworker },
+  },
+  {
     name: 'react-hooks',
     files: ['app/src/**/*.{ts,tsx}'],
     ...reactHooks.configs.flat.recommended,

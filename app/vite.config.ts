@@ -121,6 +121,8 @@ function serviceWorker(): Plugin[] {
       navigateFallback: undefined,
       inlineWorkboxRuntime: true,
       clientsClaim: true,
+      // Taps on the app's notifications (app/public/sw-notifications.js).
+      importScripts: ['/sw-notifications.js'],
       runtimeCaching: [
         {
           // Serialised into the worker: self-contained. Server paths are never pages.

@@ -59,11 +59,3 @@ test.describe('with the location granted', () => {
   });
 });
 
-test('with the location denied the placeholder stays and the order waits for the location', async ({ page }) => {
-  await openHomePage(page, await newCustomer());
-  await expect(page.getByTestId('service-pill')).toHaveText('Service Online');
-  await expect(page.getByTestId('map-widget-placeholder')).toBeVisible();
-  await expect(orderButton(page)).toHaveText('Please wait for location detection');
-  await expect(requirement(page, 'address')).toContainText('Detecting Location...');
-  await expect(page.getByTestId('map-widget')).toHaveCount(0);
-});

@@ -105,6 +105,23 @@ for (const phone of PHONES) {
       await expect(steps(page)).toHaveText([/Order Received/, /Order Cancelled\s*,?\s*cancelled\s*This order was cancelled/]);
     });
 
+    test('news of the order elsewhere in the app comes as a bar whose "View" opens its tracking', async ({ page, own }) => {
+      const orderId = await customerWithOrder(page, own);
+      await page.getByRole('button', { name: 'Orders', exact: true }).tap();
+      await expect(page.getByTestId('order-card')).toHaveCount(1);
+      await own.admin('doc', 'merge', `orders/${orderId}`, JSON.stringify({ status: 'confirmed' }));
+      const bar = page.locator('ion-toast').filter({ hasText: `Your fuel is on the way (Order #${orderId.slice(0, 8)})` });
+      await expect(bar).toBeVisible();
+      await bar.getByRole('button', { name: 'View' }).tap();
+      await expect(page.getByText('Track Order', { exact: true })).toBeVisible();
+      await expect(badge(page)).toHaveText('CONFIRMED');
+      await expectFullScreenMap(page);
+      // Watching it, the customer gets no bar for it.
+      await own.admin('doc', 'merge', `orders/${orderId}`, JSON.stringify({ status: 'delivered' }));
+      await expect(badge(page)).toHaveText('DELIVERED');
+      await expect(page.locator('ion-toast').filter({ hasText: 'Your fuel has been delivered' })).toHaveCount(0);
+    });
+
     test('a delivered order opened again says nothing of an arrival or an old position', async ({ page, own }) => {
       const old = new Date(Date.now() - 19 * 60_000).toISOString();
       await own.admin('doc', 'merge', 'drivers/driver_one', JSON.stringify({ location: { lat: -25.8, lng: 28.2 }, updated_at: { $timestamp: old } }));

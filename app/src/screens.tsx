@@ -21,4 +21,5 @@ export const screens: ScreenRegistry = {
 export const tabBodies: TabBodies = {
   profile: lazyScreen(async () => (await import('./profile/ProfileTab.js')).Profile_),
   wallet: lazyScreen(async () => (await import('./wallet/Wallet.js')).Wallet_),
+  watcher: lazyScreen(async () => (await import('./tracking/OrderStatusWatcher.js')).OrderStatusWatcher),
 };

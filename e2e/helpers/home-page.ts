@@ -2,6 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { createAccount, type TestAccount } from './accounts.js';
 import { admin } from './admin.js';
 import { dialogNamed } from './dialogs.js';
+import { Finger, reach } from './finger.js';
 import { openApp } from './start-up.js';
 
 /** Near Pretoria, where the bundled places resolve to an address. */
@@ -99,3 +100,14 @@ export async function scheduleDelivery(page: Page, day: 'Today' | 'Tomorrow', ho
 
 // Pulling to refresh is one of the gestures; the name stays importable from here.
 export { pullToRefresh } from './finger.js';
+
+/** The home map's pin, where the fuel goes. */
+export const deliveryPin = (page: Page) => page.getByTestId('map-widget').locator('[data-marker-id="delivery"]');
+
+/** Drags the home map's pin by (dx, dy) CSS pixels with a finger, taking it by its head. */
+export async function dragPin(page: Page, dx: number, dy: number): Promise<void> {
+  const { point } = await reach(deliveryPin(page), (box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 3 }));
+  const finger = await Finger.on(page);
+  await finger.drag(point, { x: point.x + dx, y: point.y + dy });
+  await finger.release();
+}

@@ -20,7 +20,7 @@ export const API_PREFIXES = [
 const HASHED_ASSET_CACHE = 'public, max-age=31536000, immutable';
 /** Files that name the current build must be revalidated on every load, or an update never arrives. */
 const REVALIDATE = 'no-cache';
-const ENTRY_FILES = new Set(['index.html', 'sw.js', 'service-worker.js', 'registerSW.js', 'manifest.webmanifest', 'manifest.json']);
+const ENTRY_FILES = new Set(['index.html', 'sw.js', 'service-worker.js', 'registerSW.js', 'sw-notifications.js', 'manifest.webmanifest', 'manifest.json']);
 
 export function isApiPath(urlPath: string): boolean {
   return API_PREFIXES.some((p) => urlPath === p || urlPath.startsWith(`${p}/`));

@@ -7,6 +7,7 @@ import type { HapticsPort } from './haptics.js';
 import type { LocationPort } from './location.js';
 import type { PickersPort } from './pickers.js';
 import { BrowserNetworkStatus, type NetworkStatusPort } from './network-status.js';
+import { WebNotifications, type NotificationsPort } from './notifications.js';
 import { SystemPickerPermissions, type PermissionsPort } from './permissions.js';
 import type { PreferencesPort } from './preferences.js';
 import type { SharePort } from './share.js';
@@ -26,6 +27,7 @@ export interface Platform {
   statusBar: StatusBarPort;
   network: NetworkStatusPort;
   appUpdates: AppUpdatesPort;
+  notifications: NotificationsPort;
 }
 
 function pageLoaded(): Promise<void> {
@@ -35,15 +37,17 @@ function pageLoaded(): Promise<void> {
 
 /** The device ports on Capacitor (web and native); the composition root makes one set. */
 export function createCapacitorPlatform(): Platform {
+  const preferences = loadedOnFirstCall<PreferencesPort>(async () => new (await import('./preferences.js')).CapacitorPreferences(), {
+    getBool: true,
+    setBool: true,
+    remove: true,
+    clear: true,
+  });
   return {
     // Every plugin loads on its first call, with the Capacitor runtime: none is needed to draw
     // the first screen.
-    preferences: loadedOnFirstCall<PreferencesPort>(async () => new (await import('./preferences.js')).CapacitorPreferences(), {
-      getBool: true,
-      setBool: true,
-      remove: true,
-      clear: true,
-    }),
+    preferences,
+    notifications: new WebNotifications(preferences),
     location: loadedOnFirstCall<LocationPort>(async () => new (await import('./location.js')).CapacitorLocation(), {
       isServiceEnabled: true,
       checkPermission: true,

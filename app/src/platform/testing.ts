@@ -2,6 +2,7 @@
 // services' device, then set what the "device" answers and read what the screen asked of it.
 import type { AppSettingsPort } from './app-settings.js';
 import type { AppUpdatesPort } from './app-updates.js';
+import type { NotificationsPort, SystemNotification } from './notifications.js';
 import type { ClipboardPort } from './clipboard.js';
 import type { DeviceDetails, DeviceInfoPort } from './device-info.js';
 import type { HapticsPort } from './haptics.js';
@@ -244,6 +245,36 @@ export class FakeAppUpdates implements AppUpdatesPort {
   }
 }
 
+/** Records what would be shown; `hidden` plays a page out of sight, `tap(orderId)` a tapped notification. */
+export class FakeNotifications implements NotificationsPort {
+  asked = 0;
+  hidden = false;
+  readonly shown: SystemNotification[] = [];
+  private readonly openers = new Set<(orderId: string) => void>();
+
+  async askOnce(): Promise<void> {
+    this.asked += 1;
+  }
+
+  pageHidden(): boolean {
+    return this.hidden;
+  }
+
+  async show(notification: SystemNotification): Promise<boolean> {
+    this.shown.push(notification);
+    return true;
+  }
+
+  onOpen(callback: (orderId: string) => void): () => void {
+    this.openers.add(callback);
+    return () => this.openers.delete(callback);
+  }
+
+  tap(orderId: string): void {
+    for (const open of [...this.openers]) open(orderId);
+  }
+}
+
 export interface TestPlatform extends Platform {
   preferences: FakePreferences;
   location: FakeLocation;
@@ -257,6 +288,7 @@ export interface TestPlatform extends Platform {
   statusBar: FakeStatusBar;
   network: FakeNetworkStatus;
   appUpdates: FakeAppUpdates;
+  notifications: FakeNotifications;
 }
 
 export function createTestPlatform(): TestPlatform {
@@ -273,6 +305,7 @@ export function createTestPlatform(): TestPlatform {
     statusBar: new FakeStatusBar(),
     network: new FakeNetworkStatus(),
     appUpdates: new FakeAppUpdates(),
+    notifications: new FakeNotifications(),
   };
 }
 

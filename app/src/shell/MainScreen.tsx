@@ -41,6 +41,7 @@ function MainTabs({ userData }: { userData: UserData }) {
   const Body = tab === 0 ? bodies.profile : bodies.wallet;
   // Back from "Orders" goes to "Profile", as on a phone's tabbed app; back from "Profile" leaves.
   useBackHandler(tab !== 0, () => appState.setCurrentIndex(0));
+  const Watcher = bodies.watcher;
 
   function navigateToHomePage() {
     if (Object.keys(userData).length === 0) return;
@@ -71,6 +72,11 @@ function MainTabs({ userData }: { userData: UserData }) {
           <Icon name="local gas station" size={28} color={palette.white} />
         </button>
       </footer>
+      {Watcher && (
+        <Suspense fallback={null}>
+          <Watcher userData={userData} />
+        </Suspense>
+      )}
     </IonPage>
   );
 }

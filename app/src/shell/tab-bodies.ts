@@ -7,6 +7,8 @@ export interface TabBodies {
   profile: ComponentType<{ userData: UserData }>;
   /** Tab 1, "Orders": the wallet. */
   wallet: ComponentType<{ userData: UserData }>;
+  /** Runs beside the tabs while the customer is signed in, drawing nothing of its own (news of their orders). */
+  watcher?: ComponentType<{ userData: UserData }>;
 }
 
 export const TabBodiesContext = createContext<TabBodies | null>(null);

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { IonHeader, IonTitle, IonToolbar } from '../ui/ionic/toolbar.js';
 import type { DocMap } from '@fuel/common';
 import { FirestoreService, ORDERS_COLLECTION } from '../backend/firestore-service.js';
@@ -11,6 +11,7 @@ import { Icon } from '../ui/Icon.js';
 import { arrivalLine, locationAgeText, type RouteEstimate } from './driver-status.js';
 import { orderProgress } from './order-steps.js';
 import { destinationOf, driverPositionOf, orderMarkers, withDriverMarker } from './tracking-markers.js';
+import { trackedOrders } from './tracked-order.js';
 import { TrackingMap } from './TrackingMap.js';
 import { TrackingSheet } from './TrackingSheet.js';
 import { updatedAtOf, useDriverRecord, useLiveRecord, useMinuteClock } from './use-live-record.js';
@@ -20,6 +21,28 @@ export const TRACK_ORDER_TITLE = 'Track Order';
 
 /** The error's own text: its message alone (the store wrapper's and this screen's errors alike). */
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/** Tells the app which order is on screen while this screen is shown (a popped page can stay mounted, hidden). */
+function useTrackedWhileShown(orderId: string): void {
+  const tracked = trackedOrders;
+  const entered = useRef(false);
+  const enter = useCallback(() => {
+    if (entered.current) return;
+    entered.current = true;
+    tracked.enter(orderId);
+  }, [tracked, orderId]);
+  const leave = useCallback(() => {
+    if (!entered.current) return;
+    entered.current = false;
+    tracked.leave(orderId);
+  }, [tracked, orderId]);
+  useEffect(() => {
+    enter();
+    return leave;
+  }, [enter, leave]);
+  useIonViewDidEnter(enter, [enter]);
+  useIonViewWillLeave(leave, [leave]);
+}
 
 type Phase = { kind: 'loading' } | { kind: 'tracking' } | { kind: 'failed'; message: string };
 
@@ -37,6 +60,7 @@ export function TrackingScreen({ orderId, userData }: ScreenArgs['tracking']) {
   const [subscribed, setSubscribed] = useState(false);
   const [connected, setConnected] = useState(true);
   const [route, setRoute] = useState<RouteEstimate | null>(null);
+  useTrackedWhileShown(orderId);
 
   // The start: read the order, place its markers, then follow the driver.
   useEffect(() => {

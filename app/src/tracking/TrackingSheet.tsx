@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useState } from 'react';
-import { IonContent } from '@ionic/react';
 import { IonModal } from '../ui/ionic/modal.js';
 import type { DocMap } from '@fuel/common';
 import { dialogName } from '../ui/dialog-name.js';
@@ -154,12 +153,13 @@ export function TrackingSheet(props: TrackingSheetProps) {
     >
       {/* The handle's strip: the content scrolls below it, never under it. */}
       <div className="tracking-sheet__grip" aria-hidden="true" />
-      <IonContent className="tracking-sheet__content" data-testid="tracking-sheet">
+      {/* Scrolls by itself (the sheet's drag knows it by its class); focusable, so keys scroll it too. */}
+      <div className="tracking-sheet__content ion-content-scroll-host" data-testid="tracking-sheet" tabIndex={0} role="region" aria-label="Order details">
         <div className="tracking-sheet__body">
           <DriverRow driverData={props.driverData} arrival={props.arrival} locationAge={props.locationAge} reconnecting={props.reconnecting} />
           {orderData && <Receipt order={orderData} orderId={orderId} />}
         </div>
-      </IonContent>
+      </div>
     </IonModal>
   );
 }

@@ -164,6 +164,8 @@ export function useOrderPress(options: OrderPressOptions): () => Promise<void> {
         void closing.current.then(() => openSheet(confirmation));
       },
       showSuccess: (record, data) => {
+        // News of the order can reach the customer while the app is out of sight: asked at the first order only.
+        device.notifications.askOnce().catch((e: unknown) => console.log(`Asking to notify failed: ${String(e)}`));
         const trackOrder = () => {
           finish();
           if (shown.current) latest.current.onTrackOrder?.(record.order.oid);
@@ -191,7 +193,7 @@ export function useOrderPress(options: OrderPressOptions): () => Promise<void> {
     sheetHolder.current = { confirmation, dayLabel: scheduledDelivery.date, onHoldTap };
     openSheet(confirmation);
     if (pricesChanged) void showMessageBar({ text: PRICES_UPDATED_TEXT, tone: 'info', durationMs: 3000, position: 'top' });
-  }, [model, showMessageBar, openSheet, openOverlay, dismissSheet, presentSuccess, dismissSuccess, shown, latest, backend, maps, haptics, orderEvents]);
+  }, [model, showMessageBar, openSheet, openOverlay, dismissSheet, presentSuccess, dismissSuccess, shown, latest, backend, maps, haptics, orderEvents, device]);
 
   return useCallback(async () => {
     if (preparing.current) return;
