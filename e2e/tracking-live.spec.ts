@@ -1,7 +1,8 @@
+import { randomUUID } from 'node:crypto';
 import { expect, test as base, type Page } from '@playwright/test';
 import { newCustomer, PRETORIA, signIn } from './helpers/home-page.js';
 import { startOwnServer, type OwnServer } from './helpers/own-server.js';
-import { dragSheet, expectFullScreenMap, expectRouteFramed, marker, MIDRAND, sheetBreakpoint, storeOrder, trackingSheet } from './helpers/tracking.js';
+import { dragSheet, expectFullScreenMap, expectRouteFramed, marker, MIDRAND, sheetBreakpoint, storedOrderRecord, trackingSheet } from './helpers/tracking.js';
 
 // The tracking screen follows the order and the driver as the back office moves them, on both
 // phone sizes, opened first from the wallet or the profile in a fresh run. Every test has its own
@@ -28,10 +29,14 @@ const steps = (page: Page) => trackingSheet(page).getByTestId('order-step');
 const badge = (page: Page) => trackingSheet(page).getByTestId('order-status');
 const arrival = (page: Page) => trackingSheet(page).getByTestId('driver-arrival');
 
-/** A signed-in customer with one stored order; resolves with its id. */
+/** A signed-in customer with one order the back office wrote, delivered in Midrand; resolves with its id. */
 async function customerWithOrder(page: Page, own: OwnServer, status = 'pending'): Promise<string> {
   const account = await newCustomer(undefined, own);
-  const orderId = await storeOrder(own, account.uid, { status });
+  const orderId = randomUUID();
+  const record = storedOrderRecord(account, orderId) as { status: string; delivery: { location: { coordinates: unknown } } };
+  record.status = status;
+  record.delivery.location.coordinates = MIDRAND;
+  await own.admin('doc', 'set', `orders/${orderId}`, JSON.stringify(record));
   await signIn(page, account, own.url);
   return orderId;
 }
@@ -153,7 +158,7 @@ for (const phone of PHONES) {
           await expect.poll(() => sheetBreakpoint(page)).toBe(breakpoint);
           const total = trackingSheet(page).getByTestId('receipt-total');
           await total.scrollIntoViewIfNeeded();
-          await expect(total).toHaveText('Total AmountR976.80');
+          await expect(total).toHaveText('Total AmountR269.60');
           await expect.poll(() => isOnTop(page, 'receipt-total')).toBe(true);
           await trackingSheet(page).getByTestId('driver-row').scrollIntoViewIfNeeded();
           await expect.poll(() => isOnTop(page, 'driver-row')).toBe(true);

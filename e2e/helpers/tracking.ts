@@ -119,33 +119,6 @@ export { dragSheet } from './finger.js';
 /** A delivery place 27 km from the depot: at the map's starting zoom the depot is off screen. */
 export const MIDRAND = { lat: -25.99, lng: 28.128 };
 
-/** An order of 40 litres as the app stores it, written by the back office for `uid`; resolves with its id. */
-export async function storeOrder(server: OwnServer, uid: string, options: { oid?: string; status?: string; at?: { lat: number; lng: number } } = {}): Promise<string> {
-  const oid = options.oid ?? `0rder${String(Date.now()).slice(-8)}-0000-4000-8000-000000000001`;
-  const record = {
-    user: { uid, email: null },
-    order: {
-      oid,
-      cars: [{ car: 'POLO VIVO', fuel_type: 'Diesel', quantity: 40, price_per_liter: 23.17, total: 926.8, vehicle_image: '', number_plate: 'CA 123456', fuelCapacity: 50 }],
-      total_quantity: 40,
-      sub_total: 926.8,
-      total: 976.8,
-      fee: 50,
-    },
-    delivery: {
-      vehicle: '',
-      location: { address: 'Midrand, Gauteng', coordinates: options.at ?? MIDRAND },
-      timeToFill: '14:05',
-      tag: 'Scheduled',
-      scheduled_time: { $timestamp: '2030-01-15T12:05:00.000Z' },
-    },
-    timestamps: { created_at: Date.now(), formatted_date: '2026-12-31 10:00:00' },
-    status: options.status ?? 'pending',
-  };
-  await server.admin('doc', 'set', `orders/${oid}`, JSON.stringify(record));
-  return oid;
-}
-
 /** The tracking map fills the screen under the bar (about 56 px): from there to the bottom edge. */
 export async function expectFullScreenMap(page: Page): Promise<void> {
   const { height } = page.viewportSize()!;
