@@ -51,6 +51,7 @@ async function start(): Promise<void> {
     locationFromAddress: true,
     autocomplete: true,
     directions: true,
+    tileSource: true,
   });
   const orderEvents = loadedOnFirstCall<OrderEventsPort>(
     async () => (await import('./backend/order-events.js')).createOrderEventsFor(config, backend.auth),

@@ -19,6 +19,7 @@ import { FileStore } from './files/store.js';
 import { registerFileRoutes, UPLOAD_DEADLINE_MS } from './files/routes.js';
 import { registerAdminRoutes } from './admin/routes.js';
 import { registerMapsRoutes } from './maps/routes.js';
+import { tileOrigin } from './maps/tile-source.js';
 import { createRelay, registerRelayRoutes, type Relay } from './relay/index.js';
 import { registerStatic } from './static.js';
 import { seed } from './seed.js';
@@ -114,7 +115,7 @@ export async function buildApp(config: Config, options: { logStream?: LogStream 
   if (openDir) app.log.warn(openDir);
   installFaultLogging(app);
   installJsonLimits(app);
-  await registerSecurityHeaders(app);
+  await registerSecurityHeaders(app, { imageOrigins: config.mapTiles ? [tileOrigin(config.mapTiles)] : [] });
   lifecycle.trackRequests(app);
   if (metrics) {
     metrics.instrument(app);
@@ -143,7 +144,7 @@ export async function buildApp(config: Config, options: { logStream?: LogStream 
   registerFileRoutes(app, { files, actors, bucket: config.storageBucket, limits: config.uploads });
   registerAdminRoutes(app, { documents, accounts, actors, webhooks: relay.outbox, backups });
   registerRelayRoutes(app, { documents, actors, outbox: relay.outbox, deliverer: relay.deliverer });
-  registerMapsRoutes(app);
+  registerMapsRoutes(app, config.mapTiles ? { tiles: config.mapTiles } : {});
   if (config.appDist) await registerStatic(app, config.appDist);
 
   // After the sockets (the plugin's preClose): a clean stop lets posts in flight settle and records them.

@@ -7,6 +7,7 @@ import type { UploadLimits } from './files/routes.js';
 import type { HashPoolOptions } from './auth/hash-pool.js';
 import { parseTrustProxy, TrustProxyError, type TrustedProxies } from './ops/trust-proxy.js';
 import { OWASP_ARGON2ID, type Argon2Cost } from './auth/password.js';
+import { parseTileSource, type TileSource } from './maps/tile-source.js';
 
 const port = z.coerce.number().int().min(0).max(65535);
 const millis = z.coerce.number().int().min(0).max(2 ** 31 - 1);
@@ -20,6 +21,10 @@ const schema = z.object({
   WEBHOOK_AUTHORIZATION: z.string().optional(),
   WEBHOOK_COOKIE: z.string().optional(),
   MAPS_SERVER_KEY: z.string().optional(),
+  /** A raster tile source for the app's maps (checked by parseTileSource); without it the offline outlines. */
+  MAP_TILE_URL: z.string().optional(),
+  MAP_TILE_ATTRIBUTION: z.string().optional(),
+  MAP_TILE_MAX_ZOOM: z.string().optional(),
   /** Name of the file-store bucket the app is configured with. */
   STORAGE_BUCKET: z.string().refine(isBucketName, `expected a bucket name (${BUCKET_NAME_RULE})`).default(DEFAULT_STORAGE_BUCKET),
   /** Where the built app lives; served as static files when present. */
@@ -60,6 +65,8 @@ export interface Config {
   webhookAuthorization?: string;
   webhookCookie?: string;
   mapsServerKey?: string;
+  /** Where the app's maps take their street tiles from; absent: the offline outline map. */
+  mapTiles?: TileSource;
   storageBucket: string;
   appDist?: string;
   /** Argon2id cost of new password hashes. */
@@ -110,6 +117,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       throw new ConfigError(`Invalid server settings:\n  ${testOnly}: only allowed with NODE_ENV=test`);
     }
   }
+  const tiles = parseTileSource({ url: e.MAP_TILE_URL, attribution: e.MAP_TILE_ATTRIBUTION, maxZoom: e.MAP_TILE_MAX_ZOOM });
+  if (tiles.problems.length) throw new ConfigError(`Invalid server settings:\n${tiles.problems.map((p) => `  ${p}`).join('\n')}`);
   return {
     port: e.PORT,
     host: e.HOST,
@@ -118,6 +127,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     webhookAuthorization: e.WEBHOOK_AUTHORIZATION,
     webhookCookie: e.WEBHOOK_COOKIE,
     mapsServerKey: e.MAPS_SERVER_KEY,
+    ...(tiles.source ? { mapTiles: tiles.source } : {}),
     storageBucket: e.STORAGE_BUCKET,
     appDist: e.APP_DIST ? path.resolve(e.APP_DIST) : undefined,
     argon2: e.ARGON2_MEMORY_KIB === undefined ? OWASP_ARGON2ID : { ...OWASP_ARGON2ID, memoryKiB: e.ARGON2_MEMORY_KIB },

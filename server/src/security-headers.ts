@@ -29,14 +29,17 @@ export const PERMISSIONS_POLICY = 'geolocation=(self), camera=(self), microphone
 export const DOWNLOAD_CSP = "sandbox; default-src 'none'; img-src 'self'; style-src 'unsafe-inline'";
 
 /**
- * Security headers on every answer (the page, its files and the API): the CSP above,
+ * Security headers on every answer (the page, its files and the API): the CSP above (with the
+ * map tile source's origin among the image sources when there is one),
  * nosniff, no framing, no referrer, and the permissions policy. The page is served over
  * plain HTTP on a local address too, so insecure requests are not upgraded.
  */
-export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+export async function registerSecurityHeaders(app: FastifyInstance, options: { imageOrigins?: readonly string[] } = {}): Promise<void> {
+  // A configured map tile source draws its tiles as images from its own origin.
+  const directives = { ...APP_CSP_DIRECTIVES, 'img-src': [...APP_CSP_DIRECTIVES['img-src'], ...(options.imageOrigins ?? [])] };
   await app.register(helmet, {
     global: true,
-    contentSecurityPolicy: { useDefaults: false, directives: APP_CSP_DIRECTIVES },
+    contentSecurityPolicy: { useDefaults: false, directives },
     referrerPolicy: { policy: 'no-referrer' },
     // The page reads download addresses of its own origin only; nothing is embedded cross-origin.
     crossOriginEmbedderPolicy: false,

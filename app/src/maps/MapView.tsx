@@ -10,6 +10,12 @@ import type { CameraPosition, LatLngBounds, MapViewHandle, MapViewProps } from '
 import type { LatLng } from './maps-port.js';
 import { normalizeLatLng, normalizePosition } from './position.js';
 
+function escapeHtml(text: string): string {
+  const el = document.createElement('span');
+  el.textContent = text;
+  return el.innerHTML;
+}
+
 /** The platform's zoom range, roughly: the whole region down to single streets. */
 const MIN_ZOOM = 4;
 const MAX_ZOOM = 20;
@@ -19,6 +25,7 @@ export const MAP_DATA_ATTRIBUTION = 'Places © GeoNames, CC BY 4.0 · Outlines: 
 
 interface MapParts {
   map: L.Map;
+  attribution: L.Control.Attribution;
   markers: MarkerSet;
   polylines: PolylineSet;
   dot: PositionDot;
@@ -127,9 +134,9 @@ export default function MapView(props: MapViewProps) {
     for (const pane of Object.values(PANES)) map.createPane(pane.name).style.zIndex = String(pane.zIndex);
     landLayer(theme).addTo(map);
     // Leaflet sets the text as markup: a constant of ours, no outside input.
-    L.control.attribution({ prefix: false, position: attributionCorner }).addAttribution(MAP_DATA_ATTRIBUTION).addTo(map);
+    const attribution = L.control.attribution({ prefix: false, position: attributionCorner }).addAttribution(MAP_DATA_ATTRIBUTION).addTo(map);
     const labels = new PlaceLabels(map);
-    const p: MapParts = { map, markers: new MarkerSet(map, (id, position) => latest.current.onMarkerDragEnd?.(id, position)), polylines: new PolylineSet(map), dot: new PositionDot(map), pending: null, framed: null, moving: false };
+    const p: MapParts = { map, attribution, markers: new MarkerSet(map, (id, position) => latest.current.onMarkerDragEnd?.(id, position)), polylines: new PolylineSet(map), dot: new PositionDot(map), pending: null, framed: null, moving: false };
     parts.current = p;
 
     // Leaflet finishes a zoom animation on a timer of its own; removing the map before it fires breaks it.
@@ -187,7 +194,25 @@ export default function MapView(props: MapViewProps) {
     };
   }, [made, latest]);
 
-  const { markers, polylines, showMyLocation, myLocation } = props;
+  const { markers, polylines, showMyLocation, myLocation, tiles } = props;
+  const tileUrl = tiles?.url ?? null;
+  const tileAttribution = tiles?.attribution ?? '';
+  const tileMaxZoom = tiles?.maxZoom ?? MAX_ZOOM;
+  // Street tiles over the land outlines, under the lines and pins; their licence's text beside ours.
+  useEffect(() => {
+    const p = parts.current;
+    if (!p || tileUrl === null) return undefined;
+    // Leaflet shows attributions as markup: the configured text goes in as text.
+    const text = escapeHtml(tileAttribution);
+    const layer = L.tileLayer(tileUrl, { pane: PANES.tiles.name, maxZoom: MAX_ZOOM, maxNativeZoom: tileMaxZoom }).addTo(p.map);
+    p.attribution.addAttribution(text);
+    p.map.getContainer().classList.add('fuel-map--tiles');
+    return () => {
+      layer.remove();
+      p.attribution.removeAttribution(text);
+      p.map.getContainer().classList.remove('fuel-map--tiles');
+    };
+  }, [tileUrl, tileAttribution, tileMaxZoom]);
   useEffect(() => {
     parts.current?.markers.sync(markers ?? []);
   }, [markers]);

@@ -24,6 +24,16 @@ describe('local maps adapter against the local backend', () => {
     });
   });
 
+  it('knows the configured tile source, and none without one', async () => {
+    const tiled = await startTestServer({ mapTiles: { url: 'https://tiles.example.org/{z}/{x}/{y}.png', attribution: '© Example', maxZoom: 18 } });
+    try {
+      expect(await createLocalMaps({ baseUrl: tiled.url }).tileSource()).toEqual({ url: 'https://tiles.example.org/{z}/{x}/{y}.png', attribution: '© Example', maxZoom: 18 });
+    } finally {
+      await tiled.close();
+    }
+    expect(await port.tileSource()).toBeNull();
+  });
+
   it('gives no placemarks far from any locality', async () => {
     expect(await port.placemarkFromCoordinates(-30, 0)).toEqual([]);
   });

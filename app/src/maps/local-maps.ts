@@ -1,5 +1,5 @@
 import type { AppConfig } from '../config.js';
-import { MapsError, type AutocompleteRequest, type DirectionsRequest, type DirectionsResponse, type LatLng, type MapsPort, type Placemark, type PlacePrediction } from './maps-port.js';
+import { MapsError, type AutocompleteRequest, type DirectionsRequest, type DirectionsResponse, type LatLng, type MapsPort, type Placemark, type PlacePrediction, type TileSource } from './maps-port.js';
 
 export interface LocalMapsOptions {
   /** Origin of the server answering /maps/api/…, e.g. http://127.0.0.1:8080. */
@@ -114,6 +114,18 @@ export function createLocalMaps(options: LocalMapsOptions): MapsPort {
         alternatives: 'false',
       });
       return { ...answer, status: text(answer.status), routes: Array.isArray(answer.routes) ? answer.routes : [] };
+    },
+
+    async tileSource(): Promise<TileSource | null> {
+      try {
+        const answer = await get<{ status?: unknown; url?: unknown; attribution?: unknown; max_zoom?: unknown }>('tiles/source.json', {});
+        const { url, attribution, max_zoom: maxZoom } = answer;
+        if (answer.status !== 'OK' || typeof url !== 'string' || typeof attribution !== 'string' || typeof maxZoom !== 'number') return null;
+        return { url, attribution, maxZoom };
+      } catch (e) {
+        console.log(`Tile source unavailable: ${String(e)}`);
+        return null;
+      }
     },
   };
 }

@@ -5,7 +5,7 @@ import { PLACE_LABELS, labelBox, labelMinPopulation, placeLabels } from './map-l
 import type { MapTheme } from './map-style.js';
 
 /** Panes of the offline map, bottom to top; Leaflet's own overlay (400) and marker (600) panes sit above. */
-export const PANES = { land: { name: 'fuelLand', zIndex: 200 }, labels: { name: 'fuelLabels', zIndex: 350 } } as const;
+export const PANES = { land: { name: 'fuelLand', zIndex: 200 }, labels: { name: 'fuelLabels', zIndex: 350 }, tiles: { name: 'fuelTiles', zIndex: 380 } } as const;
 
 interface OutlineProperties {
   kind: 'province' | 'country';

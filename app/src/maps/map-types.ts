@@ -1,5 +1,5 @@
 import type { CSSProperties, Ref } from 'react';
-import type { LatLng } from './maps-port.js';
+import type { LatLng, TileSource } from './maps-port.js';
 import type { MapStyleRule } from './map-style.js';
 
 export interface CameraPosition {
@@ -59,6 +59,8 @@ export interface MapViewHandle {
 export interface MapViewProps {
   /** Where the camera starts; later changes are not followed (move it through the handle). */
   initialCamera: CameraPosition;
+  /** Street tiles drawn under the overlays (with their attribution); the offline outlines without. */
+  tiles?: TileSource | null;
   /** The platform's styling rules; DARK_MAP_STYLE when absent. Read once, when the map is made. */
   mapStyle?: readonly MapStyleRule[];
   /** The device's position dot, drawn at `myLocation` when both are given. */

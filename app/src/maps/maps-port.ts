@@ -56,6 +56,15 @@ export class MapsError extends Error {
   }
 }
 
+/** Raster street tiles the maps draw under their overlays (256-px tiles, the usual {z}/{x}/{y} scheme). */
+export interface TileSource {
+  /** "https://tiles.example.org/{z}/{x}/{y}.png". */
+  url: string;
+  /** The text its licence asks to be shown on the map. */
+  attribution: string;
+  maxZoom: number;
+}
+
 export interface MapsPort {
   /** Resolves with the placemarks of the position, best first; [] when the service knows none. */
   placemarkFromCoordinates(lat: number, lng: number): Promise<Placemark[]>;
@@ -68,4 +77,6 @@ export interface MapsPort {
    * only when no answer arrives (or it is not JSON).
    */
   directions(request: DirectionsRequest): Promise<DirectionsResponse>;
+  /** Resolves with the configured tile source, or null without one (or when it cannot be asked). */
+  tileSource(): Promise<TileSource | null>;
 }

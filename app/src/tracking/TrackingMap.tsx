@@ -1,6 +1,6 @@
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useShownRef } from '../lib/use-shown-ref.js';
-import { decodePolyline, LazyMapView, type CameraPosition, type LatLng, type MapMarker, type MapPolyline, type MapViewHandle } from '../maps/index.js';
+import { decodePolyline, LazyMapView, useTileSource, type CameraPosition, type LatLng, type MapMarker, type MapPolyline, type MapViewHandle } from '../maps/index.js';
 import { useServices } from '../services.js';
 import { Icon } from '../ui/Icon.js';
 import { lineLengthKm, routeBounds, ROUTE_PADDING_PX } from './route-geometry.js';
@@ -45,6 +45,7 @@ function durationOf(route: Record<string, unknown> | undefined): number {
  */
 export function TrackingMap({ markers, onRoute }: TrackingMapProps) {
   const { maps, device } = useServices();
+  const tiles = useTileSource();
   const shown = useShownRef();
   // The two ends as the set held them when the map first showed.
   const [ends] = useState(() => ({ origin: positionOf(markers, ORIGIN_MARKER_ID), destination: positionOf(markers, DESTINATION_MARKER_ID) }));
@@ -137,6 +138,7 @@ export function TrackingMap({ markers, onRoute }: TrackingMapProps) {
           initialCamera={initialCamera}
           markers={drawnMarkers}
           polylines={polylines}
+          tiles={tiles}
           zoomControls
           showMyLocation={myLocation !== null}
           myLocation={myLocation}

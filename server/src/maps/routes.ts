@@ -4,6 +4,7 @@ import { TRAVEL_MODES, straightRoute, type TravelMode } from './directions.js';
 import { bundledGazetteer, describePlace, type Gazetteer } from './gazetteer.js';
 import { REVERSE_MAX_KM, localityResult, placeIdNumber, placesForAddress } from './geocode.js';
 import { parseLatLng, type LatLng } from './geo.js';
+import type { TileSource } from './tile-source.js';
 
 export const MAPS_BASE = '/maps/api';
 
@@ -17,6 +18,8 @@ type Status = 'OK' | 'ZERO_RESULTS' | 'INVALID_REQUEST' | 'NOT_FOUND';
 export interface MapsDeps {
   /** Defaults to the bundled South African gazetteer. */
   gazetteer?: Gazetteer;
+  /** The raster tile source the app's maps draw streets from, when one is configured. */
+  tiles?: TileSource;
 }
 
 /** undefined: absent; null: present but not one text (repeated, or too long). */
@@ -37,6 +40,12 @@ function invalid(message: string) {
  */
 export function registerMapsRoutes(app: FastifyInstance, deps: MapsDeps = {}): void {
   const gazetteer = deps.gazetteer ?? bundledGazetteer();
+  const { tiles } = deps;
+
+  // Which street tiles the maps draw: ZERO_RESULTS when none is configured (the offline outlines).
+  app.get(`${MAPS_BASE}/tiles/source.json`, async () =>
+    tiles ? { status: 'OK' as Status, url: tiles.url, attribution: tiles.attribution, max_zoom: tiles.maxZoom } : { status: 'ZERO_RESULTS' as Status },
+  );
 
   /** The nearest locality's description, or the coordinates when the point is outside the country. */
   const addressOf = (at: LatLng): string => {

@@ -1,7 +1,7 @@
 import { Suspense, useEffect, useImperativeHandle, useMemo, useState, type Ref } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { useNotifier } from '../../lib/notifier.js';
-import { DARK_MAP_STYLE, LazyMapView, type LatLng, type MapMarker } from '../../maps/index.js';
+import { DARK_MAP_STYLE, LazyMapView, useTileSource, type LatLng, type MapMarker } from '../../maps/index.js';
 import { useServices } from '../../services.js';
 import { palette } from '../../shell/theme.js';
 import { Icon } from '../../ui/Icon.js';
@@ -85,6 +85,7 @@ export function MapWidget({ ref, onTap }: MapWidgetProps) {
   }, [state]);
   useImperativeHandle(ref, () => ({ resetToDeviceLocation: () => state.resetToDeviceLocation() }), [state]);
 
+  const tiles = useTileSource();
   const here = state.deviceLocation;
   const pin = state.pin;
   const markers = useMemo<MapMarker[]>(() => (pin ? [{ id: DELIVERY_PIN_ID, position: pin, icon: { kind: 'pin', hue: PIN_HUE }, draggable: true, label: 'Delivery point, drag to adjust' }] : []), [pin]);
@@ -102,6 +103,7 @@ export function MapWidget({ ref, onTap }: MapWidgetProps) {
           zoomControls={false}
           gestures
           markers={markers}
+          tiles={tiles}
           onMarkerDragEnd={(_id, to) => void state.movePin(to)}
           onMapCreated={state.attachMap}
           {...(onTap ? { onTap } : {})}
