@@ -1,73 +1,77 @@
 // Many listeners on one document that changes at a steady rate, written over HTTP as the app
-// writes. A listener needs the latest state only, so delivery is timed from each write until a
-// listener holds that write or a newer one.
+// writes, beside a bare `ws` server broadcasting the same frames at the same rate to the same
+// number of sockets. A listener needs the latest state only, so delivery is timed from each write
+// until a listener holds that write or a newer one.
 import { performance } from 'node:perf_hooks';
-import { closeAll, connectMany, goal, listenAll, mb, ms, peakRss, percentile, report, userTokens, withTimeout } from './live-clients.mjs';
+import { adminCommit, listenUrl } from './admin-writes.mjs';
+import { clock, openClients } from './client-pool.mjs';
+import { goal, mb, ms, percentile, report, withTimeout } from './live-clients.mjs';
+import { startRawServer } from './raw-limits.mjs';
 
-const LISTENERS = 1000;
+const SIZES = [1000, 5000];
 const WRITES_PER_SECOND = 50;
-const DURATION_S = 30;
+const DURATION_S = 20;
 const DELIVERY_P99_GOAL_MS = 250;
 const ACK_P99_GOAL_MS = 100;
-const DOC = { collection: 'notifications', id: 'bench_hot' };
+const DOC = { collection: 'notifications', docId: 'bench_hot' };
 
-export async function hotDocument(services, url, port, adminKey) {
+const rawFrame = (seq) =>
+  `{"type":"doc","id":1,"doc":{"id":"bench_hot","data":{"active":true,"benchSeq":${seq},"message":"Deliveries are running normally"},"version":${seq}}}`;
+
+/** Open loop: each write leaves on its schedule, whether or not earlier ones are answered. */
+async function steadyWrites(clients, write) {
   const writes = WRITES_PER_SECOND * DURATION_S;
-  report(`Hot document: ${LISTENERS} listeners × ${WRITES_PER_SECOND} writes/s on one document for ${DURATION_S} s (HTTP writes)`);
-  const clients = await connectMany(port, await userTokens(services, 'bench-hot', LISTENERS));
-  await commit(url, adminKey, 0);
-  await listenAll(clients, DOC.collection, DOC.id);
-
-  const sentAt = new Float64Array(writes + 1);
-  const delivery = [];
-  let finished = 0;
-  let allDone;
-  const done = new Promise((resolve) => (allDone = resolve));
-  for (const c of clients) {
-    let seen = 0;
-    c.onMessage = (msg, at) => {
-      const seq = msg.type === 'doc' ? msg.doc?.data?.benchSeq : undefined;
-      if (typeof seq !== 'number' || seq <= seen) return;
-      for (let j = seen + 1; j <= seq; j++) delivery.push(at - sentAt[j]);
-      seen = seq;
-      if (seq === writes && ++finished === clients.length) allDone();
-    };
-  }
-
   const acks = [];
-  const { peak } = await peakRss(async () => {
-    const start = performance.now();
-    const inFlight = [];
-    for (let i = 1; i <= writes; i++) {
-      // Open loop: each write leaves on its schedule, whether or not earlier ones are answered.
-      const due = start + ((i - 1) * 1000) / WRITES_PER_SECOND;
-      const wait = due - performance.now();
-      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-      sentAt[i] = performance.now();
-      inFlight.push(commit(url, adminKey, i).then(() => acks.push(performance.now() - sentAt[i])));
-    }
-    await Promise.all(inFlight);
-    await withTimeout(done, 'every listener to hold the last write').catch(() => {});
-  });
-
-  delivery.sort((a, b) => a - b);
+  const start = performance.now();
+  const inFlight = [];
+  for (let i = 1; i <= writes; i++) {
+    const due = start + ((i - 1) * 1000) / WRITES_PER_SECOND;
+    const wait = due - performance.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    const sent = clock();
+    clients.sent(i, sent);
+    inFlight.push(write(i).then(() => acks.push(clock() - sent)));
+  }
+  await Promise.all(inFlight);
+  await withTimeout(clients.reached(writes), 'every listener to hold the last write').catch(() => {});
+  const { samples, closed } = await clients.collect();
   acks.sort((a, b) => a - b);
-  const expected = writes * clients.length;
-  const p99 = percentile(delivery, 99);
-  const ackP99 = percentile(acks, 99);
-  report(`  delivery of the latest state: p50 ${ms(percentile(delivery, 50))}, p99 ${ms(p99)} ${goal(p99, DELIVERY_P99_GOAL_MS, 'ms')}` +
-    (delivery.length < expected ? `, ${expected - delivery.length} of ${expected} never delivered` : ''));
-  report(`  write acknowledgement: p50 ${ms(percentile(acks, 50))}, p99 ${ms(ackP99)} ${goal(ackP99, ACK_P99_GOAL_MS, 'ms')}`);
-  report(`  peak RSS ${mb(peak)}; ${clients.filter((c) => c.closed).length} of ${clients.length} connections closed by the server`);
-  await closeAll(clients);
+  return { samples, acks, closed, expected: writes * clients.count };
 }
 
-async function commit(url, adminKey, seq) {
-  const res = await fetch(`${url}/db/v1/commit`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Admin ${adminKey}` },
-    body: JSON.stringify({ op: 'merge', collection: DOC.collection, id: DOC.id, data: { benchSeq: seq, active: true, message: 'Deliveries are running normally' } }),
-  });
-  if (!res.ok) throw new Error(`POST /db/v1/commit answered ${res.status}: ${(await res.text()).slice(0, 300)}`);
-  await res.arrayBuffer();
+export async function hotDocument(server) {
+  const raw = await startRawServer('ws');
+  try {
+    for (const size of SIZES) {
+      report(`Hot document: ${size} listeners × ${WRITES_PER_SECOND} writes/s on one document for ${DURATION_S} s (HTTP writes), beside a bare ws broadcast`);
+      const tokens = await server.tokens(`bench-hot-${size}`, size);
+      await adminCommit(server, { op: 'set', collection: DOC.collection, id: DOC.docId, data: { benchSeq: 0 } });
+      const ours = await openClients(listenUrl(server), size, { tokens, listen: DOC });
+      const { result: a, peak } = await server.peakRss(() =>
+        steadyWrites(ours, (seq) =>
+          adminCommit(server, { op: 'merge', collection: DOC.collection, id: DOC.docId, data: { benchSeq: seq, active: true, message: 'Deliveries are running normally' } }),
+        ),
+      );
+      await ours.close();
+      const bare = await openClients(`ws://127.0.0.1:${raw.port}/`, size);
+      const b = await steadyWrites(bare, (seq) => fetch(`${raw.url}/broadcast`, { method: 'POST', body: rawFrame(seq) }).then((r) => r.arrayBuffer()));
+      await bare.close();
+
+      const p99 = percentile(a.samples, 99);
+      const ackP99 = percentile(a.acks, 99);
+      const factor = percentile(a.samples, 50) / percentile(b.samples, 50);
+      report(
+        `  delivery of the latest state: p50 ${ms(percentile(a.samples, 50))}, p99 ${ms(p99)} ${goal(p99, DELIVERY_P99_GOAL_MS, 'ms')}` +
+          (a.samples.length < a.expected ? `, ${a.expected - a.samples.length} of ${a.expected} never delivered` : ''),
+      );
+      report(`  write acknowledgement: p50 ${ms(percentile(a.acks, 50))}, p99 ${ms(ackP99)} ${goal(ackP99, ACK_P99_GOAL_MS, 'ms')}`);
+      report(
+        `  raw ws broadcast: delivery p50 ${ms(percentile(b.samples, 50))}, p99 ${ms(percentile(b.samples, 99))}, post p99 ${ms(percentile(b.acks, 99))}; ` +
+          `ours ${factor.toFixed(2)}× raw at p50 (goal ≤ 1.5×: ${factor <= 1.5 ? 'met' : 'NOT met'})`,
+      );
+      report(`  server peak RSS ${mb(peak)}; ${a.closed} of ${size} connections closed by the server`);
+    }
+  } finally {
+    await raw.close();
+  }
 }

@@ -37,20 +37,6 @@ export function withTimeout(promise, what, waitMs = WAIT_MS) {
   ]).finally(() => clearTimeout(timer));
 }
 
-/** Highest RSS seen while `run` is in progress, sampled every few milliseconds. */
-export async function peakRss(run) {
-  let peak = process.memoryUsage().rss;
-  const timer = setInterval(() => {
-    peak = Math.max(peak, process.memoryUsage().rss);
-  }, 5);
-  try {
-    const result = await run();
-    return { result, peak: Math.max(peak, process.memoryUsage().rss) };
-  } finally {
-    clearInterval(timer);
-  }
-}
-
 /** One signed-in connection; `onMessage(msg, at, raw)` sees every later message. */
 export async function connect(port, token) {
   const ws = new WebSocket(`ws://127.0.0.1:${port}${LISTEN_PATH}`);
@@ -116,8 +102,4 @@ export function closeAll(clients) {
         }),
     ),
   );
-}
-
-export function userTokens(services, prefix, count) {
-  return Promise.all(Array.from({ length: count }, (_, i) => services.tokens.issueIdToken(`${prefix}-${i}`, `${prefix}${i}@bench.local`)));
 }

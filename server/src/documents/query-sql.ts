@@ -44,6 +44,10 @@ export function buildQuerySql(query: ParsedQuery): { sql: string; params: (strin
       if (cls === 'null' || cls === 'true' || cls === 'false') return `${type} = ${JSON_TYPES[cls]}`;
       params.push(...values.map(bindable));
       const comparison = values.length === 1 ? `${value} = ?` : `${value} IN (${values.map(() => '?').join(', ')})`;
+      // json_extract() gives text only for a string, or for a map or list as its JSON ("{…",
+      // "[…"); numbers and booleans never equal a bound text. So a text that cannot be such JSON
+      // needs no type check, and the expression index answers the comparison alone.
+      if (cls === 'text' && values.every((v) => !/^[[{]/.test(v as string))) return comparison;
       return `${type} IN (${JSON_TYPES[cls]}) AND ${comparison}`;
     });
     terms.push(alternatives.length === 1 ? alternatives[0]! : `(${alternatives.map((a) => `(${a})`).join(' OR ')})`);
@@ -52,7 +56,8 @@ export function buildQuerySql(query: ParsedQuery): { sql: string; params: (strin
   if (query.orderBy) {
     const direction = query.orderBy.direction === 'desc' ? 'DESC' : 'ASC';
     // As the hosted store does: documents without the ordering field are left out; ties go by id.
-    terms.push(`json_type(data, '${jsonPath(query.orderBy.path)}') IS NOT NULL`);
+    // The indexed value answers the common case; json_type() is asked only where it is SQL NULL (a JSON null).
+    terms.push(`(${jsonExtract(query.orderBy.path)} IS NOT NULL OR json_type(data, '${jsonPath(query.orderBy.path)}') = 'null')`);
     order = `${jsonExtract(query.orderBy.path)} ${direction}, id ${direction}`;
   }
   let sql = `SELECT id, data, version FROM documents WHERE ${terms.join(' AND ')} ORDER BY ${order}`;

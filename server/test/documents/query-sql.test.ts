@@ -95,6 +95,7 @@ describe('query results', () => {
     ['in with mixed types', { collection: 'orders', where: [{ path: 'n', op: 'in', value: [1.5, '1', null] }] }, ['b', 'c', 'd']],
     ['timestamps compare as timestamps', { collection: 'orders', where: [{ path: 'at', op: '==', value: { $timestamp: when.toISOString() } }] }, ['a']],
     ['a text is never a timestamp', { collection: 'orders', where: [{ path: 'at', op: '==', value: '{"$timestamp":"2025-10-09T08:53:20.000Z"}' }] }, ['f']],
+    ['a text is never a list', { collection: 'orders', where: [{ path: 'status', op: '==', value: '["pending"]' }] }, []],
     ['a list value does not equal its element', { collection: 'orders', where: [u1, { path: 'status', op: '==', value: 'pending' }] }, ['a']],
     ['dotted path through a non-map finds nothing', { collection: 'orders', where: [{ path: 'user.uid', op: '==', value: 'u2' }] }, ['d']],
     ['other collections stay apart', { collection: 'others', where: [] }, ['a']],

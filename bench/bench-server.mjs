@@ -1,0 +1,78 @@
+// Starts the server under bench in its own process (server-process.mjs) on a temporary data
+// directory and hands back its address, set-up calls and its memory as the kernel reports it
+// for that process alone (/proc/<pid>/status), never the bench's own.
+import { fork } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const ENTRY = path.join(import.meta.dirname, 'server-process.mjs');
+/** How often peaks are sampled. */
+const SAMPLE_MS = 5;
+
+/** VmRSS of a process, in bytes. */
+export function rssOf(pid) {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kib = /VmRSS:\s+(\d+) kB/.exec(status);
+  return kib ? Number(kib[1]) * 1024 : NaN;
+}
+
+/** `env` adds to or overrides the server's settings (a fresh DATA_DIR, a loopback port, warn logging). */
+export async function startBenchServer(env = {}) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fuel-bench-server-'));
+  const child = fork(ENTRY, [], {
+    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', APP_DIST: '', ...env },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    serialization: 'advanced',
+  });
+  const calls = new Map();
+  let seq = 0;
+  const ready = await new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the bench server exited (${code}) before it was ready`)));
+    child.on('message', (msg) => {
+      if (msg.ready) return resolve(msg);
+      const call = calls.get(msg.id);
+      calls.delete(msg.id);
+      if (msg.error) call?.reject(new Error(msg.error));
+      else call?.resolve(msg.result);
+    });
+  });
+  const pid = child.pid;
+  const url = `http://127.0.0.1:${ready.port}`;
+  return {
+    url,
+    port: ready.port,
+    adminKey: ready.adminKey,
+    hashPoolWidth: ready.hashPoolWidth,
+    pid,
+    dataDir,
+    /** A set-up request run inside the server process. */
+    call: (op, args) =>
+      new Promise((resolve, reject) => {
+        const id = ++seq;
+        calls.set(id, { resolve, reject });
+        child.send({ id, op, args });
+      }),
+    tokens(prefix, count) {
+      return this.call('tokens', { prefix, count });
+    },
+    rss: () => rssOf(pid),
+    /** The server's highest RSS while `run` is in progress. */
+    async peakRss(run) {
+      let peak = rssOf(pid);
+      const timer = setInterval(() => (peak = Math.max(peak, rssOf(pid))), SAMPLE_MS);
+      try {
+        const result = await run();
+        return { result, peak: Math.max(peak, rssOf(pid)) };
+      } finally {
+        clearInterval(timer);
+      }
+    },
+    async close() {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      await this.call('close').catch(() => child.kill('SIGKILL'));
+      await exited;
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
