@@ -21,7 +21,17 @@ export function rssOf(pid) {
 export async function startBenchServer(env = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fuel-bench-server-'));
   const child = fork(ENTRY, [], {
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', APP_DIST: '', ...env },
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+      APP_DIST: '',
+      // BENCH_SERVER_PROFILE=<dir>: a CPU profile of the server under bench, written there when it stops.
+      ...(process.env.BENCH_SERVER_PROFILE ? { NODE_OPTIONS: `--cpu-prof --cpu-prof-dir=${process.env.BENCH_SERVER_PROFILE}` } : {}),
+      ...env,
+    },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     serialization: 'advanced',
   });

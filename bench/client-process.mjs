@@ -12,6 +12,8 @@ const CONNECT_BATCH = 100;
 let clients = [];
 const sentAt = new Map();
 let samples = [];
+/** Frames that arrived before the pool's word of when their write left: [seq, at]. */
+let early = [];
 let waitingFor = 0;
 
 function open(url, token, listen) {
@@ -49,6 +51,7 @@ function received(client, raw) {
   for (let j = client.seen + 1; j <= seq; j++) {
     const sent = sentAt.get(j);
     if (sent !== undefined) samples.push(at - sent);
+    else early.push([j, at]);
   }
   client.seen = seq;
   if (waitingFor && clients.every((c) => c.seen >= waitingFor || c.closed)) {
@@ -67,6 +70,13 @@ const handlers = {
   },
   sent({ seq, at }) {
     sentAt.set(seq, at);
+    if (!early.length) return;
+    const still = [];
+    for (const [j, got] of early) {
+      if (j === seq) samples.push(got - at);
+      else still.push([j, got]);
+    }
+    early = still;
   },
   /** Answers `{ reached: seq }` once every client holds `seq` or newer. */
   await({ seq }) {
@@ -79,6 +89,7 @@ const handlers = {
   collect() {
     const out = { samples: Float64Array.from(samples), closed: clients.filter((c) => c.closed).length, behind: clients.map((c) => c.seen) };
     samples = [];
+    early = [];
     sentAt.clear();
     return out;
   },

@@ -97,7 +97,8 @@ async function main() {
 main().then(
   () => process.exit(0),
   (e) => {
-    console.error(`bench failed: ${e instanceof Error ? e.stack ?? e.message : String(e)}`);
+    const cause = e instanceof Error && e.cause ? ` (cause: ${e.cause instanceof Error ? e.cause.message : String(e.cause)})` : '';
+    console.error(`bench failed: ${e instanceof Error ? e.stack ?? e.message : String(e)}${cause}`);
     process.exit(1);
   },
 );

@@ -6,9 +6,11 @@ import { performance } from 'node:perf_hooks';
 import { adminCommit, listenUrl } from './admin-writes.mjs';
 import { clock, openClients } from './client-pool.mjs';
 import { goal, mb, ms, percentile, report, withTimeout } from './live-clients.mjs';
-import { startRawServer } from './raw-limits.mjs';
+import { rawBroadcast } from './raw-broadcast.mjs';
+import { RAW_FACTOR_GOAL } from './listener-latency.mjs';
 
-const SIZES = [1000, 5000];
+/** BENCH_HOT_SIZES=5000 runs one size only. */
+const SIZES = (process.env.BENCH_HOT_SIZES ?? '1000,5000').split(',').map(Number);
 const WRITES_PER_SECOND = 50;
 const DURATION_S = 20;
 const DELIVERY_P99_GOAL_MS = 250;
@@ -40,38 +42,33 @@ async function steadyWrites(clients, write) {
 }
 
 export async function hotDocument(server) {
-  const raw = await startRawServer('ws');
-  try {
-    for (const size of SIZES) {
-      report(`Hot document: ${size} listeners × ${WRITES_PER_SECOND} writes/s on one document for ${DURATION_S} s (HTTP writes), beside a bare ws broadcast`);
-      const tokens = await server.tokens(`bench-hot-${size}`, size);
-      await adminCommit(server, { op: 'set', collection: DOC.collection, id: DOC.docId, data: { benchSeq: 0 } });
-      const ours = await openClients(listenUrl(server), size, { tokens, listen: DOC });
-      const { result: a, peak } = await server.peakRss(() =>
-        steadyWrites(ours, (seq) =>
-          adminCommit(server, { op: 'merge', collection: DOC.collection, id: DOC.docId, data: { benchSeq: seq, active: true, message: 'Deliveries are running normally' } }),
-        ),
-      );
-      await ours.close();
-      const bare = await openClients(`ws://127.0.0.1:${raw.port}/`, size);
-      const b = await steadyWrites(bare, (seq) => fetch(`${raw.url}/broadcast`, { method: 'POST', body: rawFrame(seq) }).then((r) => r.arrayBuffer()));
-      await bare.close();
+  for (const size of SIZES) {
+    report(`Hot document: ${size} listeners × ${WRITES_PER_SECOND} writes/s on one document for ${DURATION_S} s (HTTP writes), beside a bare ws broadcast`);
+    const tokens = await server.tokens(`bench-hot-${size}`, size);
+    await adminCommit(server, { op: 'set', collection: DOC.collection, id: DOC.docId, data: { benchSeq: 0 } });
+    const ours = await openClients(listenUrl(server), size, { tokens, listen: DOC });
+    const { result: a, peak } = await server.peakRss(() =>
+      steadyWrites(ours, (seq) =>
+        adminCommit(server, { op: 'merge', collection: DOC.collection, id: DOC.docId, data: { benchSeq: seq, active: true, message: 'Deliveries are running normally' } }),
+      ),
+    );
+    await ours.close();
+    // At this rate a bare broadcast to thousands of sockets falls behind for good: its limit is
+    // what one broadcast to them all takes.
+    const b = await rawBroadcast(size, rawFrame);
 
-      const p99 = percentile(a.samples, 99);
-      const ackP99 = percentile(a.acks, 99);
-      const factor = percentile(a.samples, 50) / percentile(b.samples, 50);
-      report(
-        `  delivery of the latest state: p50 ${ms(percentile(a.samples, 50))}, p99 ${ms(p99)} ${goal(p99, DELIVERY_P99_GOAL_MS, 'ms')}` +
-          (a.samples.length < a.expected ? `, ${a.expected - a.samples.length} of ${a.expected} never delivered` : ''),
-      );
-      report(`  write acknowledgement: p50 ${ms(percentile(a.acks, 50))}, p99 ${ms(ackP99)} ${goal(ackP99, ACK_P99_GOAL_MS, 'ms')}`);
-      report(
-        `  raw ws broadcast: delivery p50 ${ms(percentile(b.samples, 50))}, p99 ${ms(percentile(b.samples, 99))}, post p99 ${ms(percentile(b.acks, 99))}; ` +
-          `ours ${factor.toFixed(2)}× raw at p50 (goal ≤ 1.5×: ${factor <= 1.5 ? 'met' : 'NOT met'})`,
-      );
-      report(`  server peak RSS ${mb(peak)}; ${a.closed} of ${size} connections closed by the server`);
-    }
-  } finally {
-    await raw.close();
+    const p99 = percentile(a.samples, 99);
+    const ackP99 = percentile(a.acks, 99);
+    const factor = percentile(a.samples, 50) / percentile(b.samples, 50);
+    report(
+      `  delivery of the latest state: p50 ${ms(percentile(a.samples, 50))}, p99 ${ms(p99)} ${goal(p99, DELIVERY_P99_GOAL_MS, 'ms')}` +
+        (a.samples.length < a.expected ? `, ${a.expected - a.samples.length} of ${a.expected} never delivered` : ''),
+    );
+    report(`  write acknowledgement: p50 ${ms(percentile(a.acks, 50))}, p99 ${ms(ackP99)} ${goal(ackP99, ACK_P99_GOAL_MS, 'ms')}`);
+    report(
+      `  raw ws broadcast to ${size} sockets, one write at a time: p50 ${ms(percentile(b.samples, 50))}, p99 ${ms(percentile(b.samples, 99))}; ` +
+        `ours ${factor.toFixed(2)}× raw at p50 (goal ≤ ${RAW_FACTOR_GOAL}×: ${factor <= RAW_FACTOR_GOAL ? 'met' : 'NOT met'})`,
+    );
+    report(`  server peak RSS ${mb(peak)}; ${a.closed} of ${size} connections closed by the server`);
   }
 }

@@ -24,8 +24,8 @@ let wss;
 const server = http.createServer(async (req, res) => {
   const body = await readBody(req);
   if (mode === 'ws' && req.url === '/broadcast') {
-    const text = body.toString('utf8');
-    for (const client of wss.clients) client.send(text);
+    // Framed from one buffer, as a broadcast is best written with ws.
+    for (const client of wss.clients) client.send(body, { binary: false });
     res.writeHead(204).end();
   } else if (mode === 'http' && req.url === '/json') {
     const parsed = JSON.parse(body.toString('utf8'));
@@ -37,6 +37,8 @@ const server = http.createServer(async (req, res) => {
     res.writeHead(404).end();
   }
 });
+// As long as the bench's client keeps its connections, so that none is closed under a request.
+server.keepAliveTimeout = 120_000;
 if (mode === 'ws') wss = new WebSocketServer({ server });
 server.listen(0, '127.0.0.1', () => process.send({ ready: true, port: server.address().port }));
 process.on('disconnect', () => process.exit(0));

@@ -1,5 +1,6 @@
 import type { Socket } from 'node:net';
 import { decodeJwt } from 'jose';
+import * as ws from 'ws';
 import type { RawData, WebSocket } from 'ws';
 import { StoreError, type ClientMessage, type ErrorCode, type WireError } from '@fuel/common';
 import { ANONYMOUS, type Actor, type ActorResolver } from '../auth/actor.js';
@@ -47,6 +48,24 @@ export interface HubContext {
   admitQuery: (listener: QueryListener) => string | null;
   /** Told of each connection closed as too far behind (counted for metrics). */
   backlogClosed?: () => void;
+}
+
+/**
+ * A text frame's whole WebSocket bytes (header and payload), made once per payload however many
+ * sockets it goes to; kept while the payload is.
+ */
+const framed = new WeakMap<Buffer, Buffer>();
+/** ws's frame writer; its types leave it out. */
+const { Sender } = ws as unknown as {
+  Sender: { frame(data: Buffer, options: { fin: boolean; opcode: number; mask: boolean; readOnly: boolean; rsv1: boolean }): Buffer[] };
+};
+function wsFrame(payload: Buffer): Buffer {
+  let frame = framed.get(payload);
+  if (!frame) {
+    frame = Buffer.concat(Sender.frame(payload, { fin: true, opcode: 1, mask: false, readOnly: true, rsv1: false }));
+    framed.set(payload, frame);
+  }
+  return frame;
 }
 
 function textOf(data: RawData): string {
@@ -354,13 +373,17 @@ export class LiveConnection {
   /** Writes waiting frames in order until the socket holds `window` bytes, as one batch. */
   private writeWaiting(window: number): void {
     if (!this.waiting.size) return;
+    // Without compression (the server offers none) a frame's bytes are the same on every socket:
+    // they go straight to the TCP socket, in order with what ws itself writes (pings, closes).
+    const tcp = this.tcp && !this.socket.extensions ? this.tcp : undefined;
     this.tcp?.cork();
     try {
       for (const [key, frame] of this.waiting) {
         if (this.socket.bufferedAmount >= window) break;
         this.waiting.delete(key);
         this.waitingBytes -= frame.length;
-        this.socket.send(frame, { binary: false });
+        if (tcp) tcp.write(wsFrame(frame));
+        else this.socket.send(frame, { binary: false });
       }
     } finally {
       this.tcp?.uncork();

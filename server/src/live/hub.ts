@@ -10,7 +10,8 @@ import { matchesQuery } from '../documents/query-match.js';
 import { CLOSE_TRY_AGAIN_LATER, ConnectionAdmission, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './admission.js';
 import { LiveConnection, actorKey, type DeliveryLimits } from './connection.js';
 import { docFrame, queryFrame } from './messages.js';
-import { ListenerRegistry, resultSignature, type QueryListener } from './registry.js';
+import { ListenerRegistry, resultSignature, type DocListener, type QueryListener } from './registry.js';
+import { readableByEveryUser } from '../rules/access.js';
 import type { LiveSessions } from './sessions.js';
 
 /** What live sockets are closed with when the server stops ("going away"). */
@@ -79,6 +80,8 @@ export class LiveHub {
   /** Connections with frames to write. */
   private readonly outgoing = new Set<LiveConnection>();
   private readonly admission: ConnectionAdmission<LiveConnection>;
+  /** Connections that held unsent bytes after their last write: the only ones a budget can be over. */
+  private readonly holding = new Set<LiveConnection>();
   private round: NodeJS.Immediate | null = null;
   /** When the oldest commit the next round fans out was made. */
   private oldestCommitAt: number | null = null;
@@ -179,6 +182,7 @@ export class LiveHub {
         this.connections.delete(closed);
         this.outgoing.delete(closed);
         this.admission.close(closed);
+        this.holding.delete(closed);
       },
       tcp,
     );
@@ -211,6 +215,7 @@ export class LiveHub {
       if (written++ >= CONNECTIONS_PER_TURN) break;
       this.outgoing.delete(connection);
       connection.flush();
+      if (connection.unsentBytes > 0) this.holding.add(connection);
     }
     this.enforceBudgets();
     if (committedAt !== null && this.fanoutObserver) this.fanoutObserver((performance.now() - committedAt) / 1000);
@@ -224,9 +229,12 @@ export class LiveHub {
   private enforceBudgets(): void {
     let total = 0;
     const holding: { connection: LiveConnection; bytes: number }[] = [];
-    for (const connection of this.connections) {
+    for (const connection of this.holding) {
       const bytes = connection.unsentBytes;
-      if (bytes === 0) continue;
+      if (bytes === 0) {
+        this.holding.delete(connection);
+        continue;
+      }
       if (bytes > this.limits.unsentBudgetBytes) {
         connection.closeForBacklog();
         continue;
@@ -265,23 +273,27 @@ export class LiveHub {
       // Listeners on different connections usually share ids: one frame serves them all.
       const frames = new Map<number, Buffer>();
       const readable = new Map<string, boolean>();
-      for (const listener of [...docListeners]) {
+      const sameForEveryUser = readableByEveryUser(event.collection);
+      const refused: DocListener[] = [];
+      for (const listener of docListeners) {
         const actor = listener.connection.actor;
         if (!actor) continue;
-        const key = actorKey(actor);
+        const key = sameForEveryUser && actor.kind === 'user' ? 'user' : actorKey(actor);
         let allowed = readable.get(key);
         if (allowed === undefined) {
           allowed = this.documents.canRead(actor, event.after, data());
           readable.set(key, allowed);
         }
         if (!allowed) {
-          listener.connection.failListener(listener, { code: 'permission-denied', message: PERMISSION_DENIED_MESSAGE });
+          refused.push(listener);
           continue;
         }
         let frame = frames.get(listener.id);
         if (!frame) frames.set(listener.id, (frame = Buffer.from(docFrame(listener.id, docJson))));
         listener.connection.deliver(listener.id, frame);
       }
+      // After the loop: failing a listener takes it out of the set being walked.
+      for (const listener of refused) listener.connection.failListener(listener, { code: 'permission-denied', message: PERMISSION_DENIED_MESSAGE });
     }
 
     const queryListeners = this.registry.queryListeners(event.collection);

@@ -28,6 +28,11 @@ function orderOwner(data: DocMap | null): DocValue | undefined {
   return nested(data, 'user', 'uid');
 }
 
+/** Collections whose documents every signed-in user may read alike: one answer of canReadDoc serves them all. */
+export function readableByEveryUser(collection: string): boolean {
+  return collection === 'notifications' || collection === 'drivers';
+}
+
 export function canReadDoc(actor: Actor, collection: string, id: string, data: DocMap | null): boolean {
   if (actor.kind === 'admin') return true;
   if (actor.kind !== 'user') return false;
