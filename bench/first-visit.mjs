@@ -27,14 +27,17 @@ async function untilSignInUsable(context, url, dist) {
     if (origin === new URL(url).origin && /\.(m?js|css)$/.test(pathname)) asked.add(pathname);
   });
   await page.goto(url);
-  const email = page.getByLabel('Email', { exact: true });
+  // The login page's field (the registration page has one of that name too, shown later).
+  const email = page.getByLabel('Email', { exact: true }).first();
   const skip = page.getByRole('button', { name: 'Skip', exact: true });
   const start = page.getByRole('button', { name: 'Get started', exact: true });
   const deadline = Date.now() + WAIT_MS;
-  while (!(await email.isEditable().catch(() => false))) {
+  // isEditable() waits for the element to exist: ask only once it does.
+  const usable = async () => (await email.count()) > 0 && (await email.isEditable({ timeout: 1000 }).catch(() => false));
+  while (!(await usable())) {
     if (Date.now() > deadline) throw new Error('the sign-in form never became usable');
-    if (await start.isVisible().catch(() => false)) await start.click().catch(() => {});
-    else if (await skip.isVisible().catch(() => false)) await skip.click().catch(() => {});
+    if (await start.isVisible().catch(() => false)) await start.tap().catch(() => {});
+    else if (await skip.isVisible().catch(() => false)) await skip.tap().catch(() => {});
     await page.waitForTimeout(50);
   }
   const snapshot = [...asked];
