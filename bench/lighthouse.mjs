@@ -9,7 +9,7 @@ import { startAppServer } from '../scripts/lib/app-server.mjs';
 import { bin } from '../scripts/lib/proc.mjs';
 
 /** What the first page should reach. */
-const GOALS = { score: 90, lcpMs: 2500 };
+const GOALS = { score: 95, lcpMs: 2500 };
 
 function runLighthouse(url, outFile) {
   const args = [
@@ -47,6 +47,11 @@ export async function lighthouseReport(report, appDist) {
     report(`  performance score: ${score} (goal ≥ ${GOALS.score})`);
     report(`  first contentful paint: ${seconds(audit('first-contentful-paint'))}`);
     report(`  largest contentful paint: ${seconds(audit('largest-contentful-paint'))} (goal ≤ ${seconds(GOALS.lcpMs)})`);
+    const lcpItems = lhr.audits['largest-contentful-paint-element']?.details?.items ?? [];
+    const element = lcpItems[0]?.items?.[0]?.node;
+    if (element) report(`    the largest paint: ${element.snippet ?? element.nodeLabel}`);
+    const phases = lcpItems[1]?.items?.map((p) => `${p.phase ?? p.label} ${Math.round(p.timing)} ms`);
+    if (phases?.length) report(`    its phases: ${phases.join(', ')}`);
     report(`  total blocking time: ${audit('total-blocking-time').toFixed(0)} ms`);
     report(`  cumulative layout shift: ${audit('cumulative-layout-shift').toFixed(3)}`);
   } finally {

@@ -30,6 +30,9 @@ const outputs = [
   { out: 'assets/Branding/Kavo2.png', src: path.join(sources, 'Kavo2.svg'), width: 840, height: 560 },
   // A full-screen backdrop: JPEG keeps the photo-like grain small.
   { out: 'assets/Branding/Pump.jpg', src: path.join(sources, 'Pump.svg'), width: 1080, height: 1920, jpeg: 80 },
+  // The same backdrop for phone screens (srcset): WebP at a phone's width and at a large phone's.
+  { out: 'assets/Branding/Pump-720.webp', src: path.join(sources, 'Pump.svg'), width: 720, height: 1280, webp: 70 },
+  { out: 'assets/Branding/Pump-1080.webp', src: path.join(sources, 'Pump.svg'), width: 1080, height: 1920, webp: 70 },
   { out: 'assets/Branding/default_avatar.png', src: path.join(sources, 'default_avatar.svg'), width: 256, height: 256 },
   // The profile badge: the default picture and the tier emblems, 400 × 400 for 2× screens. The
   // emblems are flat-coloured, so a palette keeps them small without visible banding.
@@ -44,11 +47,12 @@ const outputs = [
   { out: 'icons/icon-maskable-512.png', svg: maskableIconSvg(), width: 512, height: 512, opaque: true },
 ];
 
-async function render({ src, svg: drawn, width, height, jpeg, opaque, palette }) {
+async function render({ src, svg: drawn, width, height, jpeg, webp, opaque, palette }) {
   const svg = drawn === undefined ? readFileSync(src) : Buffer.from(drawn);
   // Rasterise at the target size rather than scaling a bitmap, so edges stay sharp.
   const { width: intrinsic = width } = await sharp(svg).metadata();
   const image = sharp(svg, { density: (72 * width) / intrinsic }).resize(width, height, { fit: 'fill' });
+  if (webp !== undefined) return image.flatten({ background: '#000000' }).webp({ quality: webp, effort: 6 }).toBuffer();
   if (jpeg !== undefined) {
     return image.flatten({ background: '#000000' }).jpeg({ quality: jpeg, mozjpeg: true }).toBuffer();
   }

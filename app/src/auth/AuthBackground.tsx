@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { useKeyboardShown } from './use-keyboard-shown.js';
+import { BACKDROP_PHOTO } from '../ui/backdrop-photo.js';
 import './AuthBackground.css';
 
 export const LOGO_PATH = 'assets/Branding/logo.png';
-const PHOTO_PATH = 'assets/Branding/Pump.jpg';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
@@ -19,7 +19,7 @@ export function AuthBackground({ logoPath, children }: AuthBackgroundProps) {
   return (
     <div className={keyboardShown ? 'auth-background auth-background--keyboard' : 'auth-background'}>
       <div className="auth-background__gradient" aria-hidden="true" />
-      <img className="auth-background__photo" src={asset(PHOTO_PATH)} alt="" aria-hidden="true" />
+      <img className="auth-background__photo" {...BACKDROP_PHOTO} alt="" aria-hidden="true" />
       <div className="auth-background__veil" aria-hidden="true" />
       <main className="auth-background__scroll">
         <div className="auth-background__column">

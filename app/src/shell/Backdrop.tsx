@@ -1,3 +1,4 @@
+import { BACKDROP_PHOTO } from '../ui/backdrop-photo.js';
 import { BlurMenu } from './BlurMenu.js';
 import './Backdrop.css';
 
@@ -8,7 +9,7 @@ import './Backdrop.css';
 export function Backdrop({ showFadeIn }: { showFadeIn: boolean }) {
   return (
     <>
-      <img className="backdrop__photo" src={`${import.meta.env.BASE_URL}assets/Branding/Pump.jpg`} alt="" aria-hidden="true" />
+      <img className="backdrop__photo" {...BACKDROP_PHOTO} alt="" aria-hidden="true" />
       <BlurMenu showFadeIn={showFadeIn} />
     </>
   );

@@ -1,0 +1,11 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import { startAppServer } from '../scripts/lib/app-server.mjs';
+import { bin } from '../scripts/lib/proc.mjs';
+const server = await startAppServer();
+await new Promise((resolve) => { const c = spawn(process.execPath, [bin('lighthouse', 'cli', 'index.js'), `${server.url}/`, '--only-categories=performance', '--output=json', '--output-path=/tmp/wt28/lh.json', '--chrome-flags=--headless=new --no-sandbox', '--quiet'], { env: { ...process.env, CHROME_PATH: '/usr/bin/chromium' }, stdio: 'inherit' }); c.on('exit', resolve); });
+await server.close();
+const lhr = JSON.parse(fs.readFileSync('/tmp/wt28/lh.json', 'utf8'));
+console.log(JSON.stringify(lhr.audits['largest-contentful-paint-element'].details, null, 1).slice(0, 3000));
+for (const id of ['speed-index', 'interactive', 'total-blocking-time']) console.log(id, lhr.audits[id].numericValue, lhr.audits[id].score);
+process.exit(0);
