@@ -3,10 +3,13 @@
 import { fork } from 'node:child_process';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { DEFAULT_CONNECTION_LIMITS } from '../server/dist/live/admission.js';
 
 const ENTRY = path.join(import.meta.dirname, 'client-process.mjs');
 /** Sockets per client process at most. */
 const PER_PROCESS = 1000;
+/** Connections a bare server takes at once; more at a time only measures the accept queue. */
+const RAW_CONNECT_BATCH = 100;
 
 export const clock = () => performance.timeOrigin + performance.now();
 
@@ -53,13 +56,18 @@ function spawnProcess() {
  */
 export async function openClients(url, count, { tokens, listen } = {}) {
   const processes = Array.from({ length: Math.ceil(count / PER_PROCESS) }, spawnProcess);
-  await Promise.all(
-    processes.map((p, i) => {
-      const from = i * PER_PROCESS;
-      const n = Math.min(PER_PROCESS, count - from);
-      return p.call('connect', { url, tokens: tokens?.slice(from, from + n), count: n, listen });
-    }),
-  );
+  const connect = (p, i, batch) => {
+    const from = i * PER_PROCESS;
+    const n = Math.min(PER_PROCESS, count - from);
+    return p.call('connect', { url, tokens: tokens?.slice(from, from + n), count: n, listen, batch });
+  };
+  if (listen) {
+    // Our server lets one address hold only so many connections before they sign in, and every
+    // client here is 127.0.0.1: one process at a time, in batches it admits.
+    for (const [i, p] of processes.entries()) await connect(p, i, DEFAULT_CONNECTION_LIMITS.maxWithoutAccountPerAddress);
+  } else {
+    await Promise.all(processes.map((p, i) => connect(p, i, RAW_CONNECT_BATCH)));
+  }
   return {
     count,
     /** Announces that write `seq` left at `at` (clock()). */

@@ -7,7 +7,6 @@ import WebSocket from 'ws';
 
 const now = () => performance.timeOrigin + performance.now();
 const SEQ = /"benchSeq":(\d+)/;
-const CONNECT_BATCH = 100;
 
 let clients = [];
 const sentAt = new Map();
@@ -61,9 +60,9 @@ function received(client, raw) {
 }
 
 const handlers = {
-  async connect({ url, tokens, count, listen }) {
-    for (let i = 0; i < count; i += CONNECT_BATCH) {
-      const batch = Array.from({ length: Math.min(CONNECT_BATCH, count - i) }, (_, k) => open(url, tokens?.[i + k], listen));
+  async connect({ url, tokens, count, listen, batch: size }) {
+    for (let i = 0; i < count; i += size) {
+      const batch = Array.from({ length: Math.min(size, count - i) }, (_, k) => open(url, tokens?.[i + k], listen));
       clients.push(...(await Promise.all(batch)));
     }
     return clients.length;

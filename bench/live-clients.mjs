@@ -103,3 +103,8 @@ export function closeAll(clients) {
     ),
   );
 }
+
+/** ID tokens issued by a server's services in this process (benches that run one in-process). */
+export function userTokens(services, prefix, count) {
+  return Promise.all(Array.from({ length: count }, (_, i) => services.tokens.issueIdToken(`${prefix}-${i}`, `${prefix}${i}@bench.local`)));
+}
