@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { uniqueEmail } from './helpers/accounts.js';
 import { accountField, addVehicleInAccount, answerQuestion, expectAccessible, fillVehicleForm, openAccount, pickWith, pngPicture, question } from './helpers/account.js';
 import { admin } from './helpers/admin.js';
-import { messageBar, newCustomer, PRETORIA, signIn } from './helpers/home-page.js';
+import { messageBar, newCustomer, PRETORIA, signIn, waitOutServiceMessage } from './helpers/home-page.js';
 import { ordersOf } from './helpers/orders.js';
 import { expectMainScreen, expectTermsScreen, openRegisterPage, readTermsToEnd, register, tickBoth } from './helpers/sign-in-pages.js';
 import { orderTomorrowFor } from './helpers/tracking.js';
@@ -114,6 +114,7 @@ test('a vehicle added with a photo is stored at once, stays after back, and is l
   expect(photo.headers()['content-type']).toBe('image/jpeg');
 
   await page.getByRole('button', { name: 'Order fuel' }).tap();
+  await waitOutServiceMessage(page);
   await page.getByRole('button', { name: 'Select Cars' }).tap();
   await expect(page.getByRole('dialog', { name: 'Add Vehicle' }).getByRole('button', { name: 'HILUX' })).toBeVisible();
 });
@@ -230,6 +231,7 @@ test('a newcomer registers, adds a vehicle on the account screen and places a fi
   await expectMainScreen(page, 'Profile');
 
   await page.getByRole('button', { name: 'Order fuel' }).tap();
+  await waitOutServiceMessage(page);
   await orderTomorrowFor(page, 'COROLLA CROSS');
 
   const uid = (await admin('user', 'find', email)) as string;

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { type TestAccount } from './helpers/accounts.js';
 import { Finger } from './helpers/finger.js';
-import { HILUX, newCustomer, POLO, signInAndOrderFuel } from './helpers/home-page.js';
+import { HILUX, newCustomer, openHomePage, POLO } from './helpers/home-page.js';
 import { countVibrations, takeVibrations } from './helpers/vibrations.js';
 import { dialogNamed } from './helpers/dialogs.js';
 
@@ -10,7 +10,7 @@ import { dialogNamed } from './helpers/dialogs.js';
 // diesel), removal after a long press, and the summary, which shows what the model holds.
 
 async function openFuelPage(page: Page, account: TestAccount) {
-  await signInAndOrderFuel(page, account);
+  await openHomePage(page, account);
   await expect(page.getByRole('heading', { name: 'Fuel Calculator' })).toBeVisible();
 }
 

@@ -27,8 +27,8 @@ test('the back office switching the service off turns the pill red and blocks th
   await server.admin('doc', 'merge', `users/${account.uid}`, customerRecord(account));
   await openHomePage(page, account, server.url);
 
+  // The online message came and went meanwhile.
   const pill = page.getByTestId('service-pill');
-  await expect(messageBar(page, 'Service is now online!')).toBeVisible();
   await expect(pill).toHaveText('Service Online');
   await expect(pill).toHaveCSS('color', GREEN);
   await expect(requirement(page, 'address')).toContainText('Location Detected');

@@ -2,7 +2,8 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { createAccount, type TestAccount } from './accounts.js';
 import { admin } from './admin.js';
 import { dialogNamed } from './dialogs.js';
-import { Finger, reach } from './finger.js';
+import { Finger, passTime, reach } from './finger.js';
+import { transitionsEnded } from './settled.js';
 import { openApp } from './start-up.js';
 
 /** Near Pretoria, where the bundled places resolve to an address. */
@@ -61,10 +62,30 @@ export async function signInAndOrderFuel(page: Page, account: TestAccount, origi
   await activate(page.getByRole('button', { name: 'Order fuel' }));
 }
 
-/** Signs in at `origin` (the run's server unless given) and opens the fuel button's page. */
+/**
+ * Signs in at `origin` (the run's server unless given) and opens the fuel button's page, once it
+ * has read the service's status and any message about it has come and gone (waitOutServiceMessage).
+ */
 export async function openHomePage(page: Page, account: TestAccount, origin = '', activate: Activate = byTouch): Promise<void> {
   await signInAndOrderFuel(page, account, origin, activate);
   await expect(page.getByTestId('requirements-card')).toBeVisible();
+  await waitOutServiceMessage(page);
+}
+
+/**
+ * Once the ordering page has read the service's status: when it is online, the "Service is now
+ * online!" bar has shown, and its 3 s have run out on the page clock (it lies over the page meanwhile).
+ */
+export async function waitOutServiceMessage(page: Page): Promise<void> {
+  const pill = page.getByTestId('service-pill');
+  await expect(pill).toHaveText(/^Service (Online|Offline)$/);
+  if ((await pill.textContent()) !== 'Service Online') return;
+  const bar = messageBar(page, 'Service is now online!');
+  await expect(bar).toBeVisible();
+  // The bar's time starts once it has slid in.
+  await transitionsEnded(page);
+  await passTime(page, 3000);
+  await expect(bar).toHaveCount(0);
 }
 
 /** Adds a vehicle of the record (by its model as the sheet lists it) to the order. */
