@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { admin } from './helpers/admin.js';
 import { type Activate, addVehicle, byMouse, byTouch, customerRecord, HILUX, messageBar, newCustomer, openHomePage, orderButton, POLO, PRETORIA, requirement, scheduleDelivery, signIn } from './helpers/home-page.js';
 import { startOwnServer, type OwnServer } from './helpers/own-server.js';
-import { HOLD_MS, holdFor, LONG_PRESS_MS, passTime } from './helpers/finger.js';
+import { HOLD_MS, holdFor, LONG_PRESS_MS, passTime, pressMouse } from './helpers/finger.js';
 import { ordersOf, type Admin } from './helpers/orders.js';
 import { settledBox } from './helpers/settled.js';
 import { dialogNamed } from './helpers/dialogs.js';
@@ -45,15 +45,10 @@ test.describe('with a mouse', () => {
     await readyToOrder(page, byMouse);
     for (let round = 0; round < 3; round += 1) {
       await orderButton(page).click();
-      const button = page.getByTestId('hold-to-confirm');
-      await button.waitFor();
       // Where the button is at this moment, while the sheet moves it up.
-      const box = await button.boundingBox();
-      if (!box) throw new Error('no hold button');
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.down();
+      const press = await pressMouse(page, page.getByTestId('hold-to-confirm'), { moving: true });
       await passTime(page, LONG_PRESS_MS + 1000);
-      await page.mouse.up();
+      await press.release();
       await expectNoOrder(page, admin, account.uid);
       // A press that landed on the backdrop closed the sheet; otherwise it is there to cancel.
       if (await sheetOf(page).isVisible()) await sheetOf(page).getByRole('button', { name: 'Cancel' }).click();
@@ -67,15 +62,15 @@ test.describe('with a mouse', () => {
     await openHomePage(page, account, '', byMouse);
     await readyToOrder(page, byMouse);
     await orderButton(page).click();
-    const box = await settledBox(page.getByTestId('hold-to-confirm'));
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
+    const press = await pressMouse(page, page.getByTestId('hold-to-confirm'));
     await passTime(page, LONG_PRESS_MS + 300);
     await expect(page.getByTestId('hold-spinner')).toBeVisible();
     // The toolbar or the keyboard takes part of the view: the button moves away from the pointer.
+    const top = async () => (await page.getByTestId('hold-to-confirm').boundingBox())?.y;
+    const before = await top();
     await page.setViewportSize({ width: 390, height: 640 });
-    await expect.poll(async () => (await page.getByTestId('hold-to-confirm').boundingBox())?.y).not.toBe(box.y);
-    await page.mouse.up();
+    await expect.poll(top).not.toBe(before);
+    await press.release();
     await expect(page.getByTestId('hold-to-confirm')).toHaveText('Hold to confirm');
     await expectNoOrder(page, admin, account.uid);
   });
@@ -113,13 +108,11 @@ test('back with the sheet open, even mid-hold, closes only the sheet and orders 
   await openHomePage(page, account);
   await readyToOrder(page, byTouch);
   await orderButton(page).tap();
-  const box = await settledBox(page.getByTestId('hold-to-confirm'));
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
+  const press = await pressMouse(page, page.getByTestId('hold-to-confirm'));
   await passTime(page, LONG_PRESS_MS + 300);
   await page.goBack();
   await expect(sheetOf(page)).toHaveCount(0);
-  await page.mouse.up();
+  await press.release();
   await expectNoOrder(page, admin, account.uid);
 
   // The ordering page is still there, as it was, and answers taps.

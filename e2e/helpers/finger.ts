@@ -152,16 +152,40 @@ export async function pullToRefresh(page: Page, whilePulling?: () => Promise<voi
   await finger.release();
 }
 
+/** A mouse button held down, until `release`. */
+export interface MousePress {
+  /** Where the pointer went down. */
+  readonly at: Point;
+  release(): Promise<void>;
+}
+
+/**
+ * Puts the mouse button down on `target` and keeps it there: where the target has come to rest,
+ * or with `moving`, wherever it is this moment (a sheet still sliding it up).
+ */
+export async function pressMouse(page: Page, target: Locator, { moving = false } = {}): Promise<MousePress> {
+  let at: Point;
+  if (moving) {
+    await target.waitFor();
+    const box = await target.boundingBox();
+    if (!box) throw new Error('nothing to press');
+    at = centre(box);
+  } else {
+    at = (await reach(target)).point;
+  }
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  return { at, release: () => page.mouse.up() };
+}
+
 /**
  * Presses `target` with the mouse once it has settled (the confirmation sheet slides up first:
  * press where the button ends up), keeps it down for `ms` of the page clock's time and lets go.
  */
 export async function holdFor(page: Page, ms: number, target: Locator = page.getByTestId('hold-to-confirm')): Promise<void> {
-  const { point: at } = await reach(target);
-  await page.mouse.move(at.x, at.y);
-  await page.mouse.down();
+  const press = await pressMouse(page, target);
   await passTime(page, ms);
-  await page.mouse.up();
+  await press.release();
 }
 
 /** Drags a sheet by its grab handle with a finger-like pointer to `toY` (CSS pixels from the top) and lets go. */
