@@ -2,7 +2,12 @@
 import path from 'node:path';
 import { defineConfig } from 'vitest/config';
 
-const common = { '@fuel/common': path.resolve(import.meta.dirname, 'common/src/index.ts') };
+const commonSrc = path.resolve(import.meta.dirname, 'common/src');
+// common/'s sources, as the package's exports name them (`@fuel/common`, `@fuel/common/<module>`).
+const common = [
+  { find: /^@fuel\/common$/, replacement: path.join(commonSrc, 'index.ts') },
+  { find: /^@fuel\/common\/(.+)$/, replacement: path.join(commonSrc, '$1.ts') },
+];
 
 export default defineConfig({
   resolve: { alias: common },

@@ -2,25 +2,15 @@
 import path from 'node:path';
 import { defineConfig, type Plugin, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
-import { VitePWA } from 'vite-plugin-pwa';
+import { API_PREFIXES, LIVE_PREFIX, prefixPatternSource } from '../common/src/routes.js';
 import { appLicencesPlugin } from './vite-plugins/licences.js';
+import { serviceWorker } from './vite-plugins/service-worker.js';
 
 const here = import.meta.dirname;
 // `npm run dev` starts the backend here; the dev server forwards its paths to it.
 const backend = process.env.FUEL_BACKEND_URL ?? 'http://127.0.0.1:8080';
-const backendPaths = [
-  '/identitytoolkit.googleapis.com/',
-  '/securetoken.googleapis.com/',
-  '/v0/',
-  '/db/',
-  '/maps/',
-  '/relay/',
-  '/admin/',
-  '/healthz',
-  '/readyz',
-];
 const proxy: Record<string, ProxyOptions> = Object.fromEntries(
-  backendPaths.map((prefix) => [prefix, { target: backend, ws: prefix === '/db/', changeOrigin: false }]),
+  API_PREFIXES.map((prefix) => [prefixPatternSource([prefix]), { target: backend, ws: prefix === LIVE_PREFIX, changeOrigin: false }]),
 );
 
 /**
@@ -98,56 +88,6 @@ function ionicIosStylesLeftOut(): Plugin {
       return stripped === code ? null : { code: stripped, map: null };
     },
   };
-}
-
-/**
- * The service worker: the app's shell and hashed files precached, so the installed app opens
- * offline; page loads go to the network first and fall back to the cached shell after a short
- * wait; nothing else is handled, so API, live and file answers are never cached. A new version
- * waits until the customer applies it (the shell's update bar; platform/app-updates.ts registers).
- */
-function serviceWorker(): Plugin[] {
-  return VitePWA({
-    registerType: 'prompt',
-    injectRegister: false,
-    // The manifest is public/manifest.webmanifest, as written.
-    manifest: false,
-    workbox: {
-      globPatterns: ['**/*.{js,css,html,svg,png,jpg,webp,riv,wasm,json}'],
-      // The animation runtime's fallback build is loaded only where its main build fails; the
-      // install screenshots are for the browser's install sheet, not the app.
-      globIgnores: ['**/rive_fallback-*.wasm', 'screenshots/**'],
-      // The precached shell answers page loads only when the network does not (below).
-      navigateFallback: undefined,
-      inlineWorkboxRuntime: true,
-      clientsClaim: true,
-      // Taps on the app's notifications (app/public/sw-notifications.js).
-      importScripts: ['/sw-notifications.js'],
-      runtimeCaching: [
-        {
-          // Serialised into the worker: self-contained. Server paths are never pages.
-          urlPattern: ({ request, url }) =>
-            request.mode === 'navigate' &&
-            !/^\/(identitytoolkit\.googleapis\.com|securetoken\.googleapis\.com|v0|db|admin|maps|relay|healthz|readyz)(\/|$)/.test(url.pathname),
-          handler: 'NetworkFirst',
-          options: {
-            cacheName: 'pages',
-            networkTimeoutSeconds: 3,
-            plugins: [
-              {
-                // Pages are never stored: only the precached shell, which matches the precached
-                // files, stands in for one.
-                cacheWillUpdate: async () => null,
-                // The shell, for a page load that failed or took too long. Precached under its
-                // revision, hence the search is ignored.
-                cachedResponseWillBeUsed: async ({ cachedResponse }) => cachedResponse ?? (await caches.match('index.html', { ignoreSearch: true })),
-              },
-            ],
-          },
-        },
-      ],
-    },
-  });
 }
 
 export default defineConfig({

@@ -4,3 +4,8 @@ export * from './errors.js';
 export * from './protocol.js';
 export * from './storage.js';
 export * from './orders.js';
+export * from './routes.js';
+export * from './collections.js';
+export * from './local-iso.js';
+export * from './order-event.js';
+export * from './polyline.js';

@@ -1,16 +1,16 @@
-import { StoreError, encodeMap, type WireMap } from '@fuel/common';
+import { COLLECTIONS, StoreError, encodeMap, type WireMap } from '@fuel/common';
 import { ADMIN } from './auth/actor.js';
 import type { DocumentStore } from './documents/store.js';
 
 /** What a new installation needs so a first user can order at once: the service online with prices, and a driver. */
 export const SEED_DOCUMENTS: readonly { collection: string; id: string; data: WireMap }[] = [
   {
-    collection: 'notifications',
+    collection: COLLECTIONS.notifications,
     id: 'service_report',
     data: encodeMap({ active: true, fuelPrices: { unleaded_95: 21.96, diesel: 23.17 } }),
   },
   {
-    collection: 'drivers',
+    collection: COLLECTIONS.drivers,
     id: 'driver_one',
     data: encodeMap({ name: 'Sipho Ndlovu', location: { lat: -25.7479, lng: 28.2293 } }),
   },

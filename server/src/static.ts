@@ -2,29 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
-
-/** Paths owned by the backend: never answered with the app's page. */
-export const API_PREFIXES = [
-  '/identitytoolkit.googleapis.com',
-  '/securetoken.googleapis.com',
-  '/v0',
-  '/db',
-  '/admin',
-  '/maps',
-  '/relay',
-  '/healthz',
-  '/readyz',
-] as const;
+import { isApiPath } from '@fuel/common';
 
 /** Bundled assets carry a content hash in their names, so a year-long cache is safe. */
 const HASHED_ASSET_CACHE = 'public, max-age=31536000, immutable';
 /** Files that name the current build must be revalidated on every load, or an update never arrives. */
 const REVALIDATE = 'no-cache';
 const ENTRY_FILES = new Set(['index.html', 'sw.js', 'service-worker.js', 'registerSW.js', 'sw-notifications.js', 'manifest.webmanifest', 'manifest.json']);
-
-export function isApiPath(urlPath: string): boolean {
-  return API_PREFIXES.some((p) => urlPath === p || urlPath.startsWith(`${p}/`));
-}
 
 /** Copies made at build time, sent in place of the file to clients that accept their encoding. */
 const PRECOMPRESSED_SUFFIX = /\.(?:br|gz)$/;

@@ -1,4 +1,4 @@
-import { StoreError, isDocMap, type DocMap } from '@fuel/common';
+import { COLLECTIONS, StoreError, isDocMap, type DocMap } from '@fuel/common';
 import type { DocumentsPort } from './ports.js';
 import { doc } from './query.js';
 
@@ -14,8 +14,8 @@ export class FirestoreException extends Error {
   }
 }
 
-export const USERS_COLLECTION = 'users';
-export const ORDERS_COLLECTION = 'orders';
+export const USERS_COLLECTION = COLLECTIONS.users;
+export const ORDERS_COLLECTION = COLLECTIONS.orders;
 
 /** The app's wrapper of the document store for user and order records. */
 export class FirestoreService {

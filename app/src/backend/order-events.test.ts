@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { ADMIN } from '../../../server/src/auth/actor.js';
 import { startTestReceiver, unusedAddress, type TestReceiver } from '../../../server/test/helpers/test-receiver.js';
 import { startTestServer, type TestServer } from '../../../server/test/helpers/test-server.js';
-import { createOrderEvents, type OrderEvent } from './order-events.js';
+import type { OrderEvent } from '@fuel/common';
+import { createOrderEvents } from './order-events.js';
 
 let receiver: TestReceiver;
 let server: TestServer;

@@ -1,21 +1,9 @@
+import { ORDER_EVENTS_PATH, serializeOrderEvent, type OrderEvent } from '@fuel/common';
 import type { AppConfig } from '../config.js';
 import type { AuthPort } from './ports.js';
 
-/** The announcement of a new order, keys in the order the webhook receives them. */
-export type OrderEvent = {
-  event: 'order_created';
-  order_id: string;
-  user_email: string | null;
-  total_amount: number;
-  /** Local date-time of sending, ISO 8601 without a zone. */
-  timestamp: string;
-};
-
 /** The webhook's answer as the relay passes it on. */
 export type WebhookAnswer = { status: number; body: string };
-
-/** The server's relay: it checks the event against the stored order and posts it to the webhook. */
-export const ORDER_EVENTS_PATH = '/relay/v1/order-events';
 
 export interface OrderEventsPort {
   /**
@@ -50,7 +38,7 @@ export function createOrderEvents(options: { baseUrl: string; getIdToken: () => 
         res = await fetch(`${options.baseUrl}${ORDER_EVENTS_PATH}`, {
           method: 'POST',
           headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' },
-          body: JSON.stringify(event),
+          body: serializeOrderEvent(event),
         });
       } catch (e) {
         throw new Error(`The order event relay cannot be reached: ${(e as Error).message}`, { cause: e });

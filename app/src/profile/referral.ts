@@ -1,7 +1,7 @@
+import { COLLECTIONS, type DocMap } from '@fuel/common';
 // Referral codes, the referral record and the invitation's texts.
-import type { DocMap } from '@fuel/common';
 
-export const REFERRALS_COLLECTION = 'referrals';
+export const REFERRALS_COLLECTION = COLLECTIONS.referrals;
 const CODE_PREFIX = 'FUEL';
 const REDRAWN_DIGITS = 8;
 

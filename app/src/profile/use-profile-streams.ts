@@ -1,5 +1,5 @@
+import { COLLECTIONS, type DocMap, type QuerySpec } from '@fuel/common';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { DocMap, QuerySpec } from '@fuel/common';
 import type { DocumentsPort, Unsubscribe } from '../backend/ports.js';
 import { doc, limit, orderBy, query, where } from '../backend/query.js';
 
@@ -9,7 +9,7 @@ export const USER_NOT_FOUND = 'User data not found';
 
 /** The customer's newest open order: at most one, by creation time. */
 export function openOrderQuery(uid: string): QuerySpec {
-  return query('orders', where('user.uid', '==', uid), where('status', 'in', OPEN_STATUSES), orderBy('timestamps.created_at', 'desc'), limit(1));
+  return query(COLLECTIONS.orders, where('user.uid', '==', uid), where('status', 'in', OPEN_STATUSES), orderBy('timestamps.created_at', 'desc'), limit(1));
 }
 
 export interface ProfileStreams {

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Timestamp, type DocMap } from '@fuel/common';
+import { COLLECTIONS, Timestamp, type DocMap } from '@fuel/common';
 import { doc } from '../backend/query.js';
 import type { DocumentsPort } from '../backend/ports.js';
 
-export const DRIVERS_COLLECTION = 'drivers';
+export const DRIVERS_COLLECTION = COLLECTIONS.drivers;
 export const DRIVER_ID = 'driver_one';
 const AGE_REFRESH_MS = 15_000;
 

@@ -1,8 +1,6 @@
-import type { QuerySpec } from '@fuel/common';
+import { COLLECTIONS, type QuerySpec } from '@fuel/common';
 import type { AuthPort } from '../backend/ports.js';
 import { orderBy, query, where } from '../backend/query.js';
-
-export const ORDERS_COLLECTION = 'orders';
 
 /**
  * The signed-in customer's orders, newest first, all of them. The identifier comes from the
@@ -11,5 +9,5 @@ export const ORDERS_COLLECTION = 'orders';
 export function _setupOrdersStream(auth: AuthPort): QuerySpec | null {
   const user = auth.currentUser();
   if (!user) return null;
-  return query(ORDERS_COLLECTION, where('user.uid', '==', user.uid), orderBy('timestamps.created_at', 'desc'));
+  return query(COLLECTIONS.orders, where('user.uid', '==', user.uid), orderBy('timestamps.created_at', 'desc'));
 }

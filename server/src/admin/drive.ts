@@ -1,5 +1,4 @@
-import polyline from '@mapbox/polyline';
-import type { WireMap } from '@fuel/common';
+import { decodePolyline, type WireMap } from '@fuel/common';
 import type { AdminClient } from './client.js';
 
 /** Where every delivery leaves from (the app's tracking screen starts its route here). */
@@ -49,7 +48,7 @@ async function routePoints(server: string, origin: LatLng, destination: LatLng):
     const res = await fetch(`${server}/maps/api/directions/json?${query.toString()}`);
     const answer = (await res.json()) as { status?: string; routes?: { overview_polyline?: { points?: string } }[] };
     const encoded = answer.routes?.[0]?.overview_polyline?.points;
-    if (answer.status === 'OK' && encoded) return polyline.decode(encoded).map(([lat, lng]) => ({ lat, lng }));
+    if (answer.status === 'OK' && encoded) return decodePolyline(encoded).map(([lat, lng]) => ({ lat, lng }));
   } catch {
     // No directions: drive in a straight line.
   }

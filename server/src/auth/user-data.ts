@@ -1,10 +1,11 @@
+import { COLLECTIONS } from '@fuel/common';
 import { ADMIN } from './actor.js';
 import type { DocumentStore } from '../documents/store.js';
 import type { FileStore } from '../files/store.js';
 
 /** Where a user's record lives and which field of a referral names its referrer. */
-const USERS = 'users';
-const REFERRALS = 'referrals';
+const USERS = COLLECTIONS.users;
+const REFERRALS = COLLECTIONS.referrals;
 const REFERRER_FIELD = 'referrerUid';
 
 /**

@@ -1,4 +1,4 @@
-import { FIELD_PATH_PATTERN } from '@fuel/common';
+import { COLLECTIONS, FIELD_PATH_PATTERN } from '@fuel/common';
 
 /**
  * The one list of composite query shapes the app runs. From it come the SQLite expression
@@ -15,9 +15,9 @@ export interface QueryIndex {
 
 export const QUERY_INDEXES: readonly QueryIndex[] = [
   // Wallet: a customer's orders, newest first.
-  { collection: 'orders', equality: ['user.uid'], inList: [], orderBy: { path: 'timestamps.created_at', direction: 'desc' } },
+  { collection: COLLECTIONS.orders, equality: ['user.uid'], inList: [], orderBy: { path: 'timestamps.created_at', direction: 'desc' } },
   // Profile: a customer's newest open order.
-  { collection: 'orders', equality: ['user.uid'], inList: ['status'], orderBy: { path: 'timestamps.created_at', direction: 'desc' } },
+  { collection: COLLECTIONS.orders, equality: ['user.uid'], inList: ['status'], orderBy: { path: 'timestamps.created_at', direction: 'desc' } },
 ];
 
 const COLLECTION_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;

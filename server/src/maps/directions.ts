@@ -1,4 +1,4 @@
-import polyline from '@mapbox/polyline';
+import { encodePolyline } from '@fuel/common';
 import type { LatLng } from './geo.js';
 import { distanceKm } from './geo.js';
 
@@ -71,7 +71,7 @@ export function durationText(seconds: number): string {
  * platform's polyline algorithm, with its length and the time it takes at an average speed.
  */
 export function straightRoute(origin: LatLng, destination: LatLng, mode: TravelMode, addresses: { start: string; end: string }): Route {
-  const points = polyline.encode([
+  const points = encodePolyline([
     [origin.lat, origin.lng],
     [destination.lat, destination.lng],
   ]);

@@ -1,4 +1,4 @@
-import { decodeMap } from '@fuel/common';
+import { COLLECTIONS, decodeMap } from '@fuel/common';
 import type { Config } from '../config.js';
 import type { Db } from '../storage/db.js';
 import type { CommitEvent, DocumentStore } from '../documents/store.js';
@@ -9,7 +9,7 @@ import { orderEventOf } from './order-event.js';
 import { OrderOutbox } from './outbox.js';
 import { SECRET_HEADERS, webhookHeaders, type WebhookTarget } from './webhook-target.js';
 
-export { registerRelayRoutes, ORDER_EVENTS_PATH, RELAY_BASE } from './routes.js';
+export { registerRelayRoutes } from './routes.js';
 export { DevWebhookSink } from './dev-sink.js';
 
 export interface Relay {
@@ -25,7 +25,7 @@ export interface Relay {
 
 /** A customer's new order: created by the store's create write (the app's way of storing one). */
 function createsOrder(event: CommitEvent): boolean {
-  return event.collection === 'orders' && event.op === 'create' && event.before === null && event.after.data !== null;
+  return event.collection === COLLECTIONS.orders && event.op === 'create' && event.before === null && event.after.data !== null;
 }
 
 /**

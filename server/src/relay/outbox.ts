@@ -1,5 +1,5 @@
 import type { Db } from '../storage/db.js';
-import { serializeOrderEvent, type OrderEvent } from './order-event.js';
+import { serializeOrderEvent, type OrderEvent } from '@fuel/common';
 
 /** How an event stands: not tried yet, posted and acknowledged, waiting for another attempt, or abandoned. */
 export type OutboxState = 'pending' | 'delivered' | 'retrying' | 'given-up';

@@ -1,17 +1,14 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ERROR_STATUS, StoreError, decodeMap, type WireError } from '@fuel/common';
+import { COLLECTIONS, ERROR_STATUS, ORDER_EVENTS_PATH, StoreError, decodeMap, type WireError } from '@fuel/common';
+import { orderEventSchema } from '@fuel/common/order-event-schema';
 import { ADMIN, type Actor, type ActorResolver } from '../auth/actor.js';
 import { InvalidTokenError } from '../auth/tokens.js';
 import type { DocumentStore } from '../documents/store.js';
 import { describeIssues } from '../documents/schemas.js';
 import { checkOrderEvent } from './order-check.js';
-import { orderEventOf, orderEventSchema } from './order-event.js';
 import type { OrderOutbox } from './outbox.js';
 import type { OutboxDeliverer } from './deliverer.js';
 import type { WebhookAnswer } from './webhook-target.js';
-
-export const RELAY_BASE = '/relay/v1';
-export const ORDER_EVENTS_PATH = `${RELAY_BASE}/order-events`;
 
 /** An order event is a few hundred bytes; this leaves room for long e-mail addresses. */
 const BODY_LIMIT_BYTES = 16 * 1024;
@@ -30,8 +27,8 @@ function fail(reply: FastifyReply, error: WireError, status = ERROR_STATUS[error
 }
 
 /**
- * POST /relay/v1/order-events: a signed-in user announces an order of theirs. The event is
- * checked against the stored order. Storing the order queued its event already; an order whose
+ * POST ORDER_EVENTS_PATH: a signed-in user announces an order of theirs. The event is checked
+ * against the stored order. Storing the order queued its event already; an order whose
  * event is not queued (stored some other way) is queued now, built from the stored order. Either
  * way the answer is QUEUED_ANSWER and nothing more is posted: each order is announced once.
  */
@@ -71,14 +68,10 @@ export function registerRelayRoutes(app: FastifyInstance, deps: RelayDeps): void
       if (!parsed.success) return fail(reply, { code: 'invalid-argument', message: `Invalid order event: ${describeIssues(parsed.error)}` });
       const event = parsed.data;
 
-      const stored = documents.get(ADMIN, 'orders', event.order_id).data;
-      const data = stored === null ? null : decodeMap(stored);
-      const check = checkOrderEvent(actor.uid, event, data);
+      const stored = documents.get(ADMIN, COLLECTIONS.orders, event.order_id).data;
+      const check = checkOrderEvent(actor.uid, event, stored === null ? null : decodeMap(stored), new Date());
       if (!check.ok) return fail(reply, { code: check.code, message: check.message });
-
-      // A passed check means the order exists.
-      const order = orderEventOf(event.order_id, data!, new Date());
-      if (order && outbox.enqueue(order, Date.now())) deliverer.wake();
+      if (outbox.enqueue(check.event, Date.now())) deliverer.wake();
       return { ...QUEUED_ANSWER };
     });
   });

@@ -1,4 +1,4 @@
-import { valuesEqual, type DocMap, type DocValue, type QuerySpec } from '@fuel/common';
+import { COLLECTIONS, valuesEqual, type DocMap, type DocValue, type QuerySpec } from '@fuel/common';
 import type { Actor } from '../auth/actor.js';
 import { BACK_OFFICE_INITIAL, BACK_OFFICE_KEYS, field } from './back-office.js';
 
@@ -37,13 +37,13 @@ export function canReadDoc(actor: Actor, collection: string, id: string, data: D
   if (actor.kind === 'admin') return true;
   if (actor.kind !== 'user') return false;
   switch (collection) {
-    case 'users':
+    case COLLECTIONS.users:
       return id === actor.uid;
-    case 'orders':
+    case COLLECTIONS.orders:
       // A missing order may be looked up, so that "not found" can be told apart from "not yours".
       return data === null || orderOwner(data) === actor.uid;
-    case 'notifications':
-    case 'drivers':
+    case COLLECTIONS.notifications:
+    case COLLECTIONS.drivers:
       return true;
     default:
       return false;
@@ -83,11 +83,11 @@ export function canWriteDoc(actor: Actor, collection: string, id: string, before
   if (actor.kind === 'admin') return true;
   if (actor.kind !== 'user') return false;
   switch (collection) {
-    case 'users':
+    case COLLECTIONS.users:
       return userRecordWriteAllowed(actor.uid, id, before, after);
-    case 'orders':
+    case COLLECTIONS.orders:
       return orderWriteAllowed(actor.uid, id, before, after);
-    case 'referrals':
+    case COLLECTIONS.referrals:
       return referralWriteAllowed(actor.uid, id, before, after);
     default:
       return false;
@@ -103,10 +103,10 @@ export function canQuery(actor: Actor, spec: Pick<QuerySpec, 'collection' | 'whe
   if (actor.kind === 'admin') return true;
   if (actor.kind !== 'user') return false;
   switch (spec.collection) {
-    case 'orders':
+    case COLLECTIONS.orders:
       return spec.where.some((f) => f.op === '==' && f.path === 'user.uid' && f.value === actor.uid);
-    case 'notifications':
-    case 'drivers':
+    case COLLECTIONS.notifications:
+    case COLLECTIONS.drivers:
       return true;
     default:
       return false;

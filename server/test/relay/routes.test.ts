@@ -6,7 +6,7 @@ import { ADMIN_KEY_FILE } from '../../src/app.js';
 import { ADMIN } from '../../src/auth/actor.js';
 import { encodeMap } from '@fuel/common';
 import { startTestServer, type TestServer } from '../helpers/test-server.js';
-import { ORDER_EVENTS_PATH } from '../../src/relay/routes.js';
+import { ORDER_EVENTS_PATH } from '@fuel/common';
 import { startTestReceiver, unusedAddress, type TestReceiver } from '../helpers/test-receiver.js';
 import { validOrder, withTestVehicles } from '../helpers/orders.js';
 import { DocClient } from '../helpers/test-client.js';

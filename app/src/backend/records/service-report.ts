@@ -1,8 +1,8 @@
-import { isDocMap, type DocMap } from '@fuel/common';
+import { COLLECTIONS, isDocMap, type DocMap } from '@fuel/common';
 import { doc } from '../query.js';
 
 /** The one document that says whether the service takes orders and what fuel costs. */
-export const SERVICE_REPORT_REF = doc('notifications', 'service_report');
+export const SERVICE_REPORT_REF = doc(COLLECTIONS.notifications, 'service_report');
 
 export interface ServiceReport {
   active: boolean;

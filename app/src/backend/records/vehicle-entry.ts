@@ -1,4 +1,4 @@
-import { localIsoDateTime } from '../../lib/local-iso.js';
+import { localIsoDateTime } from '@fuel/common';
 import type { VehicleEntry } from './user-record.js';
 
 // Kept apart from the user record's module, which the sign-in pages load: only the vehicle form

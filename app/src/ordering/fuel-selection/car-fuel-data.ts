@@ -1,4 +1,4 @@
-import { localIsoDateTime } from '../../lib/local-iso.js';
+import { localIsoDateTime } from '@fuel/common';
 import type { FuelSelectionData, FuelSelectionJson } from './fuel-selection-data.js';
 
 export type CarFuelJson = {

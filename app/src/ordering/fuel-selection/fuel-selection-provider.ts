@@ -1,6 +1,6 @@
 import { AppException } from '../../lib/app-exception.js';
 import { parseDecimal } from '../../lib/decimal-text.js';
-import { localIsoDateTime } from '../../lib/local-iso.js';
+import { localIsoDateTime } from '@fuel/common';
 import { Notifier } from '../../lib/notifier.js';
 import { shortestDecimal, twoDecimals } from '../../lib/number-format.js';
 import { CarFuelData, type CarFuelJson } from './car-fuel-data.js';

@@ -1,5 +1,4 @@
-import type { OrderEvent } from '../../backend/order-events.js';
-import { localIsoDateTime } from '../../lib/local-iso.js';
+import { localIsoDateTime, type OrderEvent } from '@fuel/common';
 import type { OrderRecord } from './order-types.js';
 
 /** The announcement of a stored order; `timestamp` is the moment of sending in local time. */

@@ -1,4 +1,5 @@
-import type { OrderEvent, WebhookAnswer } from '../../backend/order-events.js';
+import type { OrderEvent } from '@fuel/common';
+import type { WebhookAnswer } from '../../backend/order-events.js';
 import { AppException } from '../../lib/app-exception.js';
 import { buildOrderEvent } from './order-event.js';
 import type { OrderRecord } from './order-types.js';

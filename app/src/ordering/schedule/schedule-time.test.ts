@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localIsoDateTime } from '../../lib/local-iso.js';
+import { localIsoDateTime } from '@fuel/common';
 import {
   SCHEDULE_HOURS,
   SCHEDULE_MINUTES,

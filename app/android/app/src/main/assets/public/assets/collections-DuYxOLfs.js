@@ -1,0 +1,1 @@
+var e={users:`users`,orders:`orders`,notifications:`notifications`,drivers:`drivers`,referrals:`referrals`};export{e as t};

@@ -1,0 +1,1 @@
+function e(e,t=`dialog`){return{"aria-label":e,role:t}}export{e as t};
