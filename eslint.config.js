@@ -1,7 +1,14 @@
 // Lint rules, including the import boundaries of ARCHITECTURE.md. Not type-aware, to stay fast.
+//
+// A boundary is a list of forbidden import sources, each a regular expression with its message.
+// Every list is enforced on each way code can load a module: static `import` and `export … from`,
+// `import()` (and `import('…')` types), `require` and Vite's `import.meta.glob`; app code has no
+// `createRequire` at all. Each file gets exactly one list (ESLint replaces a rule's options, it
+// does not merge them), so the lists are built whole per folder below.
 import js from '@eslint/js';
 import { defineConfig } from 'eslint/config';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
@@ -11,15 +18,71 @@ const FEATURES = ['auth', 'ordering', 'tracking', 'wallet', 'profile', 'account'
 const SCREEN_FOLDERS = ['shell', ...FEATURES, 'ui'];
 /** The doors to backends, maps and the device, and generic helpers: they never depend on screens. */
 const LOWER_FOLDERS = ['backend', 'maps', 'platform', 'lib'];
+/** app/src's root files that put features together; only the composition root (main.tsx) and tests import them. */
+const COMPOSING_FILES = ['main', 'screens', 'app-notifier-types'];
 
-const sdkImports = {
-  group: ['firebase', 'firebase/**', '@firebase/**', '@capacitor/**', '@capawesome/**', 'leaflet', 'leaflet/**'],
-  message: 'Screens reach SDKs only through app/src/backend, maps or platform.',
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+
+/** @param {string} regex @param {string} message */
+const ban = (regex, message) => ({ regex, message });
+
+/** A relative import of app/src/<one of folders> from one level down or deeper. */
+const folderImport = (folders, message) => ban(`^(\\.\\./)+(${folders.join('|')})(/|$)`, message);
+
+const sdkImports = ban(
+  '^(firebase|leaflet)(/|$)|^@(firebase|capacitor|capawesome)/',
+  'Screens reach SDKs only through app/src/backend, maps or platform.',
+);
+const composingFiles = ban(
+  `^(\\./|(\\.\\./)+)(${COMPOSING_FILES.join('|')})(\\.[jt]sx?)?$`,
+  'Only main.tsx puts features together: import what you need from its own folder, not through screens.tsx, app-notifier-types.ts or main.tsx.',
+);
+const serverFromApp = ban('^(\\.\\./)+server(/|$)|^@fuel/server(/|$)', 'App code never imports the server; what both sides agree on lives in common/.');
+const testsFromShipping = ban('^(\\./|(\\.\\./)+)test(/|$)', 'Shipping code never imports app/src/test (test doubles and screen-test support).');
+const appFromElsewhere = ban('^(\\.\\./)+app(/|$)|^@fuel/app(/|$)', 'The server and common code never import the app.');
+const serverTestsFromShipping = ban('^(\\.\\./)+(server/)?test(/|$)', 'Shipping server code never imports server/test (tests and their helpers).');
+const sidesFromCommon = ban('^(\\.\\./)+(app|server)(/|$)|^@fuel/(app|server)(/|$)', 'common/ is shared by both sides and imports neither.');
+
+/** @ionic/react wrappers whose elements the build leaves undefined (app/vite.config.ts): ui/ionic defines and offers them. */
+const IONIC_NAMES_FROM_UI = ['IonModal', 'useIonModal', 'IonToast', 'useIonToast', 'IonBackButton', 'IonNav', 'IonTabBar', 'IonTabButton', 'IonTabs', 'IonIcon'];
+const ionicNames = {
+  name: '@ionic/react',
+  importNames: IONIC_NAMES_FROM_UI,
+  message: 'In the build @ionic/react leaves this element undefined: take it from ui/ionic, which defines it.',
 };
+const NO_CREATE_REQUIRE = ['module', 'node:module'].map((name) => ({ name, message: 'App code loads modules with import only.' }));
 
-/** Matches a relative import of app/src/<folder> from one level down or deeper. */
-function folderImport(folders, message) {
-  return { regex: `^(\\.\\./)+(${folders.join('|')})(/|$)`, message };
+/** esquery reads a regular expression up to its first slash, so slashes are written as escapes. */
+const selectorRegex = (regex) => `/${regex.replaceAll('/', '\\x2F')}/`;
+
+/**
+ * The rules that enforce a list of bans on every way of loading a module. `app`: browser code,
+ * which may not load modules by computed names, `require` or `createRequire` either.
+ */
+function boundaryRules(bans, { app = false, ionic = false } = {}) {
+  const syntax = bans.flatMap(({ regex, message }) => [
+    { selector: `ImportExpression[source.value=${selectorRegex(regex)}]`, message },
+    { selector: `ImportExpression > TemplateLiteral[quasis.0.value.cooked=${selectorRegex(regex)}]`, message },
+    { selector: `TSImportType[argument.literal.value=${selectorRegex(regex)}]`, message },
+    { selector: `CallExpression[callee.name='require'][arguments.0.value=${selectorRegex(regex)}]`, message },
+    {
+      selector: `CallExpression[callee.object.meta.name='import'][callee.property.name=/^glob/] Literal[value=${selectorRegex(regex)}]`,
+      message,
+    },
+  ]);
+  if (app) {
+    syntax.push(
+      { selector: "ImportExpression[source.type!='Literal'][source.type!='TemplateLiteral']", message: 'import() takes a written path, so the boundaries can see it.' },
+      { selector: "ImportExpression > TemplateLiteral[expressions.length>0]", message: 'import() takes a written path, so the boundaries can see it.' },
+      { selector: "CallExpression[callee.name='require']", message: 'App code loads modules with import only.' },
+      { selector: "MemberExpression[object.name='process'][property.name='getBuiltinModule']", message: 'App code loads modules with import only.' },
+    );
+  }
+  const paths = [...(app ? NO_CREATE_REQUIRE : []), ...(ionic ? [ionicNames] : [])];
+  return {
+    'no-restricted-imports': ['error', { patterns: bans, paths }],
+    'no-restricted-syntax': ['error', ...syntax],
+  };
 }
 
 const networkAndDevice = {
@@ -47,45 +110,45 @@ const networkAndDevice = {
   ],
 };
 
-function screenFolderBlock(folder) {
-  const others = FEATURES.filter((f) => f !== folder);
-  const patterns = [sdkImports];
+/** What a folder of app/src may not import, before the bans every shipping file shares. */
+function folderBans(folder) {
   if (FEATURES.includes(folder)) {
-    patterns.push(folderImport(others, `A feature may not import another feature's files; move shared pieces down into a shared folder.`));
-  } else if (folder === 'ui') {
-    patterns.push(folderImport([...FEATURES, 'shell'], 'Shared UI pieces may not depend on features or the shell.'));
-  } else if (folder === 'shell') {
-    patterns.push(folderImport(FEATURES, 'The shell knows no feature: features register what it needs from main.tsx.'));
+    const others = FEATURES.filter((f) => f !== folder);
+    return [sdkImports, folderImport(others, `A feature may not import another feature's files; move shared pieces down into a shared folder.`)];
   }
-  return {
-    name: `boundaries/app/${folder}`,
-    files: [`app/src/${folder}/**/*.{ts,tsx}`],
-    rules: { 'no-restricted-imports': ['error', { patterns }], ...networkAndDevice },
-  };
+  if (folder === 'ui') return [sdkImports, folderImport([...FEATURES, 'shell'], 'Shared UI pieces may not depend on features or the shell.')];
+  if (folder === 'shell') return [sdkImports, folderImport(FEATURES, 'The shell knows no feature: features register what it needs from main.tsx.')];
+  return [folderImport([...FEATURES, 'shell', 'ui'], `app/src/${folder} may not depend on screens.`)];
 }
 
-function lowerFolderBlock(folder) {
-  return {
-    name: `boundaries/app/${folder}`,
-    files: [`app/src/${folder}/**/*.{ts,tsx}`],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [folderImport([...FEATURES, 'shell', 'ui'], `app/src/${folder} may not depend on screens.`)] },
-      ],
-    },
-  };
-}
+/** app/src/ui/ionic defines the Ionic elements the build leaves undefined, so it alone imports their wrappers. */
+const IONIC_HOME = 'app/src/ui/ionic/**';
 
-const noAppImports = [
-  { regex: '^(\\.\\./)+app(/|$)', message: 'The server and common code never import the app.' },
-  { group: ['@fuel/app', '@fuel/app/**'], message: 'The server and common code never import the app.' },
-];
+/** Two blocks per folder: its shipping files, and its tests (which may use the test doubles and root files). */
+function appFolderBlocks(folder) {
+  const files = [`app/src/${folder}/**/*.{ts,tsx}`];
+  const screen = SCREEN_FOLDERS.includes(folder) ? networkAndDevice : {};
+  const bans = folderBans(folder);
+  const shipping = [...bans, composingFiles, serverFromApp, testsFromShipping];
+  // Tests drive the real server, so they may import it.
+  const tests = bans;
+  const blocks = [
+    { name: `boundaries/app/${folder}`, files, ignores: [...TESTS, IONIC_HOME], rules: { ...boundaryRules(shipping, { app: true, ionic: true }), ...screen } },
+    { name: `boundaries/app/${folder}/tests`, files: TESTS.map((t) => `app/src/${folder}/${t}`), ignores: [IONIC_HOME], rules: boundaryRules(tests, { app: true, ionic: true }) },
+  ];
+  if (folder === 'ui') {
+    blocks.push(
+      { name: 'boundaries/app/ui/ionic', files: [IONIC_HOME], ignores: TESTS, rules: { ...boundaryRules(shipping, { app: true }), ...screen } },
+      { name: 'boundaries/app/ui/ionic/tests', files: TESTS.map((t) => `app/src/ui/ionic/${t}`), rules: boundaryRules(tests, { app: true }) },
+    );
+  }
+  return blocks;
+}
 
 export default defineConfig(
   {
     name: 'ignores',
-    ignores: ['**/dist/**', '**/node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', '.tmp/**'],
+    ignores: ['**/dist/**', '**/node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', '.tmp/**', 'app/android/**'],
   },
   js.configs.recommended,
   tseslint.configs.recommended,
@@ -104,7 +167,7 @@ export default defineConfig(
   },
   {
     name: 'globals/node',
-    files: ['server/**', 'common/**', 'scripts/**', 'tools/**', 'e2e/**', 'bench/**', '*.{js,mjs,ts}', 'app/vite.config.ts'],
+    files: ['server/**', 'common/**', 'scripts/**', 'tools/**', 'e2e/**', 'bench/**', '*.{js,mjs,ts}', 'app/*.ts', 'app/vite-plugins/**'],
     languageOptions: { globals: globals.node },
   },
   {
@@ -122,8 +185,38 @@ export default defineConfig(
     files: ['app/src/**/*.{ts,tsx}'],
     ...reactHooks.configs.flat.recommended,
   },
-  ...SCREEN_FOLDERS.map(screenFolderBlock),
-  ...LOWER_FOLDERS.map(lowerFolderBlock),
+  {
+    // The module graph has no runtime cycles (type-only imports aside); this keeps it so.
+    name: 'no-cycles',
+    files: ['app/src/**/*.{ts,tsx}', 'app/vite-plugins/**/*.ts', 'server/**/*.ts', 'common/**/*.ts', 'e2e/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'], extensionAlias: { '.js': ['.ts', '.tsx', '.js'] } }),
+      ],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  ...[...SCREEN_FOLDERS, ...LOWER_FOLDERS].flatMap(appFolderBlocks),
+  {
+    // The composition root and the other files beside it, and the screen-test support.
+    name: 'boundaries/app/root',
+    files: ['app/src/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: boundaryRules([serverFromApp, testsFromShipping], { app: true, ionic: true }),
+  },
+  {
+    name: 'boundaries/app/tests',
+    files: ['app/src/*.test.{ts,tsx}', 'app/src/test/**/*.{ts,tsx}'],
+    rules: boundaryRules([], { app: true, ionic: true }),
+  },
+  {
+    name: 'boundaries/app/build',
+    files: ['app/*.ts', 'app/vite-plugins/**/*.ts'],
+    rules: boundaryRules([serverFromApp]),
+  },
   {
     // The reserve gauge's adapter over the animation SDK reads the app's own animation file as bytes;
     // no other network use is allowed there.
@@ -139,39 +232,18 @@ export default defineConfig(
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },
   {
-    name: 'boundaries/server-common',
-    files: ['server/**/*.ts', 'common/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: noAppImports }] },
+    name: 'boundaries/server-tests',
+    files: ['server/test/**/*.ts'],
+    rules: boundaryRules([appFromElsewhere]),
   },
   {
-    // A later block's options replace an earlier one's, so this repeats the app patterns.
     name: 'boundaries/server-shipping',
     files: ['server/src/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            ...noAppImports,
-            { regex: '^(\\.\\./)+(server/)?test(/|$)', message: 'Shipping server code never imports server/test (tests and their helpers).' },
-          ],
-        },
-      ],
-    },
+    rules: boundaryRules([appFromElsewhere, serverTestsFromShipping]),
   },
   {
     name: 'boundaries/common',
     files: ['common/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { regex: '^(\\.\\./)+(app|server)(/|$)', message: 'common/ is shared by both sides and imports neither.' },
-            { group: ['@fuel/app', '@fuel/app/**', '@fuel/server', '@fuel/server/**'], message: 'common/ is shared by both sides and imports neither.' },
-          ],
-        },
-      ],
-    },
+    rules: boundaryRules([sidesFromCommon]),
   },
 );

@@ -18,7 +18,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['common/src/**/*.test.ts', 'server/test/**/*.test.ts', 'app/src/**/*.test.ts', 'app/vite-plugins/**/*.test.ts'],
+          include: ['common/src/**/*.test.ts', 'server/test/**/*.test.ts', 'app/src/**/*.test.ts', 'app/vite-plugins/**/*.test.ts', 'scripts/**/*.test.mjs'],
           testTimeout: 30_000,
           hookTimeout: 30_000,
         },

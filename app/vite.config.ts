@@ -93,7 +93,13 @@ function ionicIosStylesLeftOut(): Plugin {
 export default defineConfig({
   plugins: [react(), ionicElementsDefinedElsewhere(), ionicIosStylesLeftOut(), appLicencesPlugin(path.resolve(here, '..')), serviceWorker()],
   publicDir: path.resolve(here, 'public'),
-  resolve: { alias: { '@fuel/common': path.resolve(here, '../common/src/index.ts') } },
+  resolve: {
+    // common/'s sources, as its package's exports name them (`@fuel/common`, `@fuel/common/<module>`).
+    alias: [
+      { find: /^@fuel\/common$/, replacement: path.resolve(here, '../common/src/index.ts') },
+      { find: /^@fuel\/common\/(.+)$/, replacement: path.resolve(here, '../common/src/$1.ts') },
+    ],
+  },
   build: {
     outDir: path.resolve(here, 'dist'),
     emptyOutDir: true,

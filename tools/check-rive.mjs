@@ -13,7 +13,7 @@ import { findChromium } from '../scripts/ensure-chromium.mjs';
 const root = path.resolve(import.meta.dirname, '..');
 const require = createRequire(path.join(root, 'package.json'));
 const { chromium } = require('playwright-core');
-const runtimeDir = path.dirname(require.resolve('@rive-app/canvas/package.json', { paths: [path.join(root, 'app')] }));
+const runtimeDir = path.dirname(require.resolve('@rive-app/canvas-lite/package.json', { paths: [path.join(root, 'app')] }));
 
 const page = `<!doctype html><meta charset="utf-8">
 <canvas id="gauge" width="480" height="96"></canvas>

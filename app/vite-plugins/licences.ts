@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Plugin } from 'vite';
 import type { DataLicence } from '../src/licences/licence-types.js';
 import { appLicences, dependencyClosure, packageKeyOf, type Lockfile } from './licence-list.js';
+import { standardLicenceText, type PackageAuthors } from './standard-licences.js';
 
 const MODULE_ID = 'virtual:app-licences';
 const RESOLVED_ID = '\0virtual:app-licences';
@@ -49,15 +50,47 @@ function dataLicences(toolsLock: Lockfile): DataLicence[] {
   });
 }
 
+interface PackageJson extends PackageAuthors {
+  license?: string;
+  repository?: string | { url?: string };
+}
+
+/** The repository a package comes from, so that packages of one repository can share its licence file. */
+function repositoryOf(pkg: PackageJson): string | null {
+  const url = typeof pkg.repository === 'string' ? pkg.repository : pkg.repository?.url;
+  return url ? url.replace(/^git\+/, '').replace(/\.git$/, '').toLowerCase() : null;
+}
+
+/**
+ * The licence text of each of these installed packages: its own licence file; else that of a
+ * package among them from the same repository and under the same licence (the framework's
+ * packages ship it once); else the standard text of the licence it declares.
+ */
+function licenceTextReader(repoRoot: string, keys: string[]): (key: string) => string | null {
+  const read = (key: string) => {
+    const dir = path.join(repoRoot, key);
+    if (!fs.existsSync(dir)) return null;
+    const pkg = JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8')) as PackageJson;
+    const file = fs.readdirSync(dir).find((name) => LICENCE_FILE.test(name));
+    return { pkg, text: file ? fs.readFileSync(path.join(dir, file), 'utf8') : null };
+  };
+  const found = new Map(keys.map((key) => [key, read(key)]));
+  const shipped = new Map<string, string>();
+  for (const entry of found.values()) {
+    const repository = entry && repositoryOf(entry.pkg);
+    if (entry?.text && repository && !shipped.has(`${repository} ${entry.pkg.license}`)) shipped.set(`${repository} ${entry.pkg.license}`, entry.text);
+  }
+  return (key) => {
+    const entry = found.get(key) ?? read(key);
+    if (!entry) return null;
+    return entry.text ?? shipped.get(`${repositoryOf(entry.pkg)} ${entry.pkg.license}`) ?? standardLicenceText(entry.pkg.license, entry.pkg);
+  };
+}
+
 /** `repoRoot`: where package-lock.json (with the app as workspace `app`) and tools/ are. */
 export function appLicencesPlugin(repoRoot: string): Plugin {
   const lockFile = path.join(repoRoot, 'package-lock.json');
   const load = () => ({ lock: readLock(lockFile), data: dataLicences(readLock(path.join(repoRoot, 'tools', 'package-lock.json'))) });
-  const readText = (key: string): string | null => {
-    const dir = path.join(repoRoot, key);
-    const file = fs.existsSync(dir) ? fs.readdirSync(dir).find((name) => LICENCE_FILE.test(name)) : undefined;
-    return file ? fs.readFileSync(path.join(dir, file), 'utf8') : null;
-  };
   let building = false;
 
   return {
@@ -72,14 +105,19 @@ export function appLicencesPlugin(repoRoot: string): Plugin {
       if (id !== RESOLVED_ID) return null;
       if (building) return `export default ${PLACEHOLDER};`;
       const { lock, data } = load();
-      return `export default ${JSON.stringify(appLicences(lock, dependencyClosure(lock, 'app'), data, readText))};`;
+      const keys = dependencyClosure(lock, 'app');
+      return `export default ${JSON.stringify(appLicences(lock, keys, data, licenceTextReader(repoRoot, keys)))};`;
     },
     // Before the output's names are hashed, so a changed list gives the chunk a new name.
     renderChunk(code, _chunk, _options, meta) {
       if (!code.includes(PLACEHOLDER)) return null;
       const { lock, data } = load();
-      const keys = Object.values(meta.chunks).flatMap((chunk) => chunk.moduleIds.map((id) => packageKeyOf(id, repoRoot)));
-      const list = appLicences(lock, keys.filter((key): key is string => key !== null), data, readText);
+      const keys = Object.values(meta.chunks)
+        .flatMap((chunk) => chunk.moduleIds.map((id) => packageKeyOf(id, repoRoot)))
+        .filter((key): key is string => key !== null);
+      const list = appLicences(lock, keys, data, licenceTextReader(repoRoot, keys));
+      const withoutText = list.packages.filter((p) => p.text === null).map((p) => `${p.name} (${p.licence})`);
+      if (withoutText.length > 0) this.error(`No licence text for ${withoutText.join(', ')}: add its licence's standard text to vite-plugins/standard-licences/`);
       return { code: code.replace(PLACEHOLDER, `(${JSON.stringify(list)})`), map: null };
     },
   };

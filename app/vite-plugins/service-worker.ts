@@ -32,8 +32,9 @@ export function serviceWorker(): Plugin[] {
     workbox: {
       globPatterns: ['**/*.{js,css,html,svg,png,jpg,webp,riv,wasm,json}'],
       // The animation runtime's fallback build is loaded only where its main build fails; the
-      // install screenshots are for the browser's install sheet, not the app.
-      globIgnores: ['**/rive_fallback-*.wasm', 'screenshots/**'],
+      // install screenshots and the icons only the manifest names are for the browser's install
+      // sheet and launcher, not the app's pages.
+      globIgnores: ['**/rive_fallback-*.wasm', 'screenshots/**', 'icons/icon-512.png', 'icons/icon-maskable-*.png'],
       // The precached shell answers page loads only when the network does not (below).
       navigateFallback: undefined,
       inlineWorkboxRuntime: true,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FilePermission, PermissionStatus } from '../platform/permissions.js';
-import { FakeDeviceInfo, FakePermissions } from '../platform/testing.js';
+import { FakeDeviceInfo, FakePermissions } from '../test/platform-doubles.js';
 import { StoragePermissionHandler } from './storage-permission-handler.js';
 
 type Statuses = Partial<Record<FilePermission, PermissionStatus>>;

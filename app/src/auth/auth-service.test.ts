@@ -3,7 +3,7 @@ import { startTestServer, type TestServer } from '../../../server/test/helpers/t
 import { createFirebaseAdapters, localFirebaseConfig } from '../backend/firebase-app.js';
 import type { AuthPort } from '../backend/ports.js';
 import { AppState } from '../shell/app-state.js';
-import { FakePreferences } from '../platform/testing.js';
+import { FakePreferences } from '../test/platform-doubles.js';
 import { AuthService } from './auth-service.js';
 
 let server: TestServer;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import { ConnectionState } from '../backend/connection-state.js';
-import { createTestPlatform } from '../platform/testing.js';
+import { createTestPlatform } from '../test/platform-doubles.js';
 import { renderScreen, screenBackendForFile } from '../test/screen-test-support.js';
 import { AppStatus } from './AppStatus.js';
 import { BANNER_SHOWN_CLASS } from './OfflineBanner.js';

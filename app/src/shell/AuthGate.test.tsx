@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { DocMap } from '@fuel/common';
 import { StoreError } from '@fuel/common';
-import { createTestPlatform } from '../platform/testing.js';
+import { createTestPlatform } from '../test/platform-doubles.js';
 import { renderScreen, screenBackendForFile, startScreenBackend, setScreenBackend } from '../test/screen-test-support.js';
 import { doc } from '../backend/query.js';
 import { AuthGate } from './AuthGate.js';

@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakePreferences } from '../platform/testing.js';
+import { FakePreferences } from '../test/platform-doubles.js';
 import { testServices, WithServices } from '../test/screen-test-support.js';
 import { ONBOARDING_KEY } from './onboarding-status.js';
 import { SplashScreen, type AfterSplash } from './SplashScreen.js';

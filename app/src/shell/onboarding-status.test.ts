@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakePreferences } from '../platform/testing.js';
+import { FakePreferences } from '../test/platform-doubles.js';
 import { checkOnboardingStatus, ONBOARDING_KEY } from './onboarding-status.js';
 
 describe('checkOnboardingStatus', () => {

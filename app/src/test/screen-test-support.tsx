@@ -15,7 +15,7 @@ import { doc } from '../backend/query.js';
 import { APP_NOTIFIER_TYPES } from '../app-notifier-types.js';
 import { createOrderEvents } from '../backend/order-events.js';
 import { createLocalMaps } from '../maps/index.js';
-import { createTestPlatform, type TestPlatform } from '../platform/testing.js';
+import { createTestPlatform, type TestPlatform } from './platform-doubles.js';
 import { AuthService } from '../auth/auth-service.js';
 import { ServicesProvider, type AppServices } from '../services.js';
 import { GateActionsContext, type GateActions } from '../shell/gate-actions.js';

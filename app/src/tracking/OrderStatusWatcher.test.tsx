@@ -4,7 +4,7 @@ import { encodeMap, type DocMap } from '@fuel/common';
 import { ADMIN } from '../../../server/src/auth/actor.js';
 import type { Backend } from '../backend/ports.js';
 import { installLiveDocuments, renderScreen, setScreenBackend, startScreenBackend, type ScreenTestBackend } from '../test/screen-test-support.js';
-import { createTestPlatform } from '../platform/testing.js';
+import { createTestPlatform } from '../test/platform-doubles.js';
 import { OrderStatusWatcher } from './OrderStatusWatcher.js';
 
 // The watcher against a real local server: the back office moves the customer's order on.

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { TokenService } from './tokens.js';
+import type { IdTokenClaims, TokenService } from './tokens.js';
 import { InvalidTokenError } from './tokens.js';
 
 /** Who is asking: a signed-in user, the back office (admin key), or nobody. */
@@ -57,7 +57,12 @@ export class ActorResolver {
   }
 
   async fromIdToken(token: string): Promise<Actor> {
+    return (await this.signedIn(token)).actor;
+  }
+
+  /** The user an ID token names, with the token's session and expiry; rejects with InvalidTokenError. */
+  async signedIn(token: string): Promise<{ actor: Actor & { kind: 'user' } } & Pick<IdTokenClaims, 'sessionId' | 'expiresAt'>> {
     const claims = await this.tokens.verifyIdToken(token);
-    return { kind: 'user', uid: claims.uid, email: claims.email };
+    return { actor: { kind: 'user', uid: claims.uid, email: claims.email }, sessionId: claims.sessionId, expiresAt: claims.expiresAt };
   }
 }

@@ -30,7 +30,7 @@ export class InvalidTokenError extends Error {
 /**
  * The one header this server signs with and accepts. Signing and checking are plain HMAC-SHA256
  * on the calling thread: a few microseconds, and never queued on the thread pool behind
- * password hashes (WebCrypto, which jose uses, runs there).
+ * password hashes (where WebCrypto's HMAC would run).
  */
 const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
 const SIGNATURE_BYTES = 32;

@@ -1,5 +1,4 @@
 import type { Socket } from 'node:net';
-import { decodeJwt } from 'jose';
 import * as ws from 'ws';
 import type { RawData, WebSocket } from 'ws';
 import { StoreError, type ClientMessage, type ErrorCode, type WireError } from '@fuel/common';
@@ -259,10 +258,10 @@ export class LiveConnection {
     let sessionId: string | null = null;
     if (token) {
       try {
-        next = await this.ctx.actors.fromIdToken(token);
-        const { exp, sid } = decodeJwt(token);
-        expiresAt = typeof exp === 'number' ? exp * 1000 : null;
-        sessionId = typeof sid === 'string' ? sid : null;
+        const signedIn = await this.ctx.actors.signedIn(token);
+        next = signedIn.actor;
+        expiresAt = signedIn.expiresAt;
+        sessionId = signedIn.sessionId;
       } catch (e) {
         if (!(e instanceof InvalidTokenError)) throw e;
         return this.fatal('unauthenticated', e.message);

@@ -3,8 +3,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decodeJwt, decodeProtectedHeader } from 'jose';
 import { ID_TOKEN_LIFETIME_S, InvalidTokenError, PROJECT_ID, TokenService } from '../../src/auth/tokens.js';
+
+/** The JSON of one of a token's three parts (0: header, 1: claims), as a reader of the token sees it. */
+function tokenPart(token: string, index: 0 | 1): Record<string, unknown> & { exp?: number; iat?: number } {
+  return JSON.parse(Buffer.from(token.split('.')[index]!, 'base64url').toString('utf8')) as Record<string, unknown>;
+}
 
 let dir: string;
 let other: string;
@@ -47,8 +51,8 @@ function resign(token: string, change: (payload: Record<string, unknown>) => voi
 describe('ID tokens', () => {
   it('carry the claims the auth SDK reads, in an HS256 JWT', async () => {
     const token = await tokens.issueIdToken('u1', 'u1@example.com', 1_700_000_000, 's1');
-    expect(decodeProtectedHeader(token)).toEqual({ alg: 'HS256', typ: 'JWT' });
-    const claims = decodeJwt(token);
+    expect(tokenPart(token, 0)).toEqual({ alg: 'HS256', typ: 'JWT' });
+    const claims = tokenPart(token, 1);
     expect(claims).toMatchObject({ sub: 'u1', user_id: 'u1', aud: PROJECT_ID, sid: 's1', email: 'u1@example.com', auth_time: 1_700_000_000 });
     expect(claims.exp! - claims.iat!).toBe(ID_TOKEN_LIFETIME_S);
     expect(tokens.verifyIdTokenNow(token)).toEqual({ uid: 'u1', email: 'u1@example.com', sessionId: 's1', expiresAt: claims.exp! * 1000 });

@@ -1,4 +1,4 @@
-import polyline from '@mapbox/polyline';
+import { decodePolyline } from '@fuel/common';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../helpers/test-server.js';
 
@@ -193,7 +193,7 @@ describe('GET /maps/api/directions/json', () => {
     });
     expect(answer.status).toBe('OK');
     const route = answer.routes[0]!;
-    expect(polyline.decode(route.overview_polyline.points)).toEqual([
+    expect(decodePolyline(route.overview_polyline.points)).toEqual([
       [origin.lat, origin.lng],
       [destination.lat, destination.lng],
     ]);

@@ -4,7 +4,7 @@ import { IonApp } from '@ionic/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../server/test/helpers/test-server.js';
 import { createLocalMaps } from '../../maps/index.js';
-import type { FakeLocation } from '../../platform/testing.js';
+import type { FakeLocation } from '../../test/platform-doubles.js';
 import { testServices, WithServices } from '../../test/screen-test-support.js';
 import { MapWidget, type MapWidgetHandle } from './MapWidget.js';
 

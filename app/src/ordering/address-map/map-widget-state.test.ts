@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../server/test/helpers/test-server.js';
 import { createLocalMaps, type LatLng, type MapsPort, type MapViewHandle } from '../../maps/index.js';
 import type { DevicePosition, LocationPermission } from '../../platform/location.js';
-import { FakeLocation } from '../../platform/testing.js';
+import { FakeLocation } from '../../test/platform-doubles.js';
 import { AddressNotifier } from './address-notifier.js';
 import { DeliveryPoint, type LocationStatus } from './delivery-point.js';
 import { MapWidgetState } from './map-widget-state.js';

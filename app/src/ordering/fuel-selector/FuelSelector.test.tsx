@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import type { DocMap } from '@fuel/common';
-import type { TestPlatform } from '../../platform/testing.js';
+import type { TestPlatform } from '../../test/platform-doubles.js';
 import { testServices, WithServices } from '../../test/screen-test-support.js';
 import { APP_NOTIFIER_TYPES } from '../../app-notifier-types.js';
 import { AppNotifiers, AppNotifiersProvider } from '../../shell/app-notifiers.js';

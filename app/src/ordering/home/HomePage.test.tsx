@@ -6,7 +6,7 @@ import { encodeMap, type DocMap } from '@fuel/common';
 import { ADMIN } from '../../../../server/src/auth/actor.js';
 import { doc } from '../../backend/query.js';
 import { APP_NOTIFIER_TYPES } from '../../app-notifier-types.js';
-import type { TestPlatform } from '../../platform/testing.js';
+import type { TestPlatform } from '../../test/platform-doubles.js';
 import { AppNotifiers, AppNotifiersProvider } from '../../shell/app-notifiers.js';
 import { NavigatorContext, type Navigator } from '../../shell/navigator.js';
 import { findDialog, installLiveDocuments, startScreenBackend, recordingNavigator, testServices, WithServices, type ScreenTestBackend } from '../../test/screen-test-support.js';

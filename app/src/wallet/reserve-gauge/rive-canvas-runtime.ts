@@ -1,8 +1,8 @@
-// The reserve gauge's runtime on the Rive canvas SDK. Its wasm comes from our own bundle: the
-// SDK's default is a CDN, and code fetched from elsewhere would run unchecked.
-import { RuntimeLoader } from '@rive-app/canvas';
-import riveWasmUrl from '@rive-app/canvas/rive.wasm?url';
-import riveFallbackWasmUrl from '@rive-app/canvas/rive_fallback.wasm?url';
+// The reserve gauge's runtime on the Rive canvas SDK, in its lite build. Its wasm comes from our
+// own bundle: the SDK's default is a CDN, and code fetched from elsewhere would run unchecked.
+import { RuntimeLoader } from '@rive-app/canvas-lite';
+import riveWasmUrl from '@rive-app/canvas-lite/rive.wasm?url';
+import riveFallbackWasmUrl from '@rive-app/canvas-lite/rive_fallback.wasm?url';
 import type { RiveArtboardHandle, RiveFileHandle, RiveInputHandle, RiveInputKind, RiveMachineHandle, RiveRuntime } from './rive-runtime.js';
 
 RuntimeLoader.setWasmUrl(riveWasmUrl);

@@ -1,20 +1,20 @@
 // Test doubles of the device ports for screen tests: render with createTestPlatform() as the
 // services' device, then set what the "device" answers and read what the screen asked of it.
-import type { AppSettingsPort } from './app-settings.js';
-import type { AppUpdatesPort } from './app-updates.js';
-import type { NotificationsPort, SystemNotification } from './notifications.js';
-import type { ClipboardPort } from './clipboard.js';
-import type { DeviceDetails, DeviceInfoPort } from './device-info.js';
-import type { HapticsPort } from './haptics.js';
-import type { NetworkStatusPort } from './network-status.js';
-import type { DevicePosition, LocationPermission, LocationPort } from './location.js';
-import type { ResizeOptions } from './image-resize.js';
-import type { FilePermission, PermissionStatus, PermissionsPort } from './permissions.js';
-import type { PickedFile, PickersPort } from './pickers.js';
-import type { Platform } from './platform.js';
-import type { PreferencesPort } from './preferences.js';
-import type { ShareContent, SharePort } from './share.js';
-import type { StatusBarPort } from './status-bar.js';
+import type { AppSettingsPort } from '../platform/app-settings.js';
+import type { AppUpdatesPort } from '../platform/app-updates.js';
+import type { NotificationsPort, SystemNotification } from '../platform/notifications.js';
+import type { ClipboardPort } from '../platform/clipboard.js';
+import type { DeviceDetails, DeviceInfoPort } from '../platform/device-info.js';
+import type { HapticsPort } from '../platform/haptics.js';
+import type { NetworkStatusPort } from '../platform/network-status.js';
+import type { DevicePosition, LocationPermission, LocationPort } from '../platform/location.js';
+import type { ResizeOptions } from '../platform/image-resize.js';
+import type { FilePermission, PermissionStatus, PermissionsPort } from '../platform/permissions.js';
+import type { PickedFile, PickersPort } from '../platform/pickers.js';
+import type { Platform } from '../platform/platform.js';
+import type { PreferencesPort } from '../platform/preferences.js';
+import type { ShareContent, SharePort } from '../platform/share.js';
+import type { StatusBarPort } from '../platform/status-bar.js';
 
 export class FakePreferences implements PreferencesPort {
   readonly values = new Map<string, boolean>();
