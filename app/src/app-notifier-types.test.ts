@@ -2,18 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { APP_NOTIFIER_TYPES } from './app-notifier-types.js';
 import { FuelSelectionProvider } from './ordering/fuel-selection/fuel-selection-provider.js';
 import { AppState } from './shell/app-state.js';
-import { LocationProvider } from './shell/location-provider.js';
-import { OrderProvider } from './shell/order-provider.js';
-import { StoreModel } from './shell/store-model.js';
 import { ThemeProvider } from './shell/theme-provider.js';
 
 describe('APP_NOTIFIER_TYPES', () => {
-  it('registers the six app-wide notifiers in start-up order', async () => {
+  it('registers the app-wide notifiers in start-up order', async () => {
     const types = await Promise.all(APP_NOTIFIER_TYPES.map((r) => (typeof r === 'function' ? r : r.load())));
-    expect(types).toEqual([AppState, ThemeProvider, OrderProvider, StoreModel, LocationProvider, FuelSelectionProvider]);
+    expect(types).toEqual([AppState, ThemeProvider, FuelSelectionProvider]);
   });
 
   it('leaves only the fuel selection to be loaded with the screens that use it', () => {
-    expect(APP_NOTIFIER_TYPES.map((r) => typeof r === 'function')).toEqual([true, true, true, true, true, false]);
+    expect(APP_NOTIFIER_TYPES.map((r) => typeof r === 'function')).toEqual([true, true, false]);
   });
 });

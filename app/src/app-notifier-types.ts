@@ -2,9 +2,6 @@
 // features' (the shell knows no feature, so the list is made here).
 import type { NotifierRegistration } from './shell/app-notifiers.js';
 import { AppState } from './shell/app-state.js';
-import { LocationProvider } from './shell/location-provider.js';
-import { OrderProvider } from './shell/order-provider.js';
-import { StoreModel } from './shell/store-model.js';
 import { ThemeProvider } from './shell/theme-provider.js';
 
 /** The fuel selection is loaded with the screens that use it; the sign-in pages do not. */
@@ -12,4 +9,4 @@ const FuelSelectionProvider = {
   load: async () => (await import('./ordering/fuel-selection/fuel-selection-provider.js')).FuelSelectionProvider,
 };
 
-export const APP_NOTIFIER_TYPES: readonly NotifierRegistration[] = [AppState, ThemeProvider, OrderProvider, StoreModel, LocationProvider, FuelSelectionProvider];
+export const APP_NOTIFIER_TYPES: readonly NotifierRegistration[] = [AppState, ThemeProvider, FuelSelectionProvider];

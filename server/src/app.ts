@@ -24,7 +24,7 @@ import { createRelay, registerRelayRoutes, type Relay } from './relay/index.js';
 import { registerStatic } from './static.js';
 import { seed } from './seed.js';
 import { ADMIN_KEY_FILE } from './admin/key-file.js';
-import { installFaultLogging, loggerOptions, RequestLogController, requestIdGenerator, type LogStream } from './logging.js';
+import { installFaultLogging, loggerOptions, RequestLogController, requestIdGenerator, type LogStream, type ServiceLog } from './logging.js';
 import { registerHealthRoutes, STORE_ANSWER_WITHIN_MS } from './ops/health.js';
 import { Lifecycle, type Pending } from './ops/shutdown.js';
 import { installJsonLimits } from './json-limits.js';
@@ -48,6 +48,8 @@ const MAX_LIVE_PAYLOAD_BYTES = 4 * MAX_FRAME_BYTES;
 export interface Services {
   config: Config;
   db: Db;
+  /** The server's logger, which services log their faults through. */
+  log: ServiceLog;
   tokens: TokenService;
   actors: ActorResolver;
   accounts: AccountService;
@@ -78,29 +80,7 @@ export async function buildApp(config: Config, options: { logStream?: LogStream 
   const tokens = new TokenService(config.dataDir);
   const adminKey = readOrCreateSecret(config.dataDir, ADMIN_KEY_FILE, 32);
 
-  // services
-  const actors = new ActorResolver(tokens, adminKey);
-  const width = config.hashPool?.concurrency ?? hashPoolWidth(config.passwordHashMemoryBytes, config.argon2.memoryKiB * 1024);
-  const hashWorkers = new HashWorkers({ width, memoryBudgetBytes: config.passwordHashMemoryBytes });
-  const hasher = new PasswordHasher(config.argon2, hashWorkers.derive);
-  const hashPool = new HashPool({ ...config.hashPool, concurrency: width });
-  const accounts = new AccountService(db, tokens, { hasher, hashPool });
-  const documents = new DocumentStore(db);
-  const stopOrderChecks = installOrderChecks(documents);
-  const sessions = new LiveSessions((uid, sessionId) => tokens.isSessionLive(uid, sessionId));
-  // Sign-out and account deletion end the live connections of what they end.
-  accounts.onSessionEnded(({ uid, sessionId }) => (sessionId === null ? sessions.endUser(uid) : sessions.endSession(sessionId)));
-  const live = new LiveHub(documents, actors, { sessions });
-  const files = new FileStore(db, config.dataDir);
-  const relay = createRelay(config, db, documents);
-  const backups = new BackupService({ db, files, dataDir: config.dataDir, backupDir: config.backupDir });
-  seed(documents);
-  // Off unless METRICS_PORT is set: nothing is counted for nobody.
-  const metrics = config.metricsPort === undefined ? undefined : createMetrics({ db, live, outbox: relay.outbox, deliverer: relay.deliverer, hashPool: accounts.hashes });
-
-  const lifecycle = new Lifecycle();
-
-  // routes
+  // The server and its logger first: the services log their own faults through it.
   const app = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream, config.instanceId),
     logController: new RequestLogController(),
@@ -113,6 +93,31 @@ export async function buildApp(config: Config, options: { logStream?: LogStream 
   });
   const openDir = openDataDirWarning(config.dataDir);
   if (openDir) app.log.warn(openDir);
+  const log: ServiceLog = app.log;
+
+  // services
+  const actors = new ActorResolver(tokens, adminKey);
+  const width = config.hashPool?.concurrency ?? hashPoolWidth(config.passwordHashMemoryBytes, config.argon2.memoryKiB * 1024);
+  const hashWorkers = new HashWorkers({ width, memoryBudgetBytes: config.passwordHashMemoryBytes });
+  const hasher = new PasswordHasher(config.argon2, hashWorkers.derive);
+  const hashPool = new HashPool({ ...config.hashPool, concurrency: width });
+  const accounts = new AccountService(db, tokens, { hasher, hashPool, log });
+  const documents = new DocumentStore(db, log);
+  const stopOrderChecks = installOrderChecks(documents);
+  const sessions = new LiveSessions((uid, sessionId) => tokens.isSessionLive(uid, sessionId));
+  // Sign-out and account deletion end the live connections of what they end.
+  accounts.onSessionEnded(({ uid, sessionId }) => (sessionId === null ? sessions.endUser(uid) : sessions.endSession(sessionId)));
+  const live = new LiveHub(documents, actors, { sessions, log });
+  const files = new FileStore(db, config.dataDir);
+  const relay = createRelay(config, db, documents, log);
+  const backups = new BackupService({ db, files, dataDir: config.dataDir, backupDir: config.backupDir });
+  seed(documents);
+  // Off unless METRICS_PORT is set: nothing is counted for nobody.
+  const metrics = config.metricsPort === undefined ? undefined : createMetrics({ db, live, outbox: relay.outbox, deliverer: relay.deliverer, hashPool: accounts.hashes });
+
+  const lifecycle = new Lifecycle();
+
+  // routes
   installFaultLogging(app);
   installJsonLimits(app);
   await registerSecurityHeaders(app, { imageOrigins: config.mapTiles ? [tileOrigin(config.mapTiles)] : [] });
@@ -161,7 +166,7 @@ export async function buildApp(config: Config, options: { logStream?: LogStream 
 
   return {
     app,
-    services: { config, db, tokens, actors, accounts, documents, live, files, relay, lifecycle, hashPool, metrics },
+    services: { config, db, log, tokens, actors, accounts, documents, live, files, relay, lifecycle, hashPool, metrics },
     stop: () => lifecycle.stop(app, config.shutdownDrainMs),
     pending: () => ({ sockets: live.connectionCount, posts: relay.deliverer.inFlightCount, requests: lifecycle.requestsInFlight }),
   };

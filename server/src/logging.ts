@@ -44,6 +44,14 @@ export function withoutSecrets(url: string): string {
   return changed ? `${url.slice(0, q)}?${params.toString()}` : url;
 }
 
+/**
+ * What a service logs its own faults through: the server's logger (Fastify's `app.log`), so its
+ * lines get the level, format and redaction of every other line. `obj.err` carries the error.
+ */
+export interface ServiceLog {
+  error(obj: { err: unknown } & Record<string, unknown>, msg: string): void;
+}
+
 /** Where log lines go instead of standard output (tests read them). */
 export interface LogStream {
   write(line: string): void;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './helpers/test-server.js';
 import { withoutSecrets } from '../src/logging.js';
+import { ADMIN } from '../src/auth/actor.js';
 
 // What the server writes to its log: faults once each with their request id, and never a credential.
 
@@ -59,5 +60,19 @@ describe('server log', () => {
     const text = lines.map((l) => JSON.stringify(l)).join('\n');
     expect(text).toContain('token=%5Bredacted%5D');
     for (const secret of [PASSWORD, DOWNLOAD_TOKEN, idToken, refreshToken, 'cookie-never-logged']) expect(text).not.toContain(secret);
+  });
+
+  it("logs a service's own fault through the server's logger, at error level, with the error", () => {
+    const stop = server.services.documents.onCommit(() => {
+      throw new Error('listener broke');
+    });
+    try {
+      server.services.documents.commit(ADMIN, { op: 'set', collection: 'notifications', id: 'log-probe', data: { password: PASSWORD } });
+    } finally {
+      stop();
+    }
+    const line = lines.find((l) => l.msg === 'document commit listener failed');
+    expect(line).toMatchObject({ level: 50, collection: 'notifications', id: 'log-probe', err: { message: 'listener broke' } });
+    expect(JSON.stringify(line)).not.toContain(PASSWORD);
   });
 });

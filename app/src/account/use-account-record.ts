@@ -15,7 +15,7 @@ export interface AccountRecordEvents {
 }
 
 /**
- * Follows users/{uid} while the screen lives (`_setupUserDataStream`); a new `attempt` opens it
+ * Follows users/{uid} while the screen lives; a new `attempt` opens it
  * again. Nothing is followed without a uid.
  */
 export function useAccountRecord(documents: DocumentsPort, uid: string | null, attempt: number, events: AccountRecordEvents): void {

@@ -6,7 +6,7 @@ import { _getStatusColor, _getStatusIcon } from './profile-status.js';
 
 const SHADES = { dark: 'var(--app-brand-dark)', medium: 'var(--app-brand-medium)', light: 'var(--app-brand-light)' } as const;
 
-/** `_buildProgressSegment`: a share of the bar in its colour; nothing when the total is 0. */
+/** A share of the bar in its colour; nothing when the total is 0. */
 function ProgressSegment({ color, part, total }: { color: string; part: number; total: number }) {
   const weight = segmentWeight(part, total);
   if (weight === null) return null;
@@ -14,7 +14,7 @@ function ProgressSegment({ color, part, total }: { color: string; part: number; 
 }
 
 /**
- * `_buildFuelReserveCard`: the newest open order's litres by fuel, its status chip (which opens
+ * The newest open order's litres by fuel, its status chip (which opens
  * its tracking) and when it is expected; the empty texts when it has no litres the card knows.
  */
 export function PendingFuelCard({ summary, onTrack, now }: { summary: PendingOrderSummary; onTrack: (orderId: string) => void; now?: Date }) {

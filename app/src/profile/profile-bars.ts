@@ -3,7 +3,7 @@ import { useShownRef } from '../lib/use-shown-ref.js';
 import { useMessageBar } from '../ui/message-bar.js';
 
 export interface ProfileBars {
-  /** `_showErrorSnackBar`: a red-tinted bar with an error icon, while the tab is on screen; `retry` adds "Retry". */
+  /** A red-tinted bar with an error icon, while the tab is on screen; `retry` adds "Retry". */
   error(text: string, retry?: () => void): void;
   /** A dark bar with a green tick, while the tab is on screen. */
   success(text: string): void;

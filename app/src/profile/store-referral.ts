@@ -1,6 +1,6 @@
 import { doc } from '../backend/query.js';
 import type { DocumentsPort } from '../backend/ports.js';
-import { withDeadline } from '../lib/deadline.js';
+import { withTimeout } from '../lib/with-timeout.js';
 import { redrawnReferralCode, referralCode, referralRecord, REFERRALS_COLLECTION } from './referral.js';
 
 /** A write made offline may never settle: past this the invitation gives up (and offers "Retry"). */
@@ -45,5 +45,5 @@ export function storeReferral(documents: DocumentsPort, referrer: { uid: string;
       }
     }
   };
-  return withDeadline(attempts(), REFERRAL_WRITE_DEADLINE_MS, REFERRAL_TIMEOUT_TEXT);
+  return withTimeout(attempts(), REFERRAL_WRITE_DEADLINE_MS, REFERRAL_TIMEOUT_TEXT);
 }

@@ -27,7 +27,7 @@ export interface InviteOptions {
 }
 
 /**
- * `_handleInvite`: stores a referral record for the user under a new code (behind a blocking
+ * The invitation: stores a referral record for the user under a new code (behind a blocking
  * progress dialog) and shares an invitation with it. Only a share that went out is reported; a
  * dismissed sheet leaves its record to be shared by the next invitation.
  */

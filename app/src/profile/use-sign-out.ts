@@ -16,7 +16,7 @@ export const SIGN_OUT_FAILED = 'Failed to sign out. Please try again.';
 export const NAVIGATION_FAILED = 'Navigation failed. Please restart the app.';
 
 export interface SignOutOptions {
-  /** `_cancelStreams`: the tab's listeners end before the session does. */
+  /** The tab's listeners end before the session does. */
   cancelStreams: () => Promise<void>;
   /** Listens again after a sign-out that failed. */
   restartStreams: () => void;
@@ -24,7 +24,7 @@ export interface SignOutOptions {
 }
 
 /**
- * `_navigateToLogin`: the gate as the only screen, through the navigator kept from the start of
+ * The gate as the only screen, through the navigator kept from the start of
  * the sign-out (the tab itself may be gone by now); going back to the first screen if that fails.
  */
 function navigateToLogin(navigator: Navigator, bars: ProfileBars): void {
@@ -44,7 +44,7 @@ function navigateToLogin(navigator: Navigator, bars: ProfileBars): void {
 }
 
 /**
- * `_showSignOutConfirmation`: asks first; "Sign Out" then ends the tab's listeners, clears the
+ * The sign-out: asks first; "Sign Out" then ends the tab's listeners, clears the
  * app-wide user data, signs out and leaves for the gate, behind a blocking progress dialog.
  */
 export function useSignOut(options: SignOutOptions): () => void {

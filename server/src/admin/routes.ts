@@ -6,7 +6,7 @@ import { ADMIN, type ActorResolver } from '../auth/actor.js';
 import type { AccountService } from '../auth/accounts.js';
 import { toWire, type DocumentStore } from '../documents/store.js';
 import type { BackupReport } from '../ops/backup.js';
-import { describeIssues, docParamsSchema, userFindSchema, writeBodySchema } from './schemas.js';
+import { docParamsSchema, userFindSchema, writeBodySchema } from './schemas.js';
 
 export const ADMIN_BASE = '/admin/v1';
 
@@ -59,7 +59,7 @@ export function registerAdminRoutes(app: FastifyInstance, deps: AdminDeps): void
 
       scope.setErrorHandler((error, _request, reply) => {
         if (error instanceof StoreError) return fail(reply, error.code, error.message);
-        if (error instanceof z.ZodError) return fail(reply, 'invalid-argument', describeIssues(error));
+        if (error instanceof z.ZodError) return fail(reply, 'invalid-argument', z.prettifyError(error));
         if (error instanceof InvalidValueError) return fail(reply, 'invalid-argument', error.message);
         const status = (error as { statusCode?: unknown }).statusCode;
         // Fastify's own client errors: malformed JSON, wrong content type, body too large.

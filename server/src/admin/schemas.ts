@@ -40,8 +40,3 @@ export const docParamsSchema = z.object({ collection: id, id }).strict();
 export const writeBodySchema = z.object({ data: wire(normaliseWireMap) }).strict();
 
 export const userFindSchema = z.object({ email: z.string().trim().min(1) }).strict();
-
-/** One line naming each problem, for error bodies and CLI messages. */
-export function describeIssues(error: z.ZodError): string {
-  return error.issues.map((i) => (i.path.length ? `${i.path.join('.')}: ${i.message}` : i.message)).join('; ');
-}

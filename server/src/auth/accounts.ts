@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import type { ServiceLog } from '../logging.js';
 import type { Db } from '../storage/db.js';
 import { AuthError } from './auth-error.js';
 import { isValidEmail, normaliseEmail } from './email.js';
@@ -42,6 +43,8 @@ export interface AccountServiceOptions {
   now?: () => number;
   /** Where password hashes wait for their turn; a default-sized pool of its own otherwise. */
   hashPool?: HashPool;
+  /** The server's logger. */
+  log: ServiceLog;
 }
 
 /** What a sign-up, sign-in or refresh hands the client. */
@@ -198,6 +201,8 @@ export class AccountService {
   readonly hashes: FairAdmission;
   private readonly endListeners = new Set<(end: SessionEnd) => void>();
 
+  private readonly log: ServiceLog;
+
   constructor(
     private readonly db: Db,
     private readonly tokens: TokenService,
@@ -205,6 +210,7 @@ export class AccountService {
   ) {
     this.now = options.now ?? Date.now;
     this.hasher = options.hasher;
+    this.log = options.log;
     this.hashes = new FairAdmission(options.hashPool ?? new HashPool());
     db.exec(SCHEMA);
     migrateFailures(db);
@@ -388,7 +394,7 @@ export class AccountService {
         listener(end);
       } catch (e) {
         // The session has ended in the store already; a failing listener must not undo the answer.
-        console.error('session end listener failed', e);
+        this.log.error({ err: e }, 'session end listener failed');
       }
     }
   }

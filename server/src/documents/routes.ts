@@ -1,9 +1,10 @@
+import { z } from 'zod';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DOCUMENTS_BASE, ERROR_STATUS, StoreError, type WireError, type WriteOp } from '@fuel/common';
 import { InvalidTokenError } from '../auth/tokens.js';
 import type { Actor, ActorResolver } from '../auth/actor.js';
 import { PERMISSION_DENIED_MESSAGE, toWire, type DocumentStore } from './store.js';
-import { describeIssues, writeOpSchema } from './schemas.js';
+import { writeOpSchema } from './schemas.js';
 
 /** A whole 1 MiB document plus the envelope and escapes; the store enforces the exact limit. */
 export const WRITE_BODY_LIMIT_BYTES = 4 * 1024 * 1024;
@@ -73,7 +74,7 @@ export function registerDocumentRoutes(app: FastifyInstance, deps: { documents: 
       scope.post('/commit', { bodyLimit: WRITE_BODY_LIMIT_BYTES }, async (request) => {
         const actor = actorOf(request);
         const body = writeOpSchema.safeParse(request.body);
-        if (!body.success) throw new StoreError('invalid-argument', `Invalid write: ${describeIssues(body.error)}`);
+        if (!body.success) throw new StoreError('invalid-argument', `Invalid write: ${z.prettifyError(body.error)}`);
         return toWire(await documents.commitGrouped(actor, body.data as WriteOp));
       });
 

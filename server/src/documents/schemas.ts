@@ -14,11 +14,3 @@ export const writeOpSchema = z.discriminatedUnion('op', [
   z.strictObject({ op: z.literal('create'), collection: name, id: name, data: wireMap }),
   z.strictObject({ op: z.literal('delete'), collection: name, id: name }),
 ]);
-
-/** A readable account of what is wrong with a body, for the error message. */
-export function describeIssues(error: z.ZodError): string {
-  return error.issues
-    .slice(0, 5)
-    .map((issue) => (issue.path.length ? `${issue.path.join('.')}: ${issue.message}` : issue.message))
-    .join('; ');
-}

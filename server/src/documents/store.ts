@@ -1,4 +1,5 @@
 import { ID_PATTERN, StoreError, decodeMap, type DocMap, type QuerySpec, type WireDocument, type WireMap, type WriteOp } from '@fuel/common';
+import type { ServiceLog } from '../logging.js';
 import type { Db, Statement } from '../storage/db.js';
 import type { Actor } from '../auth/actor.js';
 import { canQuery, canReadDoc, canWriteDoc } from '../rules/access.js';
@@ -85,7 +86,10 @@ export class DocumentStore {
   /** Grouped commits (commitGrouped); its depth and group timings are there for figures. */
   readonly writes: WriteQueue;
 
-  constructor(readonly db: Db) {
+  constructor(
+    readonly db: Db,
+    private readonly log: ServiceLog,
+  ) {
     this.writes = new WriteQueue(db);
     db.exec(`
       CREATE TABLE IF NOT EXISTS documents (
@@ -137,7 +141,7 @@ export class DocumentStore {
         listener(event);
       } catch (e) {
         // The write is durable already; one failing listener must not hide it or starve the others.
-        console.error('document commit listener failed', e);
+        this.log.error({ err: e, collection: event.collection, id: event.id }, 'document commit listener failed');
       }
     }
     return event.after;

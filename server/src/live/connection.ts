@@ -5,6 +5,7 @@ import { StoreError, type ClientMessage, type ErrorCode, type WireError } from '
 import { ANONYMOUS, type Actor, type ActorResolver } from '../auth/actor.js';
 import { InvalidTokenError } from '../auth/tokens.js';
 import type { DocumentStore } from '../documents/store.js';
+import type { ServiceLog } from '../logging.js';
 import { toWire } from '../documents/store.js';
 import { CLOSE_TRY_AGAIN_LATER } from './admission.js';
 import { docFrame, errorFrame, fatalFrame, parseClientFrame, queryFrame, readyFrame } from './messages.js';
@@ -37,6 +38,8 @@ export interface HubContext {
   /** Where signed-in connections are filed so that a sign-out or account deletion ends them. */
   sessions?: LiveSessions;
   limits: DeliveryLimits;
+  /** The server's logger. */
+  log: ServiceLog;
   /** Asks the hub to write this connection's waiting frames soon. */
   schedule: (connection: LiveConnection) => void;
   /** Files the connection under `actor`; the reason when that user (or address) has too many connections. */
@@ -112,7 +115,7 @@ export class LiveConnection {
       this.alive = true;
       const text = isBinary ? null : textOf(data);
       this.chain = this.chain.then(() => this.handle(text)).catch((e) => {
-        console.error('live listener message failed', e);
+        this.ctx.log.error({ err: e }, 'live listener message failed');
         this.fatal('internal', 'Internal error');
       });
     });

@@ -1,5 +1,6 @@
 import { performance } from 'node:perf_hooks';
 import type { Socket } from 'node:net';
+import type { ServiceLog } from '../logging.js';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { normalizeIP } from '@fastify/rate-limit';
@@ -62,6 +63,8 @@ export interface LiveHubOptions {
   connectionUnsentBudgetBytes?: number;
   totalUnsentBudgetBytes?: number;
   writeWindowBytes?: number;
+  /** The server's logger. */
+  log: ServiceLog;
 }
 
 /**
@@ -96,12 +99,14 @@ export class LiveHub {
   private readonly maxQueries: number;
   private readonly totalBudget: number;
   private readonly limits: DeliveryLimits;
+  private readonly log: ServiceLog;
 
   constructor(
     readonly documents: DocumentStore,
     readonly actors: ActorResolver,
-    options: LiveHubOptions = {},
+    options: LiveHubOptions,
   ) {
+    this.log = options.log;
     this.heartbeatMs = options.heartbeatMs ?? HEARTBEAT_INTERVAL_MS;
     this.maxListeners = options.maxListenersPerConnection ?? MAX_LISTENERS_PER_CONNECTION;
     this.sessions = options.sessions;
@@ -169,6 +174,7 @@ export class LiveHub {
         maxListeners: this.maxListeners,
         sessions: this.sessions,
         limits: this.limits,
+        log: this.log,
         schedule: (c) => {
           this.outgoing.add(c);
           this.scheduleRound();
@@ -317,7 +323,7 @@ export class LiveHub {
           const text = this.documents.runQueryText(listener.query);
           result = { signature: resultSignature(text.docs), text };
         } catch (e) {
-          console.error('live query failed', e);
+          this.log.error({ err: e, collection: listener.query.collection }, 'live query failed');
           listener.connection.failListener(listener, { code: 'internal', message: 'The query failed' });
           continue;
         }

@@ -1,5 +1,6 @@
 import { performance } from 'node:perf_hooks';
 import { WebhookUnreachableError, type WebhookTarget } from './webhook-target.js';
+import type { ServiceLog } from '../logging.js';
 import type { DueEvent, OrderOutbox } from './outbox.js';
 
 /** When and how long to keep trying an event the webhook did not acknowledge. */
@@ -56,6 +57,7 @@ export class OutboxDeliverer {
     private readonly outbox: OrderOutbox,
     private readonly target: WebhookTarget,
     private readonly headers: Record<string, string>,
+    private readonly log: ServiceLog,
     private readonly policy: RetryPolicy = DEFAULT_RETRY,
   ) {}
 
@@ -136,7 +138,7 @@ export class OutboxDeliverer {
       error = answer.status >= 200 && answer.status < 300 ? null : `answered ${answer.status}: ${answer.body.slice(0, ERROR_BODY_CHARS)}`;
       outcome = error === null ? 'acknowledged' : 'refused';
     } catch (e) {
-      if (!(e instanceof WebhookUnreachableError)) console.error('order event delivery failed', e);
+      if (!(e instanceof WebhookUnreachableError)) this.log.error({ err: e, orderId: event.orderId }, 'order event delivery failed');
       error = e instanceof WebhookUnreachableError ? e.message : 'the post failed inside the server';
       outcome = 'unreachable';
     }

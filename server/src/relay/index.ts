@@ -1,5 +1,6 @@
 import { COLLECTIONS, decodeMap } from '@fuel/common';
 import type { Config } from '../config.js';
+import type { ServiceLog } from '../logging.js';
 import type { Db } from '../storage/db.js';
 import type { CommitEvent, DocumentStore } from '../documents/store.js';
 import { DevWebhookSink, REDACTED } from './dev-sink.js';
@@ -10,7 +11,6 @@ import { OrderOutbox } from './outbox.js';
 import { SECRET_HEADERS, webhookHeaders, type WebhookTarget } from './webhook-target.js';
 
 export { registerRelayRoutes } from './routes.js';
-export { DevWebhookSink } from './dev-sink.js';
 
 export interface Relay {
   /** The development sink; it keeps what it received (nothing while a webhook is configured). */
@@ -32,13 +32,19 @@ function createsOrder(event: CommitEvent): boolean {
  * The configured webhook, or the development sink when WEBHOOK_URL is not set; every order the
  * store creates is queued for it in the order's own transaction and delivered from the outbox.
  */
-export function createRelay(config: Config, db: Db, documents: DocumentStore, retry: RetryPolicy = config.webhookRetry ?? DEFAULT_RETRY): Relay {
+export function createRelay(
+  config: Config,
+  db: Db,
+  documents: DocumentStore,
+  log: ServiceLog,
+  retry: RetryPolicy = config.webhookRetry ?? DEFAULT_RETRY,
+): Relay {
   const sink = new DevWebhookSink(db);
   const webhook = config.webhookUrl ? new HttpWebhook(config.webhookUrl) : sink;
   const headers = webhookHeaders({ authorization: config.webhookAuthorization, cookie: config.webhookCookie });
   const shown = Object.fromEntries(Object.entries(headers).map(([name, value]) => [name, SECRET_HEADERS.has(name.toLowerCase()) ? REDACTED : value]));
   const outbox = new OrderOutbox(db, () => shown);
-  const deliverer = new OutboxDeliverer(outbox, webhook, headers, retry);
+  const deliverer = new OutboxDeliverer(outbox, webhook, headers, log, retry);
 
   // Without a webhook the sink is in this process: it receives the event in the order's own
   // transaction, so the order, its event and the receipt are one commit.

@@ -1,10 +1,10 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { COLLECTIONS, ERROR_STATUS, ORDER_EVENTS_PATH, StoreError, decodeMap, type WireError } from '@fuel/common';
 import { orderEventSchema } from '@fuel/common/order-event-schema';
+import { z } from 'zod';
 import { ADMIN, type Actor, type ActorResolver } from '../auth/actor.js';
 import { InvalidTokenError } from '../auth/tokens.js';
 import type { DocumentStore } from '../documents/store.js';
-import { describeIssues } from '../documents/schemas.js';
 import { checkOrderEvent } from './order-check.js';
 import type { OrderOutbox } from './outbox.js';
 import type { OutboxDeliverer } from './deliverer.js';
@@ -65,7 +65,7 @@ export function registerRelayRoutes(app: FastifyInstance, deps: RelayDeps): void
       if (!actor) return fail(reply, { code: 'unauthenticated', message: 'Sign in to announce an order' });
 
       const parsed = orderEventSchema.safeParse(request.body);
-      if (!parsed.success) return fail(reply, { code: 'invalid-argument', message: `Invalid order event: ${describeIssues(parsed.error)}` });
+      if (!parsed.success) return fail(reply, { code: 'invalid-argument', message: `Invalid order event: ${z.prettifyError(parsed.error)}` });
       const event = parsed.data;
 
       const stored = documents.get(ADMIN, COLLECTIONS.orders, event.order_id).data;

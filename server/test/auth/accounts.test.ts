@@ -12,6 +12,7 @@ import {
 } from '../../src/auth/accounts.js';
 import { TokenService } from '../../src/auth/tokens.js';
 import { legacyScryptHash, testHasher } from '../helpers/hashing.js';
+import { testLog } from '../helpers/test-log.js';
 
 let dir: string;
 let db: Db;
@@ -26,7 +27,7 @@ beforeEach(() => {
   db = openDatabase(dir);
   tokens = new TokenService(dir);
   clock = Date.UTC(2026, 0, 1);
-  accounts = new AccountService(db, tokens, { hasher: hashing.hasher, now: () => clock });
+  accounts = new AccountService(db, tokens, { hasher: hashing.hasher, now: () => clock, log: testLog });
 });
 afterEach(() => {
   db.close();
@@ -192,7 +193,7 @@ describe('AccountService', () => {
     await accounts.signUp('cost@example.com', PASSWORD);
     const dearer = testHasher(128);
     try {
-      await new AccountService(db, tokens, { hasher: dearer.hasher, now: () => clock }).signInWithPassword('cost@example.com', PASSWORD);
+      await new AccountService(db, tokens, { hasher: dearer.hasher, now: () => clock, log: testLog }).signInWithPassword('cost@example.com', PASSWORD);
       expect(db.prepare<[], { h: string }>('SELECT password_hash AS h FROM auth_accounts').get()?.h).toMatch(/^\$argon2id\$v=19\$m=128,/);
     } finally {
       dearer.stop();

@@ -6,6 +6,7 @@ import { StoreError } from '@fuel/common';
 import { ADMIN } from '../../src/auth/actor.js';
 import { DocumentStore, type CommitEvent } from '../../src/documents/store.js';
 import { openDatabase, type Db } from '../../src/storage/db.js';
+import { testLog } from '../helpers/test-log.js';
 import type { GroupCommit } from '../../src/documents/write-queue.js';
 
 let dir: string;
@@ -15,7 +16,7 @@ let store: DocumentStore;
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fuel-grouped-'));
   db = openDatabase(dir);
-  store = new DocumentStore(db);
+  store = new DocumentStore(db, testLog);
 });
 afterEach(() => {
   db.close();

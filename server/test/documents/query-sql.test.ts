@@ -9,6 +9,7 @@ import { matchesQuery } from '../../src/documents/query-match.js';
 import { buildQuerySql } from '../../src/documents/query-sql.js';
 import { parseQuery } from '../../src/documents/query-spec.js';
 import { DocumentStore } from '../../src/documents/store.js';
+import { testLog } from '../helpers/test-log.js';
 
 let dir: string;
 let db: Db;
@@ -28,7 +29,7 @@ const docs: Record<string, DocMap> = {
 beforeAll(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fuel-query-'));
   db = openDatabase(dir);
-  store = new DocumentStore(db);
+  store = new DocumentStore(db, testLog);
   for (const [id, data] of Object.entries(docs)) store.commit(ADMIN, { op: 'set', collection: 'orders', id, data: encodeMap(data) });
   store.commit(ADMIN, { op: 'set', collection: 'others', id: 'a', data: encodeMap(docs.a) });
   // Enough rows from other users that a full scan and a temp sort would be the planner's loss.

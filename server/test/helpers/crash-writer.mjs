@@ -8,7 +8,8 @@ import { DocumentStore } from '../../dist/documents/store.js';
 import { ADMIN } from '../../dist/auth/actor.js';
 
 const [dataDir, startText, mode = 'one'] = process.argv.slice(2);
-const store = new DocumentStore(openDatabase(dataDir));
+// A failing commit listener would be a fault of the test itself: let it end the process.
+const store = new DocumentStore(openDatabase(dataDir), { error: (obj, msg) => { throw new Error(msg, { cause: obj.err }); } });
 // Sizes up to 48 KiB make the log grow and checkpoint now and then, so kills land in both.
 const pad = 'x'.repeat(48 * 1024);
 const IN_FLIGHT = 16;

@@ -1,10 +1,5 @@
-export { _prepareCarFuelData, buildCarLine, type SelectionSource } from './car-lines.js';
-export { _getLocationDetailsFromAddress, type Geocoding } from './location-details.js';
-export { matchingVehicle, NO_VEHICLE, type VehicleDetails } from './matching-vehicle.js';
-export { readNumber, sheetAmounts, sumFromZero, type SheetAmounts } from './order-amounts.js';
-export { _prepareOrderData, type OrderDataInput } from './order-data.js';
-export { buildOrderEvent } from './order-event.js';
-export { buildOrderLine, buildOrderRecord, FORMATTED_DATE_PATTERN, type OrderRecordInput } from './order-record.js';
+export { _prepareCarFuelData } from './car-lines.js';
+export { sheetAmounts } from './order-amounts.js';
+export { _prepareOrderData } from './order-data.js';
 export * from './order-types.js';
-export { _triggerMakeWebhookWithCurl, type WebhookDeps } from './order-webhook.js';
-export { submitOrder, type SubmitDeps } from './submit-order.js';
+export { submitOrder } from './submit-order.js';
