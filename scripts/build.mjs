@@ -15,7 +15,7 @@ const appDist = path.join(appDir, 'dist');
 const stampFile = path.join(appDist, '.build-stamp.json');
 // tools/package-lock.json: the licences screen names the data generators' versions.
 const appInputs = [appDir, path.join(root, 'common', 'src'), path.join(root, 'package-lock.json'), path.join(root, 'tools', 'package-lock.json')];
-const skipDirs = new Set(['dist', 'node_modules', '.vite']);
+const skipDirs = new Set(['dist', 'node_modules', '.vite', 'android']);
 
 function newestMtime(entry) {
   let stat;

@@ -7,8 +7,11 @@ await requireNode24();
 
 const steps = [
   ['Type-check common, server and server tests (tsc -b)', bin('typescript', 'bin', 'tsc'), ['-b']],
-  ['Type-check app (tsc -p app)', bin('typescript', 'bin', 'tsc'), ['-p', 'app']],
-  ['Type-check browser tests (tsc -p e2e)', bin('typescript', 'bin', 'tsc'), ['-p', 'e2e']],
+  // The projects that emit nothing are checked by TypeScript 7's native compiler (tsgo), which
+  // reports the same errors several times faster; the built projects above stay on TypeScript 6,
+  // whose output the build reuses, and ESLint's TypeScript parser needs TypeScript 6 too.
+  ['Type-check app (tsgo -p app)', bin('@typescript', 'native-preview', 'bin', 'tsgo'), ['-p', 'app']],
+  ['Type-check browser tests (tsgo -p e2e)', bin('@typescript', 'native-preview', 'bin', 'tsgo'), ['-p', 'e2e']],
   ['Lint (eslint .)', bin('eslint', 'bin', 'eslint.js'), ['.']],
   ['Unit, contract and screen tests (vitest run)', bin('vitest', 'vitest.mjs'), ['run'], { TZ: 'Africa/Johannesburg' }],
   ['Build (server + app)', path.join(root, 'scripts', 'build.mjs'), ['all']],

@@ -4,6 +4,7 @@ import type { ClipboardPort } from './clipboard.js';
 import type { DeviceInfoPort } from './device-info.js';
 import { loadedOnFirstCall } from '../lib/on-first-call.js';
 import type { HapticsPort } from './haptics.js';
+import type { HardwareBackPort } from './hardware-back.js';
 import type { LocationPort } from './location.js';
 import type { PickersPort } from './pickers.js';
 import { BrowserNetworkStatus, type NetworkStatusPort } from './network-status.js';
@@ -28,6 +29,7 @@ export interface Platform {
   network: NetworkStatusPort;
   appUpdates: AppUpdatesPort;
   notifications: NotificationsPort;
+  hardwareBack: HardwareBackPort;
 }
 
 function pageLoaded(): Promise<void> {
@@ -69,6 +71,10 @@ export function createCapacitorPlatform(): Platform {
       setTransparentLightIcons: true,
     }),
     network: new BrowserNetworkStatus(),
+    hardwareBack: loadedOnFirstCall<HardwareBackPort>(async () => new (await import('./hardware-back.js')).CapacitorHardwareBack(), {
+      watch: true,
+      exitApp: true,
+    }),
     // Loaded, and the service worker registered, after the page has loaded.
     appUpdates: loadedOnFirstCall<AppUpdatesPort>(async () => {
       // The worker's first install fetches every file of the app: not while the page loads.

@@ -3,6 +3,8 @@ import { IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route, useLocation, useParams } from 'react-router-dom';
 import { BackCloseContext } from '../ui/back-close.js';
+import { useServices } from '../services.js';
+import { wireHardwareBack } from './hardware-back.js';
 import { HistoryGuard } from './history-guard.js';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary.js';
 import { ScreenLoading } from './ScreenLoading.js';
@@ -57,6 +59,8 @@ function NavigatorBinding({ stack, children }: { stack: ScreenStack; children: R
     navigator.bridge.follow(ionRouter);
   }, [navigator, ionRouter]);
   useEffect(() => navigator.guard.attach(), [navigator]);
+  const { device } = useServices();
+  useEffect(() => wireHardwareBack(device.hardwareBack, navigator.navigator, window.history), [device, navigator]);
 
   const { pathname } = useLocation();
   useEffect(() => navigator.navigator.locationChanged(pathname), [navigator, pathname]);

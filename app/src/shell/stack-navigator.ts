@@ -92,6 +92,14 @@ export class StackNavigator implements Navigator {
     return this.stack.depth > 1;
   }
 
+  /**
+   * Whether a back action stays in the app: it closes a sheet or dialog, is held by a screen's
+   * blocking work, or pops a screen. Otherwise it would leave the app.
+   */
+  backStaysInApp(): boolean {
+    return this.guard.armed !== null || this.stack.depth > 1;
+  }
+
   popToFirst(): void {
     this.run(() => {
       const removed = this.stack.popToFirst();

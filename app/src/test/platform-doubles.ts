@@ -6,6 +6,7 @@ import type { NotificationsPort, SystemNotification } from '../platform/notifica
 import type { ClipboardPort } from '../platform/clipboard.js';
 import type { DeviceDetails, DeviceInfoPort } from '../platform/device-info.js';
 import type { HapticsPort } from '../platform/haptics.js';
+import type { HardwareBackPort } from '../platform/hardware-back.js';
 import type { NetworkStatusPort } from '../platform/network-status.js';
 import type { DevicePosition, LocationPermission, LocationPort } from '../platform/location.js';
 import type { ResizeOptions } from '../platform/image-resize.js';
@@ -275,6 +276,25 @@ export class FakeNotifications implements NotificationsPort {
   }
 }
 
+/** Plays presses of the system back button with `press()`; counts the times the app was left. */
+export class FakeHardwareBack implements HardwareBackPort {
+  exits = 0;
+  private readonly listeners = new Set<() => void>();
+
+  async watch(onPress: () => void): Promise<() => void> {
+    this.listeners.add(onPress);
+    return () => this.listeners.delete(onPress);
+  }
+
+  async exitApp(): Promise<void> {
+    this.exits += 1;
+  }
+
+  press(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
 export interface TestPlatform extends Platform {
   preferences: FakePreferences;
   location: FakeLocation;
@@ -289,6 +309,7 @@ export interface TestPlatform extends Platform {
   network: FakeNetworkStatus;
   appUpdates: FakeAppUpdates;
   notifications: FakeNotifications;
+  hardwareBack: FakeHardwareBack;
 }
 
 export function createTestPlatform(): TestPlatform {
@@ -306,6 +327,7 @@ export function createTestPlatform(): TestPlatform {
     network: new FakeNetworkStatus(),
     appUpdates: new FakeAppUpdates(),
     notifications: new FakeNotifications(),
+    hardwareBack: new FakeHardwareBack(),
   };
 }
 
