@@ -90,7 +90,7 @@ export class DocumentStore {
     readonly db: Db,
     private readonly log: ServiceLog,
   ) {
-    this.writes = new WriteQueue(db);
+    this.writes = new WriteQueue(db, log);
     db.exec(`
       CREATE TABLE IF NOT EXISTS documents (
         collection TEXT NOT NULL,

@@ -1,4 +1,5 @@
 import type { Db } from '../storage/db.js';
+import type { ServiceLog } from '../logging.js';
 
 /** Writes committed together at most; the rest wait for the next group. */
 export const MAX_GROUP_SIZE = 256;
@@ -29,6 +30,7 @@ export class WriteQueue {
 
   constructor(
     private readonly db: Db,
+    private readonly log: ServiceLog,
     private readonly maxGroup = MAX_GROUP_SIZE,
   ) {}
 
@@ -83,7 +85,7 @@ export class WriteQueue {
       try {
         observer({ size: group.length, durationMs });
       } catch (e) {
-        console.error('group commit observer failed', e);
+        this.log.error({ err: e }, 'group commit observer failed');
       }
     }
     group.forEach((w, i) => {

@@ -243,7 +243,7 @@ export class LiveConnection {
     } catch (e) {
       if (e instanceof StoreError) return this.refuseListen(message.id, { code: e.code, message: e.message });
       // One listener's fault ends that listener; the connection and its other listeners go on.
-      console.error('live listen failed', e);
+      this.ctx.log.error({ err: e }, 'live listen failed');
       this.refuseListen(message.id, { code: 'internal', message: 'Internal error' });
     }
   }

@@ -110,7 +110,7 @@ export class OutboxDeliverer {
           if (this.inFlight.get(event.seq) === attempt) this.inFlight.delete(event.seq);
         };
         attempt.then(settled, (e: unknown) => {
-          console.error('order event delivery failed', e);
+          this.log.error({ err: e, orderId: event.orderId }, 'order event delivery failed');
           settled();
         });
       }
