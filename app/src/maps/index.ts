@@ -4,11 +4,10 @@ import { lazy } from 'react';
 
 export const LazyMapView = lazy(() => import('./MapView.js'));
 
-export type { CameraPosition, LatLngBounds, MapMarker, MapPolyline, MapViewHandle, MapViewProps, MarkerIcon } from './map-types.js';
-export type { AutocompleteRequest, DirectionsRequest, DirectionsResponse, LatLng, MapsPort, Placemark, PlacePrediction, TileSource } from './maps-port.js';
+export type { CameraPosition, LatLngBounds, MapMarker, MapPolyline, MapViewHandle } from './map-types.js';
+export type { LatLng, MapsPort, Placemark, PlacePrediction } from './maps-port.js';
 export { useTileSource } from './use-tile-source.js';
-export { MapsError } from './maps-port.js';
-export { createLocalMaps, createMapsFor } from './local-maps.js';
-export { DARK_MAP_STYLE, type MapStyleRule } from './map-style.js';
-export { normalizeLatLng, normalizePosition } from './position.js';
+export { createLocalMaps } from './local-maps.js';
+export { DARK_MAP_STYLE } from './map-style.js';
+export { normalizeLatLng } from './position.js';
 export { decodePolyline } from './polyline.js';
