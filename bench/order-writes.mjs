@@ -21,23 +21,36 @@ async function post(url, authorization, body) {
 
 const whole = (i) => ({ op: 'set', collection: 'bench_http', id: `w${i % 100}`, data: { n: i, status: 'pending', note: 'bench write', at: { $timestamp: new Date(Date.UTC(2026, 11, 19, 10, 0, 0, i % 1000)).toISOString() } } });
 
+/** The customers' vehicles: each order fills both. */
+const VEHICLES = [
+  { model: 'Toyota Corolla', number_plate: 'CA 123-456', fuelCapacity: 50 },
+  { model: 'VW Polo', number_plate: 'CA 654-321', fuelCapacity: 45 },
+];
+/** The seeded live prices (server/src/seed.ts), which orders must carry. */
+const LINES = [
+  { car: 'Toyota Corolla', plate: 'CA 123-456', fuel: 'Unleaded 95', price: 21.96, litres: 30 },
+  { car: 'VW Polo', plate: 'CA 654-321', fuel: 'Diesel', price: 23.17, litres: 20 },
+];
+const FEE = 50;
+/** A customer may place this many orders a minute (server/src/orders/order-rate.ts): the bench spreads its orders over enough customers. */
+const ORDERS_PER_CUSTOMER = 5;
+
 /** An order record as the app stores one: two vehicles, a delivery, its timestamps. */
-function order(uid, oid) {
-  const line = (car, plate, litres) => ({
-    car,
-    fuel_type: 'Unleaded_95',
-    quantity: litres,
-    price_per_liter: 23.45,
-    total: Math.round(litres * 2345) / 100,
-    vehicle_image: `https://example.invalid/${plate}.jpg`,
-    number_plate: plate,
+function order(uid, email, oid) {
+  const cars = LINES.map((l) => ({
+    car: l.car,
+    fuel_type: l.fuel,
+    quantity: l.litres,
+    price_per_liter: l.price,
+    total: Math.round(l.litres * l.price * 100) / 100,
+    vehicle_image: `https://example.invalid/${l.plate}.jpg`,
+    number_plate: l.plate,
     fuelCapacity: 50,
-  });
-  const cars = [line('Toyota Corolla', 'CA 123-456', 30), line('VW Polo', 'CA 654-321', 20)];
-  const sub = cars.reduce((s, c) => s + c.total, 0);
+  }));
+  const sub = Math.round(cars.reduce((s, c) => s + c.total, 0) * 100) / 100;
   return {
-    user: { uid, email: `${uid}@bench.local` },
-    order: { oid, cars, total_quantity: 50, sub_total: sub, total: sub + 50, fee: 50 },
+    user: { uid, email },
+    order: { oid, cars, total_quantity: 50, sub_total: sub, total: Math.round((sub + FEE) * 100) / 100, fee: FEE },
     delivery: {
       vehicle: 'Toyota Corolla',
       location: { address: '12 Long Street, Cape Town', lat: -33.92, lng: 18.42 },
@@ -47,6 +60,23 @@ function order(uid, oid) {
     },
     timestamps: { created_at: Date.UTC(2026, 11, 19, 10, 0, 0), formatted_date: '2026-12-19 12:00:00' },
     status: 'pending',
+  };
+}
+
+/** Signed-in customers with their records, enough for `orders` orders; `create(i)` places order i. */
+async function customers(server, prefix, orders) {
+  const count = Math.ceil(orders / ORDERS_PER_CUSTOMER);
+  const tokens = await server.tokens(prefix, count);
+  const uid = (i) => `${prefix}-${i}`;
+  const email = (i) => `${prefix}${i}@bench.local`;
+  await server.call('bulkSet', {
+    collection: 'users',
+    docs: Array.from({ length: count }, (_, i) => ({ id: uid(i), data: { uid: uid(i), email: email(i), vehicles: VEHICLES } })),
+  });
+  return (i) => {
+    const c = i % count;
+    const oid = crypto.randomUUID();
+    return post(`${server.url}/db/v1/commit`, `Bearer ${tokens[c]}`, JSON.stringify({ op: 'create', collection: 'orders', id: oid, data: order(uid(c), email(c), oid) }));
   };
 }
 
@@ -66,14 +96,8 @@ export async function orderWrites(server) {
     const wPar = await requestRate(PARALLEL, WAYS, (i) => post(commitUrl, admin, JSON.stringify(whole(i))));
     report(`  back-office whole writes: ${rate(wSeq)} one at a time (${ratio(wSeq, rawSeq)} http), ${rate(wPar)} ${WAYS} at once (${ratio(wPar, rawPar)} http)`);
 
-    const tokens = await server.tokens('bench-orders', WAYS);
-    const create = (i) => {
-      const uid = `bench-orders-${i % WAYS}`;
-      const oid = crypto.randomUUID();
-      return post(commitUrl, `Bearer ${tokens[i % WAYS]}`, JSON.stringify({ op: 'create', collection: 'orders', id: oid, data: order(uid, oid) }));
-    };
-    const oSeq = await requestRate(SEQUENTIAL, 1, create);
-    const oPar = await requestRate(PARALLEL, WAYS, create);
+    const oSeq = await requestRate(SEQUENTIAL, 1, await customers(server, 'bench-seq', SEQUENTIAL));
+    const oPar = await requestRate(PARALLEL, WAYS, await customers(server, 'bench-par', PARALLEL));
     const okSeq = oSeq / rawSeq >= ORDER_GOAL ? 'met' : 'NOT met';
     const okPar = oPar / rawPar >= ORDER_GOAL ? 'met' : 'NOT met';
     report(`  signed-in order creates: ${rate(oSeq)} one at a time, ${ms(1000 / oSeq)} each (${ratio(oSeq, rawSeq)} http; goal ≥ 50 %: ${okSeq})`);
