@@ -5,6 +5,7 @@ import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { ipcCaller } from './ipc-calls.mjs';
 
 const ENTRY = path.join(import.meta.dirname, 'server-process.mjs');
 /** How often peaks are sampled. */
@@ -35,34 +36,24 @@ export async function startBenchServer(env = {}) {
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     serialization: 'advanced',
   });
-  const calls = new Map();
-  let seq = 0;
-  const ready = await new Promise((resolve, reject) => {
+  let announce;
+  const starting = new Promise((resolve, reject) => {
+    announce = resolve;
     child.once('exit', (code) => reject(new Error(`the bench server exited (${code}) before it was ready`)));
-    child.on('message', (msg) => {
-      if (msg.ready) return resolve(msg);
-      const call = calls.get(msg.id);
-      calls.delete(msg.id);
-      if (msg.error) call?.reject(new Error(msg.error));
-      else call?.resolve(msg.result);
-    });
   });
+  const call = ipcCaller(child, (msg) => msg.ready && announce(msg));
+  const started = await starting;
   const pid = child.pid;
-  const url = `http://127.0.0.1:${ready.port}`;
+  const url = `http://127.0.0.1:${started.port}`;
   return {
     url,
-    port: ready.port,
-    adminKey: ready.adminKey,
-    hashPoolWidth: ready.hashPoolWidth,
+    port: started.port,
+    adminKey: started.adminKey,
+    hashPoolWidth: started.hashPoolWidth,
     pid,
     dataDir,
     /** A set-up request run inside the server process. */
-    call: (op, args) =>
-      new Promise((resolve, reject) => {
-        const id = ++seq;
-        calls.set(id, { resolve, reject });
-        child.send({ id, op, args });
-      }),
+    call,
     tokens(prefix, count) {
       return this.call('tokens', { prefix, count });
     },

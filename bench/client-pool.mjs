@@ -4,6 +4,7 @@ import { fork } from 'node:child_process';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { DEFAULT_CONNECTION_LIMITS } from '../server/dist/live/admission.js';
+import { ipcCaller } from './ipc-calls.mjs';
 
 const ENTRY = path.join(import.meta.dirname, 'client-process.mjs');
 /** Sockets per client process at most. */
@@ -15,27 +16,13 @@ export const clock = () => performance.timeOrigin + performance.now();
 
 function spawnProcess() {
   const child = fork(ENTRY, [], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'], serialization: 'advanced' });
-  const calls = new Map();
   const reached = new Set();
-  let seq = 0;
-  child.on('message', (msg) => {
-    if (msg.reached !== undefined) {
-      for (const r of reached) r(msg.reached);
-      return;
-    }
-    const call = calls.get(msg.id);
-    calls.delete(msg.id);
-    if (msg.error) call?.reject(new Error(msg.error));
-    else call?.resolve(msg.result);
+  const call = ipcCaller(child, (msg) => {
+    if (msg.reached !== undefined) for (const r of reached) r(msg.reached);
   });
   return {
     child,
-    call: (op, args) =>
-      new Promise((resolve, reject) => {
-        const id = ++seq;
-        calls.set(id, { resolve, reject });
-        child.send({ id, op, args });
-      }),
+    call,
     tell: (op, args) => child.send({ op, args }),
     untilReached: (target) =>
       new Promise((resolve) => {

@@ -4,6 +4,7 @@
 // process reads alike.
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
+import { closeAll } from './live-clients.mjs';
 
 const now = () => performance.timeOrigin + performance.now();
 const SEQ = /"benchSeq":(\d+)/;
@@ -96,17 +97,7 @@ const handlers = {
     for (const c of clients) c.ws.pause();
   },
   async close() {
-    await Promise.all(
-      clients.map(
-        (c) =>
-          new Promise((resolve) => {
-            if (c.ws.readyState === WebSocket.CLOSED) return resolve();
-            c.ws.once('close', resolve);
-            c.ws.close();
-            setTimeout(() => (c.ws.terminate(), resolve()), 2000).unref();
-          }),
-      ),
-    );
+    await closeAll(clients);
     clients = [];
     return true;
   },
