@@ -1,21 +1,14 @@
 import { randomUUID } from 'node:crypto';
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { newCustomer, PRETORIA, signIn } from './helpers/home-page.js';
-import { startOwnServer, type OwnServer } from './helpers/own-server.js';
+import { testWithOwnServer, type OwnServer } from './helpers/own-server.js';
 import { dragSheet, expectFullScreenMap, expectRouteFramed, marker, MIDRAND, sheetBreakpoint, storedOrderRecord, trackingSheet } from './helpers/tracking.js';
 
 // The tracking screen follows the order and the driver as the back office moves them, on both
 // phone sizes, opened first from the wallet or the profile in a fresh run. Every test has its own
 // server: every tracking screen follows the one driver record.
 
-const test = base.extend<{ own: OwnServer }>({
-  // eslint-disable-next-line no-empty-pattern
-  own: async ({}, use) => {
-    const server = await startOwnServer();
-    await use(server);
-    await server.stop();
-  },
-});
+const test = testWithOwnServer;
 
 test.use({ permissions: ['geolocation'], geolocation: PRETORIA });
 test.setTimeout(90_000);

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import { expect, test as base } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { newCustomer, POLO, PRETORIA, signIn } from './helpers/home-page.js';
-import { startOwnServer, type OwnServer } from './helpers/own-server.js';
+import { testWithOwnServer, type OwnServer } from './helpers/own-server.js';
 import { dragSheet } from './helpers/finger.js';
 import { writeReserves } from './helpers/orders.js';
 import { decodeQr, expectFullScreenMap, expectRouteFramed, marker, placeOrder, routeLine, sheetBreakpoint, storedOrderRecord, trackingMap, trackingSheet, trackStoredOrder } from './helpers/tracking.js';
@@ -10,15 +10,7 @@ import { decodeQr, expectFullScreenMap, expectRouteFramed, marker, placeOrder, r
 // journeys open an order the back office wrote from the "Orders" tab. Every test has a server of
 // its own, because every tracking screen follows the one driver record.
 
-const test = base.extend<{ own: OwnServer }>({
-  // Playwright reads a fixture's dependencies from this pattern; this one has none.
-  // eslint-disable-next-line no-empty-pattern
-  own: async ({}, use) => {
-    const server = await startOwnServer();
-    await use(server);
-    await server.stop();
-  },
-});
+const test = testWithOwnServer;
 
 test.use({ permissions: ['geolocation'], geolocation: PRETORIA });
 test.setTimeout(90_000);

@@ -1,3 +1,4 @@
+import { test as base } from '@playwright/test';
 import { createAccountOn, type TestAccount } from './accounts.js';
 import { adminOn } from './admin.js';
 import { startFreshServer, type FreshServer } from './fresh-server.js';
@@ -24,3 +25,14 @@ export async function startOwnServer(settings: Record<string, string> = {}): Pro
     createAccount: (email, password) => createAccountOn(server.url, email, password),
   };
 }
+
+/** Journeys each with a server of their own (`own`), for tests that change documents every screen shares, such as the driver record. */
+export const testWithOwnServer = base.extend<{ own: OwnServer }>({
+  // Playwright reads a fixture's dependencies from this pattern; this one has none.
+  // eslint-disable-next-line no-empty-pattern
+  own: async ({}, use) => {
+    const server = await startOwnServer();
+    await use(server);
+    await server.stop();
+  },
+});
