@@ -106,6 +106,16 @@ export async function buildServer() {
   return code;
 }
 
+/** What a first install of the service worker downloads, at most. */
+const PRECACHE_GOAL_KIB = 3 * 1024;
+
+/** The files the built service worker precaches and their size on disk (uncompressed). */
+export function precacheSize(dir = appDist) {
+  const worker = fs.readFileSync(path.join(dir, 'sw.js'), 'utf8');
+  const urls = [...worker.matchAll(/\burl:"([^"]+)"/g)].map((m) => m[1]);
+  return { files: urls.length, bytes: urls.reduce((sum, url) => sum + fs.statSync(path.join(dir, url)).size, 0) };
+}
+
 export async function buildApp() {
   const reason = appIsStale();
   if (!reason) return 0;
@@ -121,6 +131,8 @@ export async function buildApp() {
   }
   const { before, after } = await compressBuild();
   console.log(`Compressed the app: ${(before / 1024).toFixed(0)} KiB of text files, ${(after / 1024).toFixed(0)} KiB with brotli.`);
+  const precache = precacheSize();
+  console.log(`Precache: ${precache.files} files, ${(precache.bytes / 1024).toFixed(0)} KiB (goal: under ${PRECACHE_GOAL_KIB} KiB).`);
   fs.writeFileSync(stampFile, JSON.stringify({ startedAt, settings: viteSettings() }));
   return 0;
 }

@@ -28,9 +28,7 @@ function maskableIconSvg() {
 const outputs = [
   { out: 'assets/Branding/logo.png', src: path.join(sources, 'logo.svg'), width: 512, height: 512 },
   { out: 'assets/Branding/Kavo2.png', src: path.join(sources, 'Kavo2.svg'), width: 840, height: 560 },
-  // A full-screen backdrop: JPEG keeps the photo-like grain small.
-  { out: 'assets/Branding/Pump.jpg', src: path.join(sources, 'Pump.svg'), width: 1080, height: 1920, jpeg: 80 },
-  // The same backdrop for phone screens (srcset): WebP at a phone's width and at a large phone's.
+  // The full-screen backdrop for phone screens (srcset): WebP at a phone's width and at a large phone's.
   { out: 'assets/Branding/Pump-720.webp', src: path.join(sources, 'Pump.svg'), width: 720, height: 1280, webp: 70 },
   { out: 'assets/Branding/Pump-1080.webp', src: path.join(sources, 'Pump.svg'), width: 1080, height: 1920, webp: 70 },
   { out: 'assets/Branding/default_avatar.png', src: path.join(sources, 'default_avatar.svg'), width: 256, height: 256 },

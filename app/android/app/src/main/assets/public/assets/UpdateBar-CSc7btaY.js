@@ -1,1 +1,0 @@
-import{r}from"./rolldown-runtime-BLXQ4ufn.js";import{$t as n}from"./index-C4DEd4Xk.js";import{t}from"./message-bar-vSqqj4DL.js";var e=r(n(),1),i=`A new version is available`;function a({apply:r}){let n=t();return e.useEffect(()=>{n({text:i,tone:`info`,durationMs:0,action:{text:`Reload`,handler:r}})},[r,n]),null}export{a as UpdateBar};

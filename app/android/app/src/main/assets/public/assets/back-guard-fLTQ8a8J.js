@@ -1,1 +1,0 @@
-import{r}from"./rolldown-runtime-BLXQ4ufn.js";import{$t as t,i,r as e}from"./index-C4DEd4Xk.js";var n=r(t(),1);function a(r=!0){let t=n.useContext(i),a=n.useContext(e);n.useEffect(()=>{if(t&&a&&r)return t.refuseBack(a)},[t,a,r])}function o(){let r=n.useContext(i),t=n.useContext(e);return n.useCallback(()=>r&&t?r.refuseBack(t):()=>{},[r,t])}export{a as n,o as t};

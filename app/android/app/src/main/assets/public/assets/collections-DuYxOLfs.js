@@ -1,1 +1,0 @@
-var e={users:`users`,orders:`orders`,notifications:`notifications`,drivers:`drivers`,referrals:`referrals`};export{e as t};

@@ -1,1 +1,0 @@
-var e=/^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;function t(t){let n=t.trim();if(!e.test(n))return;let r=Number(n);return Number.isFinite(r)?r:void 0}export{t};

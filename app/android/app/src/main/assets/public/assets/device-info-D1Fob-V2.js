@@ -1,2 +1,0 @@
-const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["assets/web-jP-YzqIt.js","assets/dist-CAv-EhaZ.js"])))=>i.map(i=>d[i]);
-import{r}from"./dist-CAv-EhaZ.js";import{yt as t}from"./index-C4DEd4Xk.js";var n=r(`Device`,{web:()=>t(()=>import(`./web-jP-YzqIt.js`).then(r=>()=>new r.DeviceWeb),__vite__mapDeps([0,1]))}),e=class{async info(){let r=await n.getInfo();return{platform:r.platform,androidApiLevel:r.platform===`android`?r.androidSDKVersion??null:null}}};export{e as CapacitorDeviceInfo};

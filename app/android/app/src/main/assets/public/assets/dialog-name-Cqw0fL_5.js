@@ -1,1 +1,0 @@
-function e(e,t=`dialog`){return{"aria-label":e,role:t}}export{e as t};

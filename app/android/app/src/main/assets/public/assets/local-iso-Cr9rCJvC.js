@@ -1,1 +1,0 @@
-var e=(e,t=2)=>String(e).padStart(t,`0`);function t(t){let n=t.getFullYear();if(!(n>=0&&n<=9999))throw RangeError(`No four-digit local date-time for ${t.toISOString?.()??String(t)}`);return`${e(n,4)}-${e(t.getMonth()+1)}-${e(t.getDate())}T${e(t.getHours())}:${e(t.getMinutes())}:${e(t.getSeconds())}.${e(t.getMilliseconds(),3)}`}export{t};

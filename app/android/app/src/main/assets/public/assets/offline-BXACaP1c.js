@@ -1,1 +1,0 @@
-import{r}from"./rolldown-runtime-BLXQ4ufn.js";import{$t as t,u as n}from"./index-C4DEd4Xk.js";var e=r(t(),1),i=`You're offline`;function a(){let{backend:r,device:t}=n(),i=e.useCallback(n=>{let e=t.network.onChange(n),i=r.connection.onChange(n);return()=>{e(),i()}},[r,t]);return e.useSyncExternalStore(i,()=>!t.network.isOnline()||!r.connection.reachable())}export{a as n,i as t};

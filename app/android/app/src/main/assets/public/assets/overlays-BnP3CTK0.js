@@ -1,1 +1,0 @@
-import{r}from"./rolldown-runtime-BLXQ4ufn.js";import{$t as t,i,r as e}from"./index-C4DEd4Xk.js";var n=r(t(),1);function a(){let r=n.useContext(i),t=n.useContext(e);return n.useCallback(i=>r&&t?r.openOverlay(t,i):()=>{},[r,t])}function o(r,t){let i=a(),e=n.useRef(t);n.useEffect(()=>{e.current=t}),n.useEffect(()=>{if(r)return i(()=>e.current())},[r,i])}export{a as n,o as t};

@@ -1,1 +1,0 @@
-import{Lt as e}from"./index-C4DEd4Xk.js";var t=()=>{if(e!==void 0)return e.Capacitor};export{t};

@@ -1,1 +1,0 @@
-import{r,t}from"./dist-CAv-EhaZ.js";var n;(function(r){r.Dark=`DARK`,r.Light=`LIGHT`,r.Default=`DEFAULT`})(n||={});var e;(function(r){r.None=`NONE`,r.Slide=`SLIDE`,r.Fade=`FADE`})(e||={});var i=r(`StatusBar`),a=class{async setTransparentLightIcons(){t.isNativePlatform()&&(await i.setOverlaysWebView({overlay:!0}),await i.setStyle({style:n.Dark}))}};export{a as CapacitorStatusBar};

@@ -1,1 +1,0 @@
-import{r}from"./rolldown-runtime-BLXQ4ufn.js";import{$t as t}from"./index-C4DEd4Xk.js";var n=r(t(),1);function e(){let r=n.useRef(!1);return n.useEffect(()=>(r.current=!0,()=>{r.current=!1}),[]),r}export{e as t};

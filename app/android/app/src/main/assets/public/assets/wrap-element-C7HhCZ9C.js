@@ -1,1 +1,0 @@
-import{r}from"./rolldown-runtime-BLXQ4ufn.js";import{$t as t,H as n}from"./index-C4DEd4Xk.js";var e=r(t(),1);function i(r,t,i,a={}){return n({tagName:r,elementClass:t,react:e,events:a,defineCustomElement:i})}export{i as t};
