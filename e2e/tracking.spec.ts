@@ -4,7 +4,7 @@ import { newCustomer, POLO, PRETORIA, signIn } from './helpers/home-page.js';
 import { testWithOwnServer, type OwnServer } from './helpers/own-server.js';
 import { dragSheet } from './helpers/finger.js';
 import { writeReserves } from './helpers/orders.js';
-import { decodeQr, expectFullScreenMap, expectRouteFramed, marker, placeOrder, routeLine, sheetBreakpoint, storedOrderRecord, trackingMap, trackingSheet, trackStoredOrder } from './helpers/tracking.js';
+import { decodeQr, expectFullScreenMap, expectRouteFramed, marker, MIDRAND, placeOrder, routeLine, sheetBreakpoint, storedOrderRecord, trackingMap, trackingSheet, trackStoredOrder } from './helpers/tracking.js';
 
 // Following an order: "Track Order" of the success dialog opens the tracking screen; the other
 // journeys open an order the back office wrote from the "Orders" tab. Every test has a server of
@@ -53,6 +53,20 @@ test('Track Order shows the route map and the receipt with a QR code of the orde
   await expect(page.getByTestId('requirements-card')).toBeVisible();
   await expect(page.getByTestId('tracking-back')).toHaveCount(0);
 });
+
+for (const viewport of [{ width: 390, height: 844 }, { width: 320, height: 568 }]) {
+  test.describe(`${viewport.width}×${viewport.height}, ordering in Midrand`, () => {
+    test.use({ viewport, geolocation: { latitude: MIDRAND.lat, longitude: MIDRAND.lng } });
+
+    test('"Track Order" opens a full-screen map framed on the whole route to the phone\'s position', async ({ page, own }) => {
+      const { dialog } = await placeOrder(page, own);
+      await dialog.getByRole('button', { name: 'Track Order' }).tap();
+      await expect(marker(page, 'destination')).toHaveAttribute('data-position', `${MIDRAND.lat},${MIDRAND.lng}`);
+      await expectFullScreenMap(page);
+      await expectRouteFramed(page);
+    });
+  });
+}
 
 test('the sheet rests at its low snap point and never closes', async ({ page, own }) => {
   await trackStoredOrder(page, own);
