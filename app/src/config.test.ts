@@ -14,16 +14,22 @@ const hosted = {
 
 describe('readAppConfig', () => {
   it('defaults to the local backend at the page origin', () => {
-    expect(readAppConfig({}, ORIGIN)).toEqual({ backend: 'local', serverUrl: ORIGIN, storageBucket: LOCAL_STORAGE_BUCKET });
+    expect(readAppConfig({}, ORIGIN)).toEqual({ backend: 'local', serverUrl: ORIGIN, storageBucket: LOCAL_STORAGE_BUCKET, publicUrl: `${ORIGIN}/` });
   });
 
   it('takes local overrides, ignoring blank values', () => {
     expect(
       readAppConfig(
-        { VITE_BACKEND: ' ', VITE_LOCAL_SERVER_URL: 'https://fuel.example.com/', VITE_LOCAL_STORAGE_BUCKET: 'my-bucket', VITE_MAPS_API_KEY: 'k' },
+        {
+          VITE_BACKEND: ' ',
+          VITE_LOCAL_SERVER_URL: 'https://fuel.example.com/',
+          VITE_LOCAL_STORAGE_BUCKET: 'my-bucket',
+          VITE_MAPS_API_KEY: 'k',
+          VITE_PUBLIC_URL: 'https://fuel.example.com/app',
+        },
         ORIGIN,
       ),
-    ).toEqual({ backend: 'local', serverUrl: 'https://fuel.example.com', storageBucket: 'my-bucket', mapsApiKey: 'k' });
+    ).toEqual({ backend: 'local', serverUrl: 'https://fuel.example.com', storageBucket: 'my-bucket', mapsApiKey: 'k', publicUrl: 'https://fuel.example.com/app' });
   });
 
   it('refuses a complete hosted project until hosted documents are built, saying what works', () => {
@@ -36,6 +42,8 @@ describe('readAppConfig', () => {
     [{ VITE_LOCAL_SERVER_URL: 'ftp://x' }, /VITE_LOCAL_SERVER_URL/],
     [{ VITE_LOCAL_SERVER_URL: 'http://x/path' }, /VITE_LOCAL_SERVER_URL/],
     [{ VITE_LOCAL_STORAGE_BUCKET: 'Bad Bucket' }, /VITE_LOCAL_STORAGE_BUCKET/],
+    [{ VITE_PUBLIC_URL: 'fuel.example.com' }, /VITE_PUBLIC_URL/],
+    [{ VITE_PUBLIC_URL: 'https://fuel.example.com/?ref=1' }, /VITE_PUBLIC_URL/],
     [{ ...hosted, VITE_FIREBASE_PROJECT_ID: '' }, /VITE_FIREBASE_PROJECT_ID: required when VITE_BACKEND=hosted/],
     [{ ...hosted, VITE_MAPS_API_KEY: undefined }, /VITE_MAPS_API_KEY: required/],
   ])('rejects %o', (env, message) => {

@@ -18,6 +18,8 @@ export type AppConfig =
       storageBucket: string;
       /** Browser maps key; the local backend's maps stand-in needs none. */
       mapsApiKey?: string;
+      /** Where customers open or install the app (an invitation's link); the page's origin unless set. */
+      publicUrl: string;
     }
   | {
       backend: 'hosted';
@@ -55,6 +57,16 @@ function text(env: Env, key: string): string | undefined {
   return trimmed === '' ? undefined : trimmed;
 }
 
+/** An http(s) address without query or fragment; a path is allowed. */
+function isHttpAddress(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && !url.search && !url.hash;
+  } catch {
+    return false;
+  }
+}
+
 function isHttpUrl(value: string): boolean {
   try {
     const url = new URL(value);
@@ -73,6 +85,9 @@ export function readAppConfig(env: Env, origin: string): AppConfig {
   const backend = text(env, 'VITE_BACKEND') ?? 'local';
   const mapsApiKey = text(env, 'VITE_MAPS_API_KEY');
 
+  const publicUrl = text(env, 'VITE_PUBLIC_URL') ?? origin;
+  if (!isHttpAddress(publicUrl)) problems.push(`VITE_PUBLIC_URL: expected an http(s) address such as https://fuel.example.com/, got "${publicUrl}"`);
+
   if (backend === 'local') {
     const serverUrl = text(env, 'VITE_LOCAL_SERVER_URL') ?? origin;
     if (!isHttpUrl(serverUrl)) problems.push(`VITE_LOCAL_SERVER_URL: expected an http(s) origin such as http://127.0.0.1:8080, got "${serverUrl}"`);
@@ -81,7 +96,7 @@ export function readAppConfig(env: Env, origin: string): AppConfig {
       problems.push(`VITE_LOCAL_STORAGE_BUCKET: expected a bucket name (${BUCKET_NAME_RULE}), got "${storageBucket}"`);
     }
     if (problems.length) throw new AppConfigError(problems);
-    return { backend, serverUrl: new URL(serverUrl).origin, storageBucket, ...(mapsApiKey ? { mapsApiKey } : {}) };
+    return { backend, serverUrl: new URL(serverUrl).origin, storageBucket, publicUrl: new URL(publicUrl).href, ...(mapsApiKey ? { mapsApiKey } : {}) };
   }
 
   if (backend === 'hosted') {

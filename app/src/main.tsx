@@ -63,7 +63,14 @@ async function start(): Promise<void> {
     readAsset: true,
     importFile: true,
   });
-  const services: AppServices = { backend, maps, device, orderEvents, animationRuntime };
+  const services: AppServices = {
+    backend,
+    maps,
+    device,
+    orderEvents,
+    animationRuntime,
+    publicUrl: config.backend === 'local' ? config.publicUrl : window.location.origin,
+  };
   // 4. The root view, with what the features hand the shell: screens, notifiers, sign-out.
   const gate = { signOut: (appState: Parameters<AuthService['signOut']>[0]) => new AuthService(backend.auth, device.preferences).signOut(appState) };
   root.render(

@@ -14,6 +14,7 @@ export const screens: ScreenRegistry = {
   home: lazyScreen(async () => (await import('./ordering/home/HomePage.js')).HomePage),
   tracking: lazyScreen(async () => (await import('./tracking/TrackingScreen.js')).TrackingScreen),
   account: lazyScreen(async () => (await import('./account/Account.js')).Account_),
+  addVehicle: lazyScreen(async () => (await import('./account/AddVehicleScreen.js')).AddVehicleScreen),
   licences: lazyScreen(async () => (await import('./licences/LicencesScreen.js')).LicencesScreen),
 };
 

@@ -19,6 +19,8 @@ export interface AppServices {
   orderEvents: OrderEventsPort;
   /** The runtime that draws the app's state-machine animations (the reserve gauge). */
   animationRuntime: RiveRuntime;
+  /** The app's public address (VITE_PUBLIC_URL, else the page's origin): the link an invitation carries. */
+  publicUrl: string;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

@@ -1,13 +1,14 @@
 import type { DocMap } from '@fuel/common';
-import { arrayRemove, arrayUnion } from '../backend/query.js';
+import { arrayRemove } from '../backend/query.js';
 import { customerText } from '../lib/customer-text.js';
 import type { ConfirmDialog } from '../ui/error-dialog.js';
 import { updateRecord, type AccountContext } from './account-context.js';
 import { vehicleDeleteQuestion } from './delete-questions.js';
+import { storeVehicle } from './vehicle-store.js';
 
 /** Vehicles are stored as they are added or removed: the record holds what the screen lists. */
 export function useVehicleActions(context: AccountContext, dialogs: ConfirmDialog) {
-  const { state, dispatch, latestRecord, shown, bars } = context;
+  const { services, uid, state, dispatch, latestRecord, shown, bars } = context;
   async function _updateFirestore(entry: DocMap): Promise<void> {
     try {
       await updateRecord(context, { vehicles: arrayRemove(entry) });
@@ -29,11 +30,7 @@ export function useVehicleActions(context: AccountContext, dialogs: ConfirmDialo
 
   /** Stores a new vehicle in the record; rejects with the customer's text when it could not be. */
   async function _addVehicle(entry: DocMap): Promise<void> {
-    try {
-      await updateRecord(context, { vehicles: arrayUnion(entry) });
-    } catch (e) {
-      throw new Error(customerText('The vehicle could not be saved', e), { cause: e });
-    }
+    await storeVehicle(services.backend.documents, uid!, entry);
     if (shown.current) dispatch({ type: 'addVehicle', entry });
   }
 

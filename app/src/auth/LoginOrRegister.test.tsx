@@ -309,6 +309,7 @@ describe('RegisterPage inside the auth gate', () => {
     home: routedTo('home'),
     tracking: routedTo('tracking'),
     account: routedTo('account'),
+    addVehicle: routedTo('addVehicle'),
     licences: routedTo('licences'),
   };
 

@@ -191,7 +191,7 @@ describe('Profile_: failures of the record', () => {
       },
     });
     await renderProfile();
-    expect((await screen.findByRole('alert')).textContent).toBe('Error loading profile: Error: permission-denied');
+    expect((await screen.findByRole('alert')).textContent).toBe('Your profile could not be loaded. Please try again.');
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByRole('heading', { name: 'Thandi Nkosi' })).toBeTruthy();
   });
@@ -220,7 +220,8 @@ describe('Profile_: invitations', () => {
         text: expect.stringContaining(`Use referral code: ${String(record!.referralCode)}\n`),
       },
     ]);
-    expect(device.share.shared[0]!.text.split('\n')).toHaveLength(10);
+    expect(device.share.shared[0]!.text).toContain('Get the app: https://fuel.example.com/\n');
+    expect(device.share.shared[0]!.text).not.toMatch(/\[Your /);
     await waitFor(() => expect(progressDialog()).toBeNull());
   });
 
@@ -244,7 +245,7 @@ describe('Profile_: invitations', () => {
     await waitFor(() => expect(referrals()).toHaveLength(2));
   });
 
-  it('without a platform share sheet, the app’s own shows the invitation: "Copy" shares, "Close" does not', async () => {
+  it('without a platform share sheet, the app’s own shows the invitation: "Copy" copies it and says so, "Close" does nothing', async () => {
     const { device } = await renderLoaded();
     device.share.available = false;
     invite();
@@ -258,7 +259,8 @@ describe('Profile_: invitations', () => {
 
     invite();
     fireEvent.click(within(await screen.findByTestId('share-sheet')).getByRole('button', { name: 'Copy' }));
-    await waitFor(() => expect(toastTexts()).toContain('Invite sent successfully!'));
+    await waitFor(() => expect(toastTexts()).toContain('Invite copied'));
+    expect(toastTexts()).not.toContain('Invite sent successfully!');
     expect(device.clipboard.written).toHaveLength(1);
     expect(device.clipboard.written[0]).toContain('#FuelDelivery #ConvenientFueling');
     expect(device.share.shared).toEqual([]);

@@ -5,6 +5,7 @@ import { useShownRef } from '../lib/use-shown-ref.js';
 import { useServices } from '../services.js';
 import { useAppStateOnce } from '../shell/app-notifiers.js';
 import { useNavigator, type UserData } from '../shell/navigator.js';
+import { useOffline } from '../shell/offline.js';
 import { PendingFuelCard } from './PendingFuelCard.js';
 import { _extractPendingOrderData } from './pending-order.js';
 import { useProfileBars } from './profile-bars.js';
@@ -31,8 +32,11 @@ export function Profile_({ userData }: { userData: UserData }) {
   const bars = useProfileBars();
   const uid = typeof userData.uid === 'string' && userData.uid !== '' ? userData.uid : null;
   const streams = useProfileStreams(backend.documents, uid);
+  // Offline before the first snapshot: the record the main screen holds is the last one known.
+  const offline = useOffline();
+  const record = streams.userData ?? (offline && streams.isLoading ? userData : null);
   const { share, sheet } = useShareSheet();
-  const handleInvite = useInvite({ uid, userData: streams.userData, share, bars });
+  const handleInvite = useInvite({ uid, userData: record, share, bars });
   const showSignOutConfirmation = useSignOut({ cancelStreams: streams.cancelStreams, restartStreams: streams.retry, bars });
   const summary = useMemo(() => _extractPendingOrderData(streams.pendingOrder), [streams.pendingOrder]);
   // Screens opened from here get the newest record the tab has.
@@ -56,7 +60,7 @@ export function Profile_({ userData }: { userData: UserData }) {
 
   const signOutRow = <ProfileRow icon="power" label="Sign Out" danger onClick={showSignOutConfirmation} />;
 
-  if (streams.isLoading) {
+  if (streams.isLoading && record === null) {
     return (
       <div className="profile profile--centre" role="status" aria-label="Loading profile">
         <IonSpinner name="crescent" aria-hidden="true" />
@@ -64,7 +68,7 @@ export function Profile_({ userData }: { userData: UserData }) {
     );
   }
 
-  if (streams.errorMessage !== null || streams.userData === null) {
+  if (streams.errorMessage !== null || record === null) {
     return (
       <div className="profile profile--failed">
         <div className="profile__failure">
@@ -84,7 +88,7 @@ export function Profile_({ userData }: { userData: UserData }) {
 
   return (
     <div className="profile">
-      <ProfileHeader userData={streams.userData} uid={uid ?? ''} />
+      <ProfileHeader userData={record} uid={uid ?? ''} />
       <PendingFuelCard summary={summary} onTrack={(orderId) => void _navigateToTracking(orderId)} />
       <ProfileRow icon="share" label="Invite Friends" detail="Share fuel delivery with your friends" onClick={() => void handleInvite()} />
       <h2 className="profile__heading">Account</h2>

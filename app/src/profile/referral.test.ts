@@ -47,8 +47,8 @@ describe('the invitation', () => {
     });
   });
 
-  it('says who invites and the code in ten lines, with the subject beside it', () => {
-    const lines = inviteMessage('Thandi', 'FUEL12345').split('\n');
+  it('says who invites, the code and the app\'s own address, with the subject beside it', () => {
+    const lines = inviteMessage('Thandi', 'FUEL12345', 'https://fuel.example.com/').split('\n');
     expect(lines).toEqual([
       '\u{1F697} Hey! Thandi invited you to try our fuel delivery app!',
       '',
@@ -56,8 +56,7 @@ describe('the invitation', () => {
       '',
       'Use referral code: FUEL12345',
       '',
-      '\u{1F4F1} Download the app: [Your App Store Link]',
-      '\u{1F517} Or visit: [Your Website Link]',
+      '\u{1F4F1} Get the app: https://fuel.example.com/',
       '',
       '#FuelDelivery #ConvenientFueling',
     ]);

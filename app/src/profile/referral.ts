@@ -51,15 +51,17 @@ export function referralRecord(code: string, referrerUid: string, referrerName: 
 
 const AUTOMOBILE = '\u{1F697}';
 const MOBILE_PHONE = '\u{1F4F1}';
-const LINK = '\u{1F517}';
 
 /** The share sheet's subject. */
 export function inviteSubject(displayName: string): string {
   return `${AUTOMOBILE} ${displayName} invited you to try fuel delivery!`;
 }
 
-/** The invitation's ten lines; the bracketed places are sent as they stand. */
-export function inviteMessage(displayName: string, code: string): string {
+/**
+ * The invitation's lines, with the app's public address (`appUrl`), where the app opens and
+ * installs: one link stands for the store and the website alike.
+ */
+export function inviteMessage(displayName: string, code: string, appUrl: string): string {
   return [
     `${AUTOMOBILE} Hey! ${displayName} invited you to try our fuel delivery app!`,
     '',
@@ -67,8 +69,7 @@ export function inviteMessage(displayName: string, code: string): string {
     '',
     `Use referral code: ${code}`,
     '',
-    `${MOBILE_PHONE} Download the app: [Your App Store Link]`,
-    `${LINK} Or visit: [Your Website Link]`,
+    `${MOBILE_PHONE} Get the app: ${appUrl}`,
     '',
     '#FuelDelivery #ConvenientFueling',
   ]

@@ -15,6 +15,8 @@ import type { ShareOutcome } from './use-share-sheet.js';
 
 export const GENERATING_INVITE = 'Generating invite...';
 export const INVITE_SENT = 'Invite sent successfully!';
+/** "Copy" in the app's own share sheet puts the invitation on the clipboard: it is not sent yet. */
+export const INVITE_COPIED = 'Invite copied';
 export const INVITE_FAILED = 'Failed to send invite. Please try again.';
 
 export interface InviteOptions {
@@ -32,7 +34,7 @@ export interface InviteOptions {
  * dismissed sheet leaves its record to be shared by the next invitation.
  */
 export function useInvite(options: InviteOptions): () => Promise<void> {
-  const { backend } = useServices();
+  const { backend, publicUrl } = useServices();
   const unshared = unsharedReferrals(useAppStateOnce());
   const refuseBack = useBackRefusal();
   const latest = useLatest(options);
@@ -53,10 +55,10 @@ export function useInvite(options: InviteOptions): () => Promise<void> {
         unshared.set(uid, code);
         releaseBack();
         await dialog.close();
-        const outcome = await share({ text: inviteMessage(name, code), subject: inviteSubject(name) });
-        if (outcome === 'shared') {
+        const outcome = await share({ text: inviteMessage(name, code, publicUrl), subject: inviteSubject(name) });
+        if (outcome !== 'dismissed') {
           unshared.delete(uid);
-          bars.success(INVITE_SENT);
+          bars.success(outcome === 'copied' ? INVITE_COPIED : INVITE_SENT);
         }
       } catch (error) {
         // "Retry" stores a new record: a code whose sharing failed is not offered again.
@@ -71,5 +73,5 @@ export function useInvite(options: InviteOptions): () => Promise<void> {
       }
     }
     return handleInvite();
-  }, [backend, unshared, refuseBack, latest]);
+  }, [backend, publicUrl, unshared, refuseBack, latest]);
 }

@@ -2,10 +2,12 @@ import { COLLECTIONS, type DocMap, type QuerySpec } from '@fuel/common';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DocumentsPort, Unsubscribe } from '../backend/ports.js';
 import { doc, limit, orderBy, query, where } from '../backend/query.js';
+import { customerText } from '../lib/customer-text.js';
 
 export const OPEN_STATUSES = ['pending', 'processing', 'confirmed'];
 export const UID_MISSING = 'User data or UID missing';
 export const USER_NOT_FOUND = 'User data not found';
+export const PROFILE_NOT_LOADED = 'Your profile could not be loaded';
 
 /** The customer's newest open order: at most one, by creation time. */
 export function openOrderQuery(uid: string): QuerySpec {
@@ -62,7 +64,7 @@ export function useProfileStreams(documents: DocumentsPort, uid: string | null):
         (error) => {
           if (!live) return;
           setIsLoading(false);
-          setErrorMessage(`Error loading profile: ${String(error)}`);
+          setErrorMessage(customerText(PROFILE_NOT_LOADED, error));
         },
       );
     } catch (error) {
@@ -70,7 +72,7 @@ export function useProfileStreams(documents: DocumentsPort, uid: string | null):
       queueMicrotask(() => {
         if (!live) return;
         setIsLoading(false);
-        setErrorMessage(`Error setting up data stream: ${String(error)}`);
+        setErrorMessage(customerText(PROFILE_NOT_LOADED, error));
       });
     }
     try {

@@ -4,14 +4,15 @@ import { useServices } from '../services.js';
 import { useBackClosable } from '../shell/overlays.js';
 import { ShareSheet } from '../ui/share-sheet/ShareSheet.js';
 
-export type ShareOutcome = 'shared' | 'dismissed';
+export type ShareOutcome = 'shared' | 'copied' | 'dismissed';
 
 type Waiting = { content: ShareContent; settle: (outcome: ShareOutcome | Error) => void };
 
 /**
  * `share(content)` hands the text and subject to the platform's share sheet, or, where it has
  * none, to the app's own (render `sheet`), and resolves when the sheet has closed: 'shared' when
- * something was shared (in the app's sheet: copied to the clipboard), 'dismissed' otherwise.
+ * the platform's sheet shared it, 'copied' when the app's sheet put it on the clipboard,
+ * 'dismissed' otherwise.
  */
 export function useShareSheet(): { share: (content: ShareContent) => Promise<ShareOutcome>; sheet: ReactElement } {
   const { device } = useServices();
@@ -49,7 +50,7 @@ export function useShareSheet(): { share: (content: ShareContent) => Promise<Sha
     const open = current.current;
     if (!open) return;
     device.clipboard.writeText(open.content.text).then(
-      () => finish('shared'),
+      () => finish('copied'),
       (error: unknown) => finish(error instanceof Error ? error : new Error(String(error))),
     );
   }, [device, finish]);

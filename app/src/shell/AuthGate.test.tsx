@@ -27,6 +27,7 @@ const screens: ScreenRegistry = {
   home: shown('home'),
   tracking: shown('tracking'),
   account: shown('account'),
+  addVehicle: shown('addVehicle'),
   licences: shown('licences'),
 };
 

@@ -19,6 +19,8 @@ export interface ScreenArgs {
   tracking: { orderId: string; userData: UserData };
   /** The signed-in user's profile, documents and vehicles. */
   account: { userData: UserData };
+  /** The vehicle form alone: stores a new vehicle of the signed-in user (`userData` gives the uid and the plates taken). */
+  addVehicle: { userData: UserData };
   /** The data and open-source packages the app ships, with their licences. */
   licences: Record<string, never>;
 }

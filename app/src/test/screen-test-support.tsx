@@ -66,6 +66,7 @@ export function testServices(given: Partial<Omit<AppServices, 'device'>> & { dev
     backend,
     device,
     maps: given.maps ?? (url ? createLocalMaps({ baseUrl: url }) : missing('maps')),
+    publicUrl: given.publicUrl ?? 'https://fuel.example.com/',
     orderEvents: given.orderEvents ?? (url ? createOrderEvents({ baseUrl: url, getIdToken: () => backend.auth.getIdToken() }) : missing('order relay')),
     animationRuntime: given.animationRuntime ?? fakeRiveRuntime().runtime,
   };

@@ -140,13 +140,13 @@ describe('Wallet_', () => {
     await waitFor(() => expect(cards()).toHaveLength(1));
   });
 
-  it('shows a failing orders listener in the list and keeps the rest of the tab', async () => {
+  it('shows a failing orders listener in the list, in the customer\'s words with "Retry", and keeps the rest of the tab', async () => {
     setScreenBackend({
       ...backend,
       documents: { ...backend.documents, onQuerySnapshot: (_q, _next, error) => (setTimeout(() => error?.(new Error('permission-denied')), 0), () => {}) },
     });
     await renderWallet();
-    expect((await screen.findByRole('alert')).textContent).toBe('Error: permission-denied');
+    expect((await screen.findByRole('alert')).textContent).toBe('Your orders could not be loaded.Retry');
     fireEvent.click(screen.getByRole('button', { name: 'Reserves' }));
     expect(await screen.findByText('No reserves yet')).toBeTruthy();
   });

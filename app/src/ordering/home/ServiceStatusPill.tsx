@@ -4,10 +4,12 @@ import { useServices } from '../../services.js';
 import { SERVICE_REPORT_REF } from '../../backend/records/service-report.js';
 import { Icon } from '../../ui/Icon.js';
 import { useShownRef } from '../../lib/use-shown-ref.js';
+import { useOffline } from '../../shell/offline.js';
 
 /**
  * The header's service status: its own live listener on the service report, so it shows what
- * the store says even while the page's listener is in error.
+ * the store says even while the page's listener is in error. While the app cannot reach the
+ * server the last report may be stale: the pill says "Unknown" rather than vouch for it.
  */
 export function ServiceStatusPill() {
   const shown = useShownRef();
@@ -28,6 +30,16 @@ export function ServiceStatusPill() {
     [documents, shown],
   );
 
+  const offline = useOffline();
+  if (offline) {
+    return (
+      <div className="service-pill service-pill--unknown" data-testid="service-pill" role="status">
+        <span className="service-pill__dot" />
+        <Icon name="help outline" size={14} />
+        <span>Unknown</span>
+      </div>
+    );
+  }
   if (active === null) {
     return (
       <div className="service-pill service-pill--checking" data-testid="service-pill" role="status">

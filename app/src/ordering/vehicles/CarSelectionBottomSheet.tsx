@@ -1,9 +1,10 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonModal } from '../../ui/ionic/modal.js';
 import { readVehicles, type StoredVehicle } from '../../backend/records/user-record.js';
 import { useAppNotifier } from '../../shell/app-notifiers.js';
 import { useBackClosable } from '../../shell/overlays.js';
-import type { UserData } from '../../shell/navigator.js';
+import { useNavigator, type UserData } from '../../shell/navigator.js';
+import { useShownRef } from '../../lib/use-shown-ref.js';
 import { dialogName } from '../../ui/dialog-name.js';
 import { Icon } from '../../ui/Icon.js';
 import { FuelSelectionProvider } from '../fuel-selection/index.js';
@@ -30,14 +31,33 @@ export function CarSelectionBottomSheet({ userData, onCarsSelected, onSelectionC
   useBackClosable(open, () => setOpen(false));
   // One vehicle per opening: a second tap while the sheet closes is ignored.
   const accepting = useRef(false);
+  const navigator = useNavigator();
+  const shown = useShownRef();
+
+  const unchosen = (record: UserData) => readVehicles(record).filter((car) => !chosen.current.includes(car.number_plate));
 
   // Lists the vehicles of the latest record given (the card hands on each snapshot of the user
   // record), so one added while the page is open shows at the next opening.
   function showSheet() {
     chosen.current = model.selectedCars;
-    setListed(readVehicles(userData).filter((car) => !chosen.current.includes(car.number_plate)));
+    setListed(unchosen(userData));
     accepting.current = true;
     setOpen(true);
+  }
+
+  // Rows stay as they were while the sheet is open, except an empty list: a first vehicle the
+  // record gains (added from here) is listed at once.
+  const empty = listed.length === 0;
+  useEffect(() => {
+    if (open && empty && accepting.current) setListed(unchosen(userData));
+  }, [open, empty, userData]);
+
+  /** The empty list's way on: the vehicle form; back here, the sheet lists what was added. */
+  async function addFirstVehicle() {
+    accepting.current = false;
+    setOpen(false);
+    await navigator.push('addVehicle', { userData });
+    if (shown.current) showSheet();
   }
 
   function choose(plate: string) {
@@ -79,6 +99,10 @@ export function CarSelectionBottomSheet({ userData, onCarsSelected, onSelectionC
             <div className="car-selection-sheet__empty">
               <Icon name="car crash" size={48} />
               <p>No vehicles available</p>
+              <button type="button" className="car-selection-sheet__add-first" onClick={() => void addFirstVehicle()}>
+                <Icon name="add" size={20} />
+                Add a vehicle
+              </button>
             </div>
           ) : (
             <ul className="car-selection-sheet__list">

@@ -2,9 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { APP_NOTIFIER_TYPES } from '../../app-notifier-types.js';
-import type { UserData } from '../../shell/navigator.js';
+import { NavigatorContext, type UserData } from '../../shell/navigator.js';
 import { AppNotifiers, AppNotifiersProvider } from '../../shell/app-notifiers.js';
-import { findDialog, installLiveDocuments, openDialog, startScreenBackend, testServices, WithServices, type ScreenTestBackend } from '../../test/screen-test-support.js';
+import { findDialog, installLiveDocuments, openDialog, recordingNavigator, startScreenBackend, testServices, WithServices, type ScreenTestBackend } from '../../test/screen-test-support.js';
 import { clearAllSelections, FuelSelectionProvider } from '../fuel-selection/index.js';
 import { LONG_PRESS_MS, TRAILING_CLICK_MS } from './use-long-press.js';
 import { MultiCar } from './MultiCar.js';
@@ -38,11 +38,14 @@ afterAll(async () => {
 function renderCard() {
   const { services } = testServices();
   const notifiers = new AppNotifiers(APP_NOTIFIER_TYPES);
+  const { navigator } = recordingNavigator();
   const ui = (record: UserData) => (
     <IonApp>
       <WithServices services={services}>
         <AppNotifiersProvider notifiers={notifiers}>
-          <MultiCar userData={record} fuelPrices={fuelPrices} />
+          <NavigatorContext.Provider value={navigator}>
+            <MultiCar userData={record} fuelPrices={fuelPrices} />
+          </NavigatorContext.Provider>
         </AppNotifiersProvider>
       </WithServices>
     </IonApp>
