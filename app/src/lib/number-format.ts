@@ -24,6 +24,20 @@ export function roundedToTwoDecimals(value: number): number {
   return Number(twoDecimals(value));
 }
 
+/** Litres wherever an amount is shown beside them: two decimals (27.3224 → "27.32"). */
+export function litresText(value: number): string {
+  return twoDecimals(value);
+}
+
+/**
+ * The rand of a fuel line as computed from the figures shown for it: the litres and the price
+ * per litre each to two decimals, multiplied, to the cent (27.3224 L at 21.96 → 599.95, as
+ * 27.32 × 21.96 reads), so what a customer sees always multiplies out.
+ */
+export function lineTotal(litres: number, pricePerLitre: number): number {
+  return roundedToTwoDecimals(roundedToTwoDecimals(litres) * roundedToTwoDecimals(pricePerLitre));
+}
+
 /** A rand amount as shown to customers: "R" and two decimals ("R219.60"). */
 export function randAmount(value: number): string {
   return `R${twoDecimals(value)}`;

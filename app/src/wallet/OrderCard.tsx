@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { DocMap } from '@fuel/common';
-import { randAmount } from '../lib/number-format.js';
+import { litresText, randAmount } from '../lib/number-format.js';
 import { Icon } from '../ui/Icon.js';
 import { _extractOrderData, _formatOrderDateTime, shortOrderId } from './order-data.js';
 import { _getStatusColor, _getStatusIcon, statusTextColor } from './status-style.js';
@@ -12,7 +12,7 @@ function FuelLine({ name, litres, tone }: { name: string; litres: number; tone: 
         <Icon name="local gas station" size={16} />
       </span>
       <span className="order-card__fuel-name">{name}</span>
-      <span className="order-card__fuel-litres">{litres.toFixed(1)}L</span>
+      <span className="order-card__fuel-litres">{litresText(litres)}L</span>
     </div>
   );
 }

@@ -73,8 +73,8 @@ describe('Wallet_', () => {
     expect(within(first!).getByText('Order #newer')).toBeTruthy();
     expect(within(first!).getByText('COMPLETED')).toBeTruthy();
     expect(second!.textContent).toContain('Order #older');
-    expect(second!.textContent).toContain('40.0L');
-    expect(second!.textContent).toContain('25.5L');
+    expect(second!.textContent).toContain('40.00L');
+    expect(second!.textContent).toContain('25.50L');
     expect(second!.textContent).toContain('R612.40');
     expect(second!.textContent).toContain('5/3/2025 at 09:07');
 

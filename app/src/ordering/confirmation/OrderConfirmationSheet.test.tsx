@@ -37,7 +37,8 @@ function renderSheet(dayLabel = 'tomorrow') {
     showSuccess: () => {},
     showFailure: () => {},
   });
-  render(<OrderConfirmationSheet confirmation={confirmation} dayLabel={dayLabel} onHoldTap={() => taps.push(Date.now())} />);
+  const userData = { vehicles: [{ model: 'Polo Vivo', number_plate: 'CA 123456', fuelCapacity: 50 }] };
+  render(<OrderConfirmationSheet confirmation={confirmation} dayLabel={dayLabel} onHoldTap={() => taps.push(Date.now())} userData={userData} />);
   return { confirmation, stored, taps, button: screen.getByTestId('hold-to-confirm') };
 }
 
@@ -49,12 +50,12 @@ afterEach(() => {
 });
 
 describe('OrderConfirmationSheet', () => {
-  it('shows every line, the delivery and the sums', () => {
+  it('shows every line (the model and one plate; litres and price that multiply to its total), the delivery and the sums', () => {
     renderSheet();
     const lines = screen.getAllByTestId('order-car-line').map((line) => line.textContent);
     expect(lines).toEqual([
-      'CA 123456CA 123456Unleaded 9520.00 Litres @ R21.96R439.20',
-      'ND 98765Diesel15.00 Litres @ R22.5R337.50',
+      'POLO VIVOCA 123456Unleaded 9520.00 Litres @ R21.96R439.20',
+      'ND 98765Diesel15.00 Litres @ R22.50R337.50',
     ]);
     expect(screen.getByTestId('order-delivery').textContent).toBe('Delivery Details1 Church Street, PretoriaDelivery Time:Tomorrow at 09:05');
     const rows = within(screen.getByTestId('order-summary')).getAllByTestId('summary-row').map((row) => row.textContent);

@@ -3,7 +3,8 @@ import { useNotifier } from '../../lib/notifier.js';
 import { Icon } from '../../ui/Icon.js';
 import { HoldToConfirmButton } from './HoldToConfirmButton.js';
 import type { OrderConfirmation } from './order-confirmation.js';
-import { deliveryDayText, litresAtPrice, ORDER_CONFIRMATION_TITLE } from './sheet-texts.js';
+import type { DocMap } from '@fuel/common';
+import { deliveryDayText, lineNames, litresAtPrice, ORDER_CONFIRMATION_TITLE } from './sheet-texts.js';
 import { SummaryRow } from './SummaryRow.js';
 import { VehiclePicture } from './VehiclePicture.js';
 import { sheetAmounts, type CarLine } from '../order/index.js';
@@ -15,16 +16,19 @@ export interface OrderConfirmationSheetProps {
   dayLabel: string;
   /** A tap on the hold button, which teaches the gesture and confirms nothing. */
   onHoldTap: () => void;
+  /** The customer's record, for the vehicles' models. */
+  userData?: DocMap | null;
 }
 
-function CarLineCard({ line }: { line: CarLine }) {
+function CarLineCard({ line, userData }: { line: CarLine; userData: DocMap | null | undefined }) {
+  const names = lineNames(line, userData);
   return (
     <li className="order-card order-sheet__car" data-testid="order-car-line">
       <div className="order-sheet__car-head">
         <VehiclePicture url={line.vehicle_image} />
         <span className="order-sheet__car-names">
-          <span className="order-sheet__car-id">{line.car}</span>
-          {line.number_plate !== '' && <span className="order-sheet__plate">{line.number_plate}</span>}
+          <span className="order-sheet__car-id">{names.title}</span>
+          {names.plate !== '' && <span className="order-sheet__plate">{names.plate}</span>}
         </span>
         <span className="order-chip">{line.type}</span>
       </div>
@@ -37,7 +41,7 @@ function CarLineCard({ line }: { line: CarLine }) {
 }
 
 /** The order to confirm, and the hold that confirms it; its state lives in `confirmation`. */
-export function OrderConfirmationSheet({ confirmation, dayLabel, onHoldTap }: OrderConfirmationSheetProps) {
+export function OrderConfirmationSheet({ confirmation, dayLabel, onHoldTap, userData }: OrderConfirmationSheetProps) {
   useNotifier(confirmation);
   const { cars, delivery } = confirmation.orderData;
   const amounts = sheetAmounts(cars, delivery.fee);
@@ -52,7 +56,7 @@ export function OrderConfirmationSheet({ confirmation, dayLabel, onHoldTap }: Or
       </header>
       <ul className="order-sheet__cars">
         {cars.map((line, index) => (
-          <CarLineCard key={`${index}:${line.car}`} line={line} />
+          <CarLineCard key={`${index}:${line.car}`} line={line} userData={userData} />
         ))}
       </ul>
       <section className="order-card order-sheet__delivery" data-testid="order-delivery">

@@ -1,6 +1,7 @@
 import { randAmount } from '../../lib/number-format.js';
 import { Icon } from '../../ui/Icon.js';
-import { ORDER_SUCCESS_TITLE, paidLitres } from './sheet-texts.js';
+import type { DocMap } from '@fuel/common';
+import { lineNames, ORDER_SUCCESS_TITLE, paidLitres } from './sheet-texts.js';
 import { VehiclePicture } from './VehiclePicture.js';
 import type { OrderRecord } from '../order/index.js';
 import './OrderConfirmation.css';
@@ -11,10 +12,12 @@ export interface OrderSuccessDialogProps {
   address: string;
   onHome: () => void;
   onTrackOrder: () => void;
+  /** The customer's record, for the vehicles' models. */
+  userData?: DocMap | null;
 }
 
 /** "Order Successful!" with what was ordered, what was paid and where it goes. */
-export function OrderSuccessDialog({ record, address, onHome, onTrackOrder }: OrderSuccessDialogProps) {
+export function OrderSuccessDialog({ record, address, onHome, onTrackOrder, userData }: OrderSuccessDialogProps) {
   return (
     <div className="order-success">
       <span className="order-success__check">
@@ -22,16 +25,19 @@ export function OrderSuccessDialog({ record, address, onHome, onTrackOrder }: Or
       </span>
       <h2 className="order-success__title">{ORDER_SUCCESS_TITLE}</h2>
       <div className="order-success__box" data-testid="order-success-summary">
-        {record.order.cars.map((line, index) => (
-          <div key={`${index}:${line.car}`} className="order-success__line">
-            <VehiclePicture url={line.vehicle_image} fallbackIcon={false} />
-            <span className="order-success__names">
-              <span>{`${line.car}:`}</span>
-              {line.number_plate !== '' && <span className="order-sheet__plate">{line.number_plate}</span>}
-            </span>
-            <span className="order-success__litres">{paidLitres(line.quantity)}</span>
-          </div>
-        ))}
+        {record.order.cars.map((line, index) => {
+          const names = lineNames(line, userData);
+          return (
+            <div key={`${index}:${line.car}`} className="order-success__line">
+              <VehiclePicture url={line.vehicle_image} fallbackIcon={false} />
+              <span className="order-success__names">
+                <span>{`${names.title}:`}</span>
+                {names.plate !== '' && <span className="order-sheet__plate">{names.plate}</span>}
+              </span>
+              <span className="order-success__litres">{paidLitres(line.quantity)}</span>
+            </div>
+          );
+        })}
         <hr className="order-divider" />
         <div className="order-success__paid">
           <span>Total Paid:</span>

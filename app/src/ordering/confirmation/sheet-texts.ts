@@ -1,4 +1,7 @@
-import { shortestDecimal } from '../../lib/number-format.js';
+import type { DocMap } from '@fuel/common';
+import { readVehicles } from '../../backend/records/user-record.js';
+import { litresText, twoDecimals } from '../../lib/number-format.js';
+import type { CarLine } from '../order/index.js';
 
 /** The titles of the confirmation sheet and the success dialog, which name them too. */
 export const ORDER_CONFIRMATION_TITLE = 'Order Confirmation';
@@ -11,12 +14,23 @@ export function deliveryDayText(dayLabel: string): string {
   return dayLabel;
 }
 
-/** "20.00 Litres @ R22.5": the line's two-decimal litres and its price in shortest form. */
+/** "20.00 Litres @ R22.50": the line's two-decimal litres and its price, which multiply to its total. */
 export function litresAtPrice(quantity: string, ppl: number): string {
-  return `${quantity} Litres @ R${String(ppl)}`;
+  return `${quantity} Litres @ R${twoDecimals(ppl)}`;
 }
 
-/** The success dialog's litres: the number in its shortest form with a fraction (20.0 Litres). */
+/**
+ * How a vehicle card names its line: the vehicle's model (capitals) over its plate, the plate
+ * once. A line whose vehicle the record no longer lists shows what the line has.
+ */
+export function lineNames(line: Pick<CarLine, 'car' | 'number_plate'>, userData: DocMap | null | undefined): { title: string; plate: string } {
+  const plate = line.number_plate !== '' ? line.number_plate : line.car;
+  const vehicle = readVehicles(userData).find((v) => v.number_plate === plate || v.model === line.car);
+  const title = vehicle && vehicle.model !== '' ? vehicle.model.toUpperCase() : line.car;
+  return { title, plate: plate === title ? '' : plate };
+}
+
+/** The success dialog's litres, as beside every total: two decimals (20.00 Litres). */
 export function paidLitres(quantity: number): string {
-  return `${shortestDecimal(quantity)} Litres`;
+  return `${litresText(quantity)} Litres`;
 }

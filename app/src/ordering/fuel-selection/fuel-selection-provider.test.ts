@@ -111,7 +111,7 @@ describe('updateCarFuelSelection', () => {
   });
 
   it.each<[string, FuelSelectionJson]>([
-    ['the built-in price', { fuelType: 'Diesel', quantity: 20, pricePerLiter: 23.17, totalPrice: 20 * 23.17 }],
+    ['the built-in price', { fuelType: 'Diesel', quantity: 20, pricePerLiter: 23.17, totalPrice: 463.4 }],
     ['the internal name at its built-in price', { fuelType: 'Unleaded_93', quantity: 10, pricePerLiter: 21.63, totalPrice: 216.3 }],
   ])('does not warn at %s', (_name, fields) => {
     given('A');
@@ -179,14 +179,15 @@ describe('updateCarFuelSelection', () => {
 });
 
 describe('updateCarFuelData', () => {
+  // Totals to the cent, from the two-decimal litres and price the customer sees.
   it.each<[string, Record<string, unknown>, FuelSelectionJson]>([
-    ['litres and fuel', { liters: '20', fuelType: 'Diesel' }, { fuelType: 'Diesel', quantity: 20, pricePerLiter: 23.17, totalPrice: 20 * 23.17 }],
-    ['an internal fuel name, stored as its display name', { liters: '10', fuelType: 'Unleaded_95' }, { fuelType: 'Unleaded 95', quantity: 10, pricePerLiter: 21.96, totalPrice: 219.60000000000002 }],
-    ['a display fuel name', { fuelType: 'Unleaded 95' }, { fuelType: 'Unleaded 95', quantity: 20, pricePerLiter: 21.96, totalPrice: 20 * 21.96 }],
-    ['decimal litres with blanks', { liters: ' 22.77 ' }, { fuelType: 'Unleaded 95', quantity: 22.77, pricePerLiter: 21.96, totalPrice: 22.77 * 21.96 }],
-    ['litres that do not parse: the old quantity', { liters: 'lots', fuelType: 'Diesel' }, { fuelType: 'Diesel', quantity: 20, pricePerLiter: 23.17, totalPrice: 20 * 23.17 }],
-    ['empty litres: the old quantity', { liters: '' }, { fuelType: 'Unleaded 95', quantity: 20, pricePerLiter: 21.96, totalPrice: 20 * 21.96 }],
-    ['nothing: re-priced from the table', {}, { fuelType: 'Unleaded 95', quantity: 20, pricePerLiter: 21.96, totalPrice: 20 * 21.96 }],
+    ['litres and fuel', { liters: '20', fuelType: 'Diesel' }, { fuelType: 'Diesel', quantity: 20, pricePerLiter: 23.17, totalPrice: 463.4 }],
+    ['an internal fuel name, stored as its display name', { liters: '10', fuelType: 'Unleaded_95' }, { fuelType: 'Unleaded 95', quantity: 10, pricePerLiter: 21.96, totalPrice: 219.6 }],
+    ['a display fuel name', { fuelType: 'Unleaded 95' }, { fuelType: 'Unleaded 95', quantity: 20, pricePerLiter: 21.96, totalPrice: 439.2 }],
+    ['decimal litres with blanks', { liters: ' 22.77 ' }, { fuelType: 'Unleaded 95', quantity: 22.77, pricePerLiter: 21.96, totalPrice: 500.03 }],
+    ['litres that do not parse: the old quantity', { liters: 'lots', fuelType: 'Diesel' }, { fuelType: 'Diesel', quantity: 20, pricePerLiter: 23.17, totalPrice: 463.4 }],
+    ['empty litres: the old quantity', { liters: '' }, { fuelType: 'Unleaded 95', quantity: 20, pricePerLiter: 21.96, totalPrice: 439.2 }],
+    ['nothing: re-priced from the table', {}, { fuelType: 'Unleaded 95', quantity: 20, pricePerLiter: 21.96, totalPrice: 439.2 }],
   ])('%s', (_name, changes, expected) => {
     given('A');
     model.updateCarFuelSelection('A', u95at22_50);
@@ -205,7 +206,7 @@ describe('updateCarFuelData', () => {
       fuelType: 'Unleaded 93',
       quantity: 5,
       pricePerLiter: 21.63,
-      totalPrice: 5 * 21.63,
+      totalPrice: 108.15,
     });
   });
 

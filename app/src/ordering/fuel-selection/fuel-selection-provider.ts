@@ -2,7 +2,7 @@ import { AppException } from '../../lib/app-exception.js';
 import { parseDecimal } from '../../lib/decimal-text.js';
 import { localIsoDateTime } from '@fuel/common';
 import { Notifier } from '../../lib/notifier.js';
-import { shortestDecimal, twoDecimals } from '../../lib/number-format.js';
+import { lineTotal, shortestDecimal, twoDecimals } from '../../lib/number-format.js';
 import { CarFuelData, type CarFuelJson } from './car-fuel-data.js';
 import type { FuelSelectionData } from './fuel-selection-data.js';
 import {
@@ -138,7 +138,7 @@ export class FuelSelectionProvider extends Notifier {
           fuelType: this.getFuelDisplayName(this.getFuelInternalName(fuelType)),
           pricePerLiter: price,
           quantity,
-          totalPrice: quantity * price,
+          totalPrice: lineTotal(quantity, price),
         }),
       );
     } catch (e) {

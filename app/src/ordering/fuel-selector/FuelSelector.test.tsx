@@ -77,7 +77,7 @@ describe('FuelSelector', () => {
     const panel = renderPanel({ vehicles: [vehicle(50)], fuelPrices: PRICES });
     await screen.findByTestId('fuel-selector');
     expect(text('fuel-info')).toContain('Unleaded 95');
-    expect(text('fuel-info')).toContain('10L at R21.96/L');
+    expect(text('fuel-info')).toContain('10.00L at R21.96/L');
     expect(text('fuel-info')).toContain('Total: R219.60');
     expect(text('fuel-selector')).toContain('R220');
     expect(panel.model.getCarFuelSelection(PLATE)?.toJson()).toEqual({
@@ -97,10 +97,12 @@ describe('FuelSelector', () => {
 
     await waitFor(() => expect(panel.device.haptics.calls).toEqual(Array(6).fill('vibrate:25')));
     const stored = panel.model.getCarFuelSelection(PLATE)!;
-    expect(stored.quantity).toBe(500 / 21.96);
-    expect(stored.totalPrice).toBe(21.96 * (500 / 21.96));
-    expect(text('fuel-info')).toContain('Total: R500.00');
-    expect(panel.reports).toEqual([{ carId: PLATE, totalAmount: 500, liters: 22.77, fuelType: 'Unleaded 95' }]);
+    // Stored as shown: 22.77 L at R21.96/L make R500.03, whatever the slider's R500 target.
+    expect(stored.quantity).toBe(22.77);
+    expect(stored.totalPrice).toBe(500.03);
+    expect(text('fuel-info')).toContain('22.77L at R21.96/L');
+    expect(text('fuel-info')).toContain('Total: R500.03');
+    expect(panel.reports).toEqual([{ carId: PLATE, totalAmount: 500.03, liters: 22.77, fuelType: 'Unleaded 95' }]);
   });
 
   it('on diesel, a drag back to the left end stores exactly 10 litres, vibrating on new amounts only', async () => {
@@ -114,7 +116,7 @@ describe('FuelSelector', () => {
     await drag(panel, [0, 1, 2, 1, 0].map((s) => amountAtStep(diesel, s)));
     await waitFor(() => expect(panel.device.haptics.calls).toEqual(['vibrate:30', ...Array(4).fill('vibrate:25')]));
     expect(panel.model.getCarFuelSelection(PLATE)?.quantity).toBe(10);
-    expect(text('fuel-info')).toContain('10L at R23.17/L');
+    expect(text('fuel-info')).toContain('10.00L at R23.17/L');
     expect(text('fuel-info')).toContain('Total: R231.70');
     expect(panel.reports.at(-1)).toEqual({ carId: PLATE, totalAmount: 231.7, liters: 10, fuelType: 'Diesel' });
   });
@@ -132,7 +134,7 @@ describe('FuelSelector', () => {
     await screen.findByTestId('fuel-selector');
     await drag(panel, [amountAtStep(scale, 17), 1098]);
     expect(panel.model.getCarFuelSelection(PLATE)?.quantity).toBe(50);
-    expect(text('fuel-info')).toContain('50.0L at R21.96/L');
+    expect(text('fuel-info')).toContain('50.00L at R21.96/L');
     expect(text('fuel-info')).toContain('Total: R1098.00 (Full Tank)');
     expect(text('fuel-selected')).toBe('Full Tank');
   });
@@ -149,7 +151,7 @@ describe('FuelSelector', () => {
       fuelType: 'Diesel',
       quantity: 10,
       pricePerLiter: 23.17,
-      totalPrice: 23.17 * 10,
+      totalPrice: 231.7,
     });
     expect(screen.getByRole('button', { name: DIESEL_CARD }).getAttribute('aria-pressed')).toBe('true');
   });
@@ -163,7 +165,7 @@ describe('FuelSelector', () => {
 
     panel.showPlate('ND 98765');
     await waitFor(() => expect(text('fuel-info')).toContain('Unleaded 93'));
-    expect(text('fuel-info')).toContain('10L at R21.63/L');
+    expect(text('fuel-info')).toContain('10.00L at R21.63/L');
     expect(text('fuel-info')).toContain('Total: R216.30');
     for (const name of [UNLEADED_CARD, DIESEL_CARD]) {
       expect(screen.getByRole('button', { name }).getAttribute('aria-pressed')).toBe('false');
@@ -172,8 +174,8 @@ describe('FuelSelector', () => {
 
     // The first vehicle's choice is untouched, and shows again when it comes back.
     panel.showPlate(PLATE);
-    await waitFor(() => expect(text('fuel-info')).toContain('Total: R500.00'));
-    expect(panel.model.getCarFuelSelection(PLATE)?.quantity).toBe(500 / 21.96);
+    await waitFor(() => expect(text('fuel-info')).toContain('Total: R500.03'));
+    expect(panel.model.getCarFuelSelection(PLATE)?.quantity).toBe(22.77);
   });
 
   it.each([
@@ -200,7 +202,7 @@ describe('FuelSelector', () => {
     const panel = renderPanel({ vehicles: [vehicle(8)], fuelPrices: PRICES });
     await screen.findByText('Tank smaller than the 10 L minimum');
     expect((panel.range() as unknown as { disabled: boolean }).disabled).toBe(true);
-    expect(text('fuel-info')).toContain('10L at R21.96/L');
+    expect(text('fuel-info')).toContain('10.00L at R21.96/L');
     expect(text('fuel-selected')).toBe('Selected: R220');
     expect(panel.model.getCarFuelSelection(PLATE)?.quantity).toBe(10);
   });

@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { IonRange } from '../../ui/ionic/range.js';
 import type { RangeCustomEvent } from '@ionic/react';
 import { Timestamp, type DocMap } from '@fuel/common';
 import { readVehicles } from '../../backend/records/user-record.js';
-import { randAmount, shortestDecimal, twoDecimals, wholeNumber, wholeRandAmount } from '../../lib/number-format.js';
+import { lineTotal, litresText, randAmount, roundedToTwoDecimals, twoDecimals, wholeRandAmount } from '../../lib/number-format.js';
 import type { HapticsPort } from '../../platform/haptics.js';
 import { useServices } from '../../services.js';
 import { useAppNotifier } from '../../shell/app-notifiers.js';
@@ -64,8 +64,10 @@ export function FuelSelector({ carId, userData, onChange }: FuelSelectorProps) {
   const shown = useShownRef();
   const { haptics } = useServices().device;
 
-  // Prices are read once per panel lifetime.
-  const [prices] = useState(() => livePrices(asMap(userData.fuelPrices)));
+  // The live report's prices, as the card hands them on: a change re-prices what is shown (the
+  // card re-prices the stored choices from the same report).
+  const fuelPrices = userData.fuelPrices;
+  const prices = useMemo(() => livePrices(asMap(fuelPrices)), [fuelPrices]);
   const pricesUsable = hasBothPrices(prices);
   const [fuel, setFuel] = useState(UNLEADED_95);
   const [litres, setLitresState] = useState(MIN_LITRES);
@@ -140,17 +142,19 @@ export function FuelSelector({ carId, userData, onChange }: FuelSelectorProps) {
   function updateSelection(key: string, quantity: number) {
     if (!shown.current || !pricesUsable) return;
     const perLitre = priceOf(prices, key);
+    // Stored as shown: litres to two decimals, the total worked out from them.
+    const litresShown = roundedToTwoDecimals(quantity);
     try {
       model.updateCarFuelSelection(
         carIdRef.current,
         new FuelSelectionData({
           fuelType: model.getFuelDisplayName(key),
-          quantity,
+          quantity: litresShown,
           pricePerLiter: perLitre,
-          totalPrice: perLitre * quantity,
+          totalPrice: lineTotal(litresShown, perLitre),
         }),
       );
-      notifyParent(key, quantity);
+      notifyParent(key, litresShown);
     } catch (e) {
       console.log(`Error updating selection: ${String(e)}`);
     }
@@ -201,7 +205,8 @@ export function FuelSelector({ carId, userData, onChange }: FuelSelectorProps) {
     );
   }
 
-  const quantityText = fullTank && vehicle ? shortestDecimal(vehicle.fuelCapacity) : wholeNumber(litres);
+  const shownLitres = fullTank && vehicle ? vehicle.fuelCapacity : litres;
+  const quantityText = litresText(shownLitres);
   const pinLabel = () => (fullTank ? 'Full Tank' : wholeRandAmount(total));
 
   return (
@@ -213,7 +218,7 @@ export function FuelSelector({ carId, userData, onChange }: FuelSelectorProps) {
         <div className="fuel-selector__info-lines">
           <span className="fuel-selector__fuel-name">{fuelKeyDisplayName(fuel)}</span>
           <span className="fuel-selector__quantity">{`${quantityText}L at R${twoDecimals(price)}/L`}</span>
-          <span className="fuel-selector__total">{`Total: ${randAmount(total)}${fullTank ? ' (Full Tank)' : ''}`}</span>
+          <span className="fuel-selector__total">{`Total: ${randAmount(lineTotal(shownLitres, price))}${fullTank ? ' (Full Tank)' : ''}`}</span>
         </div>
       </div>
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { lineTotal, roundedToTwoDecimals } from '../../lib/number-format.js';
 import { FuelSelectionData, FuelSelectionProvider } from '../fuel-selection/index.js';
 import {
   cardFuelKey,
@@ -49,10 +50,10 @@ describe('live prices', () => {
 });
 
 describe('the change report', () => {
-  it('rounds the total and the litres to two decimals and names the fuel for display', () => {
+  it('gives the litres to two decimals and the total they make at the price, and names the fuel for display', () => {
     expect(changeReport('CA 1', 'Unleaded_95', 500 / 21.96, 21.96)).toEqual({
       carId: 'CA 1',
-      totalAmount: 500,
+      totalAmount: 500.03,
       liters: 22.77,
       fuelType: 'Unleaded 95',
     });
@@ -61,8 +62,9 @@ describe('the change report', () => {
 });
 
 describe('forwarding the change report to updateCarFuelData', () => {
+  // As the selector stores a choice: litres to two decimals, the total from them.
   const selection = (fuelType: string, quantity: number, price: number) =>
-    new FuelSelectionData({ fuelType, quantity, pricePerLiter: price, totalPrice: price * quantity });
+    new FuelSelectionData({ fuelType, quantity: roundedToTwoDecimals(quantity), pricePerLiter: price, totalPrice: lineTotal(quantity, price) });
 
   it.each([
     ['unleaded 95 at the built-in price', 'Unleaded_95', 'Unleaded 95', 500 / 21.96, 21.96],

@@ -1,6 +1,6 @@
 // The fuel selector's fuel keys, its two price cards and the change report it hands its host.
 import type { DocMap } from '@fuel/common';
-import { roundedToTwoDecimals } from '../../lib/number-format.js';
+import { lineTotal, roundedToTwoDecimals } from '../../lib/number-format.js';
 import type { CarFuelChanges } from '../fuel-selection/index.js';
 import { builtInFuelPrice, fuelDisplayName, FuelSelectionData } from '../fuel-selection/index.js';
 import { MIN_LITRES, usablePrice } from './fuel-amounts.js';
@@ -68,7 +68,7 @@ export interface FuelChangeReport {
 export function changeReport(carId: string, fuelKey: string, litres: number, price: number): FuelChangeReport {
   return {
     carId,
-    totalAmount: roundedToTwoDecimals(price * litres),
+    totalAmount: lineTotal(litres, price),
     liters: roundedToTwoDecimals(litres),
     fuelType: fuelKeyDisplayName(fuelKey),
   };

@@ -150,7 +150,7 @@ describe('HomePage', () => {
       expect(device.haptics.calls).toEqual([]);
 
       report({ active: true, fuelPrices: { unleaded_95: 21.96, diesel: 23.17 } });
-      await waitFor(() => expect(screen.getByTestId('fuel-info').textContent).toContain('10L at R21.96/L'));
+      await waitFor(() => expect(screen.getByTestId('fuel-info').textContent).toContain('10.00L at R21.96/L'));
       expect(screen.queryByText('Prices unavailable')).toBeNull();
       expect(document.querySelector('ion-range')).not.toBeNull();
     } finally {

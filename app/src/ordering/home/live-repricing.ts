@@ -3,6 +3,10 @@
 import { DIESEL, livePrices, UNLEADED_95 } from '../fuel-selector/fuel-choice.js';
 import { FuelSelectionData, type FuelSelectionProvider } from '../fuel-selection/index.js';
 import type { DocMap } from '@fuel/common';
+import { lineTotal } from '../../lib/number-format.js';
+
+/** Told when a live price change re-priced what the customer had chosen. */
+export const PRICES_UPDATED_TEXT = 'Prices have been updated';
 
 /** The live price key of each stored fuel display name; other fuels have no live price. */
 const LIVE_PRICE_KEYS: Readonly<Record<string, string>> = { 'Unleaded 95': UNLEADED_95, Diesel: DIESEL };
@@ -13,7 +17,7 @@ export function repriced(selection: FuelSelectionData, price: number): FuelSelec
     fuelType: selection.fuelType,
     quantity: selection.quantity,
     pricePerLiter: price,
-    totalPrice: price * selection.quantity,
+    totalPrice: lineTotal(selection.quantity, price),
   });
 }
 

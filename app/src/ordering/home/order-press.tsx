@@ -19,7 +19,8 @@ import { ORDER_CONFIRMATION_TITLE, ORDER_SUCCESS_TITLE } from '../confirmation/s
 import { OrderSuccessDialog } from '../confirmation/OrderSuccessDialog.js';
 
 export const NO_VEHICLE_SELECTED_TEXT = 'Please select at least one vehicle';
-export const PRICES_UPDATED_TEXT = 'Prices have been updated';
+import { PRICES_UPDATED_TEXT } from './live-repricing.js';
+export { PRICES_UPDATED_TEXT };
 export const PRESS_AND_HOLD_TEXT = 'Press and hold to confirm';
 const ORDER_PRESS_VIBRATION_MS = 30;
 
@@ -47,8 +48,8 @@ export interface OrderPressOptions {
   onLoadingChange?: (loading: boolean) => void;
 }
 
-type SheetContent = { confirmation: OrderConfirmation; dayLabel: string; onHoldTap: () => void };
-type SuccessContent = { record: OrderRecord; address: string; onHome: () => void; onTrackOrder: () => void };
+type SheetContent = { confirmation: OrderConfirmation; dayLabel: string; onHoldTap: () => void; userData: DocMap | null | undefined };
+type SuccessContent = { record: OrderRecord; address: string; onHome: () => void; onTrackOrder: () => void; userData: DocMap | null | undefined };
 type Holder<T> = { current: T | null };
 
 // The overlays render what their holder has when they open, so their props never change identity.
@@ -170,7 +171,7 @@ export function useOrderPress(options: OrderPressOptions): () => Promise<void> {
           finish();
           if (shown.current) latest.current.onTrackOrder?.(record.order.oid);
         };
-        successHolder.current = { record, address: data.delivery.location.address, onHome: finish, onTrackOrder: trackOrder };
+        successHolder.current = { record, address: data.delivery.location.address, onHome: finish, onTrackOrder: trackOrder, userData: latest.current.userData };
         void closing.current.then(() => {
           if (!shown.current || current.current !== confirmation) return;
           const release = openOverlay(finish);
@@ -190,7 +191,7 @@ export function useOrderPress(options: OrderPressOptions): () => Promise<void> {
     };
     current.current?.abandon();
     current.current = confirmation;
-    sheetHolder.current = { confirmation, dayLabel: scheduledDelivery.date, onHoldTap };
+    sheetHolder.current = { confirmation, dayLabel: scheduledDelivery.date, onHoldTap, userData: latest.current.userData };
     openSheet(confirmation);
     if (pricesChanged) void showMessageBar({ text: PRICES_UPDATED_TEXT, tone: 'info', durationMs: 3000, position: 'top' });
   }, [model, showMessageBar, openSheet, openOverlay, dismissSheet, presentSuccess, dismissSuccess, shown, latest, backend, maps, haptics, orderEvents, device]);

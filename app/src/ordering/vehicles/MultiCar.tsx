@@ -15,6 +15,8 @@ import { FuelSelector } from '../fuel-selector/FuelSelector.js';
 import { FuelSummarySheet } from './FuelSummarySheet.js';
 import { RemoveVehicleDialog } from './RemoveVehicleDialog.js';
 import { useShownRef } from '../../lib/use-shown-ref.js';
+import { useMessageBar } from '../../ui/message-bar.js';
+import { PRICES_UPDATED_TEXT, repriceSelections } from '../home/live-repricing.js';
 import './MultiCar.css';
 
 export interface MultiCarProps {
@@ -35,6 +37,18 @@ export function MultiCar({ userData, fuelPrices }: MultiCarProps) {
   const [removing, setRemoving] = useState<string | null>(null);
   const [summary, setSummary] = useState<SelectionSummary | null>(null);
   const [summaryOpen, setSummaryOpen] = useState(false);
+
+  // A new live price re-prices every chosen vehicle at once, with the litres kept: the card and
+  // the confirmation always price from the same report.
+  const showMessageBar = useMessageBar();
+  const pricedWith = useRef(fuelPrices);
+  useEffect(() => {
+    if (pricedWith.current === fuelPrices) return;
+    pricedWith.current = fuelPrices;
+    if (repriceSelections(model, model.selectedCars, fuelPrices)) {
+      void showMessageBar({ text: PRICES_UPDATED_TEXT, tone: 'info', durationMs: 3000, position: 'top' });
+    }
+  }, [fuelPrices, model, showMessageBar]);
 
   useBackClosable(removing !== null, () => setRemoving(null));
   useBackClosable(summaryOpen, () => setSummaryOpen(false));
