@@ -59,16 +59,16 @@ test('two vehicles: add, configure each, remove one and read the summary', async
 
   // The first vehicle is active at once, with the default selection at the live price.
   await expect(chip(page, POLO.number_plate)).toHaveAttribute('aria-pressed', 'true');
-  await expectInfo(page, 'Unleaded 95', '10L at R21.96/L', 'Total: R219.60');
+  await expectInfo(page, 'Unleaded 95', '10.00L at R21.96/L', 'Total: R219.60');
   await expect(page.getByTestId('fuel-selector')).toContainText('R220');
   await expect(page.getByTestId('fuel-selected')).toHaveText('Selected: R220');
   await expect(page.getByRole('button', { name: 'Unleaded 95' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('button', { name: 'Diesel' })).toHaveAttribute('aria-pressed', 'false');
 
-  // Six of 18 steps (R512.40) stores R500; each new R50 amount on the way vibrated once.
+  // Six of 18 steps (R512.40) stores R500 worth, 22.77 L, which at R21.96 make R500.03; each new R50 amount on the way vibrated once.
   await takeVibrations(page);
   await finger.dragSlider(page, 6, 18);
-  await expectInfo(page, 'Unleaded 95', '23L at R21.96/L', 'Total: R500.00');
+  await expectInfo(page, 'Unleaded 95', '22.77L at R21.96/L', 'Total: R500.03');
   await expect(page.getByTestId('fuel-selected')).toHaveText('Selected: R500');
   expect(await takeVibrations(page)).toEqual([25, 25, 25, 25, 25, 25]);
 
@@ -76,26 +76,26 @@ test('two vehicles: add, configure each, remove one and read the summary', async
   await chooseInSheet(page, 'HILUX');
   await expect(chip(page, HILUX.number_plate)).toHaveAttribute('aria-pressed', 'false');
   await expect(chip(page, POLO.number_plate)).toHaveAttribute('aria-pressed', 'true');
-  await expectInfo(page, 'Unleaded 95', '23L at R21.96/L', 'Total: R500.00');
+  await expectInfo(page, 'Unleaded 95', '22.77L at R21.96/L', 'Total: R500.03');
 
   // Added, it was given the selector's opening choice at once: Unleaded 95, 10 litres, live price.
   await chip(page, HILUX.number_plate).tap();
-  await expectInfo(page, 'Unleaded 95', '10L at R21.96/L', 'Total: R219.60');
+  await expectInfo(page, 'Unleaded 95', '10.00L at R21.96/L', 'Total: R219.60');
   await expect(page.getByRole('button', { name: 'Unleaded 95' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('button', { name: 'Diesel' })).toHaveAttribute('aria-pressed', 'false');
   await page.getByRole('button', { name: 'Diesel' }).tap();
-  await expectInfo(page, 'Diesel', '10L at R23.17/L', 'Total: R231.70');
+  await expectInfo(page, 'Diesel', '10.00L at R23.17/L', 'Total: R231.70');
   await expect(page.getByTestId('fuel-selector')).toContainText('R232');
   expect(await takeVibrations(page)).toContain(30);
 
   // All the way right is a full tank, never more.
   await finger.dragSlider(page, 1, 1);
-  await expectInfo(page, 'Diesel', '80.0L at R23.17/L', 'Total: R1853.60 (Full Tank)');
+  await expectInfo(page, 'Diesel', '80.00L at R23.17/L', 'Total: R1853.60 (Full Tank)');
   await expect(page.getByTestId('fuel-selected')).toHaveText('Full Tank');
 
   // Back to the first vehicle: its own choice is kept.
   await chip(page, POLO.number_plate).tap();
-  await expectInfo(page, 'Unleaded 95', '23L at R21.96/L', 'Total: R500.00');
+  await expectInfo(page, 'Unleaded 95', '22.77L at R21.96/L', 'Total: R500.03');
 
   // Every vehicle is chosen now.
   await page.getByRole('button', { name: 'Select Cars' }).tap();
@@ -107,10 +107,10 @@ test('two vehicles: add, configure each, remove one and read the summary', async
   let summary = await openSummary(page);
   await expect(summary.getByTestId('summary-count')).toHaveText('2 vehicles selected');
   await expect(summary.getByTestId('summary-car')).toHaveText([
-    /CA 123456\s*Unleaded 95\s*R500\.00\s*22\.77L/,
+    /CA 123456\s*Unleaded 95\s*R500\.03\s*22\.77L/,
     /ND 98765\s*Diesel\s*R1853\.60\s*80\.00L/,
   ]);
-  await expect(summary.getByTestId('summary-total')).toHaveText(/Total Amount\s*102\.77L total\s*R2353\.60/);
+  await expect(summary.getByTestId('summary-total')).toHaveText(/Total Amount\s*102\.77L total\s*R2353\.63/);
   await summary.getByRole('button', { name: 'Close' }).tap();
   await expect(summary).toBeHidden();
 
@@ -143,7 +143,7 @@ test('two vehicles: add, configure each, remove one and read the summary', async
   await sheet.getByRole('button', { name: 'POLO VIVO' }).tap();
   await expect(page.getByTestId('car-chip')).toHaveText([HILUX.number_plate, POLO.number_plate]);
   await expect(chip(page, HILUX.number_plate)).toHaveAttribute('aria-pressed', 'true');
-  await expectInfo(page, 'Unleaded 95', '10L at R21.96/L', 'Total: R219.60');
+  await expectInfo(page, 'Unleaded 95', '10.00L at R21.96/L', 'Total: R219.60');
   await expect(page.getByTestId('fuel-selector')).toContainText('R220');
 });
 

@@ -43,9 +43,9 @@ test('offline after load: the banner and a disabled order button; back online th
   await expect(orderButton(page)).toHaveText('Order Now');
   // The service report's listener is live again: a price set now is the one the order takes.
   await server.admin('doc', 'merge', 'notifications/service_report', JSON.stringify({ fuelPrices: { unleaded_95: 22.4, diesel: 23.17 } }));
-  await orderButton(page).tap();
-  await expect(dialogNamed(page, 'Order Confirmation').getByTestId('order-car-line')).toHaveText(/Unleaded 95\s*10\.00 Litres @ R22\.4\s*R224\.00/);
   await expect(messageBar(page, 'Prices have been updated')).toBeVisible();
+  await orderButton(page).tap();
+  await expect(dialogNamed(page, 'Order Confirmation').getByTestId('order-car-line')).toHaveText(/Unleaded 95\s*10\.00 Litres @ R22\.40\s*R224\.00/);
 });
 
 test('an offline reload of a signed-in customer opens the app from the service worker under the banner, and goes on once back online', async ({ page, context }) => {

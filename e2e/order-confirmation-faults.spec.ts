@@ -155,7 +155,7 @@ test.describe('on a server whose prices change', () => {
     await openHomePage(page, account, own.url);
     // The Polo is configured on screen; the Hilux is added but never shown in the selector.
     await readyToOrder(page, byTouch, ['POLO VIVO', 'HILUX']);
-    await expect(page.getByTestId('fuel-info')).toContainText('10L at R21.96/L');
+    await expect(page.getByTestId('fuel-info')).toContainText('10.00L at R21.96/L');
     await own.admin('doc', 'merge', 'notifications/service_report', JSON.stringify({ fuelPrices: { unleaded_95: 22.5 } }));
 
     await orderButton(page).tap();
@@ -163,8 +163,8 @@ test.describe('on a server whose prices change', () => {
     await expect(sheet).toBeVisible();
     await expect(messageBar(page, 'Prices have been updated')).toBeVisible();
     await expect(sheet.getByTestId('order-car-line')).toHaveText([
-      /CA 123456.*Unleaded 95\s*10\.00 Litres @ R22\.5\s*R225\.00/,
-      /ND 98765.*Unleaded 95\s*10\.00 Litres @ R22\.5\s*R225\.00/,
+      /CA 123456.*Unleaded 95\s*10\.00 Litres @ R22\.50\s*R225\.00/,
+      /ND 98765.*Unleaded 95\s*10\.00 Litres @ R22\.50\s*R225\.00/,
     ]);
     await expect(sheet.getByTestId('summary-row').last()).toHaveText('Total to Pay:R500.00');
 

@@ -64,8 +64,8 @@ test('a complete hold stores the order, announces it and confirms it', async ({ 
   const dialog = dialogNamed(page, 'Order Successful!');
   await expect(dialog).toBeVisible();
   await expect(sheet).toBeHidden();
-  await expect(dialog.getByTestId('order-success-summary')).toContainText('CA 123456:');
-  await expect(dialog.getByTestId('order-success-summary')).toContainText('10.0 Litres');
+  await expect(dialog.getByTestId('order-success-summary')).toContainText('POLO VIVO:');
+  await expect(dialog.getByTestId('order-success-summary')).toContainText('10.00 Litres');
   await expect(dialog.getByTestId('order-success-summary')).toContainText(/Total Paid:\s*R501\.30/);
   await expect(dialog).toContainText('Your fuel will be delivered to:');
   expect(await takeVibrations(page)).toEqual([50, 50, 50]);

@@ -3,6 +3,7 @@ import { openApp } from './helpers/start-up.js';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { messageBar, newCustomer, PRETORIA, signIn, POLO } from './helpers/home-page.js';
 import { startOwnServer, type OwnServer } from './helpers/own-server.js';
+import { expectNoSeriousA11yViolations } from './helpers/axe.js';
 import { settledBox } from './helpers/settled.js';
 import { decodeQr, placeOrder } from './helpers/tracking.js';
 import { tapAt } from './helpers/finger.js';
@@ -115,7 +116,7 @@ test('the badge is a 220-px circle whose QR side is a 200-px card with the code 
   expect(await walletBadge.boundingBox()).toMatchObject({ width: 200, height: 200 });
 });
 
-test('"Invite Friends" stores a referral record and shows the invitation; "Copy" sends it, back and "Close" do not', async ({ page, context }) => {
+test('"Invite Friends" stores a referral record and shows the invitation with the app\'s link; "Copy" copies it, back and "Close" do not', async ({ page, context }) => {
   const account = await signedInCustomer(page);
   const invite = profileTab(page).getByRole('button', { name: /Invite Friends/ });
 
@@ -127,6 +128,9 @@ test('"Invite Friends" stores a referral record and shows the invitation; "Copy"
   await expect(page.getByRole('dialog', { name: 'Share' })).toBeVisible();
   const code = await codeInSheet(sheet);
   expect(code).toMatch(/^FUEL\d{5}$/);
+  // The app's own address (its public URL setting, here the page's origin), no placeholder.
+  await expect(sheet.getByTestId('share-sheet-text')).toContainText(`Get the app: ${own.url}/`);
+  await expect(sheet.getByTestId('share-sheet-text')).not.toContainText('[Your');
   await expectAccessible(page, 'ion-modal.share-sheet');
   await page.goBack();
   await expect(sheet).toBeHidden();
@@ -138,9 +142,10 @@ test('"Invite Friends" stores a referral record and shows the invitation; "Copy"
   expect(await codeInSheet(sheet)).toBe(code);
   await sheet.getByRole('button', { name: 'Copy' }).tap();
   await expect(sheet).toBeHidden();
-  await expect(messageBar(page, 'Invite sent successfully!')).toBeVisible();
+  await expect(messageBar(page, 'Invite copied')).toBeVisible();
+  await expect(messageBar(page, 'Invite sent successfully!')).toHaveCount(0);
   const copied = await page.evaluate(() => navigator.clipboard.readText());
-  expect(copied.split('\n')).toHaveLength(10);
+  expect(copied).toContain(`Get the app: ${own.url}/\n`);
   expect(copied).toContain(`Use referral code: ${code}`);
   expect(await own.admin('doc', 'get', `referrals/${code}`)).toEqual({
     referralCode: code,
@@ -158,6 +163,8 @@ test('"Invite Friends" stores a referral record and shows the invitation; "Copy"
   await invite.tap();
   await expect(messageBar(page, 'Failed to send invite. Please try again.')).toBeVisible();
   await expect(progressDialog(page, 'Generating invite...')).toHaveCount(0);
+  // The bar's text and its "Retry" read at AA on its dark tint.
+  await expectNoSeriousA11yViolations(page, 'profile error bar');
   await expect(sheet).toHaveCount(0);
   await context.setOffline(false);
   await page.locator('ion-toast').getByRole('button', { name: 'Retry' }).tap();
@@ -192,7 +199,7 @@ test('two invitations in the same 100 s both keep their records', async ({ page 
     codes.push(await codeInSheet(sheet));
     await sheet.getByRole('button', { name: 'Copy' }).tap();
     await expect(sheet).toBeHidden();
-    await expect(messageBar(page, 'Invite sent successfully!')).toBeVisible();
+    await expect(messageBar(page, 'Invite copied')).toBeVisible();
   }
   expect(codes[0]).toMatch(/^FUEL\d{5}$/);
   expect(codes[1]).toMatch(/^FUEL\d{8}$/);

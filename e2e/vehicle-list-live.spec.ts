@@ -91,7 +91,7 @@ test('with no service report the vehicles show without prices, and get them when
 
   await server.admin('doc', 'set', REPORT, SEEDED_REPORT);
   await expect(messageBar(page, 'Service is now online!')).toBeVisible();
-  await expect(info(page)).toContainText('10L at R21.96/L');
+  await expect(info(page)).toContainText('10.00L at R21.96/L');
   await expect(info(page)).toContainText('Total: R219.60');
   await expect(page.getByTestId('fuel-selector').getByText('Prices unavailable')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Diesel' })).toBeEnabled();
@@ -103,19 +103,20 @@ test('the diesel slider dragged back to its left end stores exactly 10 litres', 
   await openHomePage(page, await newCustomer([POLO], server), server.url);
   await chooseInSheet(page, 'POLO VIVO');
   await page.getByRole('button', { name: 'Diesel' }).tap();
-  await expect(info(page)).toContainText('10L at R23.17/L');
+  await expect(info(page)).toContainText('10.00L at R23.17/L');
   await expect(info(page)).toContainText('Total: R231.70');
   const finger = await Finger.on(page);
 
-  // Three of 19 steps (R378.04) stores R400: R300, R350 and R400 vibrated on the way.
+  // Three of 19 steps (R378.04) stores R400 worth, 17.26 L, which at R23.17 make R399.91: R300, R350 and R400 vibrated on the way.
   await takeVibrations(page);
   await finger.dragSlider(page, 3, 19);
-  await expect(info(page)).toContainText('Total: R400.00');
+  await expect(info(page)).toContainText('17.26L at R23.17/L');
+  await expect(info(page)).toContainText('Total: R399.91');
   expect(await takeVibrations(page)).toEqual([25, 25, 25]);
 
   // Back to the left end: R350, R300, then 10 litres (R231.70, which rounding would make R250).
   await finger.dragSlider(page, 0, 19, 3);
-  await expect(info(page)).toContainText('10L at R23.17/L');
+  await expect(info(page)).toContainText('10.00L at R23.17/L');
   await expect(info(page)).toContainText('Total: R231.70');
   await expect(page.getByTestId('fuel-selected')).toHaveText('Selected: R232');
   expect(await takeVibrations(page)).toEqual([25, 25, 25]);

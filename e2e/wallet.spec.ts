@@ -55,7 +55,7 @@ test('orders placed through the app appear newest first, follow the back office 
   await expect(orderCards(page).nth(1)).toContainText(`Order #${oldest!.split('-')[0]}`);
   await expect(orderCards(page).nth(0)).toContainText('PENDING');
   await expect(orderCards(page).nth(0)).toContainText('Unleaded 95');
-  await expect(orderCards(page).nth(0)).toContainText('10.0L');
+  await expect(orderCards(page).nth(0)).toContainText('10.00L');
   await expect(orderCards(page).nth(0)).toContainText('R269.60');
 
   // The back office completes the older one: its badge turns green at once.

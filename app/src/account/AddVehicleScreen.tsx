@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import type { DocMap } from '@fuel/common';
 import { readVehicles } from '../backend/records/user-record.js';
@@ -16,7 +16,13 @@ export function AddVehicleScreen({ userData }: ScreenArgs['addVehicle']) {
   const { backend } = useServices();
   const navigator = useNavigator();
   const uid = typeof userData.uid === 'string' ? userData.uid : '';
-  const close = useCallback(() => navigator.pop(), [navigator]);
+  // The form tells of its closing twice (its button, then the dialog's dismissal): one pop.
+  const closed = useRef(false);
+  const close = useCallback(() => {
+    if (closed.current) return;
+    closed.current = true;
+    navigator.pop();
+  }, [navigator]);
   const save = (entry: DocMap) => storeVehicle(backend.documents, uid, entry);
   return (
     <IonPage className="account-screen">

@@ -5,6 +5,7 @@ import { useAppState } from './app-notifiers.js';
 import { CustomNavigationBar } from './CustomNavigationBar.js';
 import { useNavigator, type ScreenArgs, type UserData } from './navigator.js';
 import { useBackHandler } from './overlays.js';
+import { useRestoreSlot } from './restorable-screen.js';
 import { clampTabIndex, TABS } from './tab-index.js';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary.js';
 import { ScreenLoading } from './ScreenLoading.js';
@@ -42,6 +43,15 @@ function MainTabs({ userData }: { userData: UserData }) {
   // Back from "Orders" goes to "Profile", as on a phone's tabbed app; back from "Profile" leaves.
   useBackHandler(tab !== 0, () => appState.setCurrentIndex(0));
   const Watcher = bodies.watcher;
+
+  // After a reload on a screen the address can rebuild (tracking an order), it opens again.
+  const restore = useRestoreSlot();
+  useEffect(() => {
+    const screen = restore.take();
+    if (screen) void navigator.push(screen.name, { orderId: screen.orderId, userData });
+    // Once, when the main screen first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [restore]);
 
   function navigateToHomePage() {
     if (Object.keys(userData).length === 0) return;

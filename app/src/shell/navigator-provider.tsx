@@ -6,6 +6,7 @@ import { BackCloseContext } from '../ui/back-close.js';
 import { useServices } from '../services.js';
 import { wireHardwareBack } from './hardware-back.js';
 import { HistoryGuard } from './history-guard.js';
+import { restorableFrom, RestoreContext, RestoreSlot } from './restorable-screen.js';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary.js';
 import { ScreenLoading } from './ScreenLoading.js';
 import { NavigatorContext } from './navigator.js';
@@ -19,7 +20,7 @@ import { StackNavigator, type StackRouter } from './stack-navigator.js';
  * always starts at "/", its first screen.
  */
 function startAtRoot(): void {
-  if (keyOfPath(window.location.pathname) !== ROOT_KEY) window.history.replaceState(null, '', '/');
+  if (keyOfPath(window.location.pathname) !== ROOT_KEY || window.location.search !== '') window.history.replaceState(null, '', '/');
 }
 
 type IonRouter = ReturnType<typeof useIonRouter>;
@@ -100,20 +101,24 @@ export interface AppNavigatorProps {
 
 /** The navigation stack of the app: one Ionic router outlet, one address per pushed screen. */
 export function AppNavigator({ initial, screens }: AppNavigatorProps) {
-  const [stack] = useState(() => {
+  const [{ stack, restore }] = useState(() => {
+    // Read before the address goes back to "/": a screen it asks to rebuild.
+    const restore = new RestoreSlot(restorableFrom(window.location.search));
     startAtRoot();
-    return new ScreenStack(initial);
+    return { stack: new ScreenStack(initial), restore };
   });
   return (
-    <IonReactRouter>
-      <NavigatorBinding stack={stack}>
-        <ScreenRegistryContext.Provider value={screens}>
-          <IonRouterOutlet>
-            <Route path="/" element={<ScreenHost stack={stack} screens={screens} fixedKey={ROOT_KEY} />} />
-            <Route path="/s/:key" element={<ScreenHost stack={stack} screens={screens} />} />
-          </IonRouterOutlet>
-        </ScreenRegistryContext.Provider>
-      </NavigatorBinding>
-    </IonReactRouter>
+    <RestoreContext.Provider value={restore}>
+      <IonReactRouter>
+        <NavigatorBinding stack={stack}>
+          <ScreenRegistryContext.Provider value={screens}>
+            <IonRouterOutlet>
+              <Route path="/" element={<ScreenHost stack={stack} screens={screens} fixedKey={ROOT_KEY} />} />
+              <Route path="/s/:key" element={<ScreenHost stack={stack} screens={screens} />} />
+            </IonRouterOutlet>
+          </ScreenRegistryContext.Provider>
+        </NavigatorBinding>
+      </IonReactRouter>
+    </RestoreContext.Provider>
   );
 }

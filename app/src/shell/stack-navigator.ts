@@ -1,4 +1,5 @@
 import type { Navigator, ScreenArgs, ScreenName } from './navigator.js';
+import { restorableQuery } from './restorable-screen.js';
 import { keyOfPath, pathOfKey, type ScreenStack } from './screen-stack.js';
 
 /** What the navigator needs of Ionic's router. */
@@ -62,7 +63,7 @@ export class StackNavigator implements Navigator {
     return new Promise((left) => {
       this.run(() => {
         const entry = this.stack.push(name, args);
-        this.router.push(pathOfKey(entry.key), 'forward', 'push');
+        this.router.push(pathOfKey(entry.key) + restorableQuery(name, args), 'forward', 'push');
         this.whenGone(entry.key, left);
       });
     });
@@ -71,7 +72,7 @@ export class StackNavigator implements Navigator {
   replace<N extends ScreenName>(name: N, args: ScreenArgs[N]): void {
     this.run(() => {
       const entry = this.stack.replace(name, args);
-      this.router.push(pathOfKey(entry.key), 'forward', 'replace');
+      this.router.push(pathOfKey(entry.key) + restorableQuery(name, args), 'forward', 'replace');
     });
   }
 

@@ -106,7 +106,7 @@ export function FuelSelector({ carId, userData, onChange }: FuelSelectorProps) {
       chooseFuel(model.getFuelInternalName(entry.fuelType));
     } catch (e) {
       console.log(`Error loading provider data: ${String(e)}`);
-      void showMessageBar({ text: 'Error loading fuel data', tone: 'error', durationMs: LOAD_ERROR_MESSAGE_MS });
+      void showMessageBar({ text: 'Error loading fuel data', tone: 'error', durationMs: LOAD_ERROR_MESSAGE_MS, position: 'top' });
     }
   }
 

@@ -47,8 +47,8 @@ export function HomePage({ userData }: ScreenArgs['home']) {
     if (!shown.current) return;
     void showMessageBar(
       active
-        ? { text: 'Service is now online!', tone: 'success', icon: 'power', durationMs: 3000 }
-        : { text: 'Service is now offline', tone: 'error', icon: 'power off', durationMs: 3000 },
+        ? { text: 'Service is now online!', tone: 'success', icon: 'power', durationMs: 3000, position: 'top' }
+        : { text: 'Service is now offline', tone: 'error', icon: 'power off', durationMs: 3000, position: 'top' },
     );
     services.device.haptics.impact(active ? 'light' : 'heavy').catch((e: unknown) => console.log(`Haptic feedback failed: ${String(e)}`));
   }
@@ -103,14 +103,14 @@ export function HomePage({ userData }: ScreenArgs['home']) {
       await wait(500);
       if (!shown.current) return;
       setIsLoading(false);
-      void showMessageBar({ text: 'Location and selections refreshed', tone: 'success', durationMs: 2000 });
+      void showMessageBar({ text: 'Location and selections refreshed', tone: 'success', durationMs: 2000, position: 'top' });
     } catch (e) {
       console.log(`Error during refresh: ${String(e)}`);
       if (!shown.current) return;
       setIsLoading(false);
       // A refused permission is no failure a second pull would mend: say what is wrong.
       const text = deliveryPointNotifier.status === 'permissionOff' ? LOCATION_PERMISSION_OFF_TEXT : 'Failed to refresh. Please try again.';
-      void showMessageBar({ text, tone: 'error', durationMs: 4000 });
+      void showMessageBar({ text, tone: 'error', durationMs: 4000, position: 'top' });
     }
   }
 

@@ -125,7 +125,7 @@ export function useOrderPress(options: OrderPressOptions): () => Promise<void> {
     const { currentAddress, deliveryPoint, scheduledDelivery, selectedVehicle, fuelPrices } = latest.current;
     const selectedCars = model.selectedCars;
     if (selectedCars.length === 0) {
-      void showMessageBar({ text: NO_VEHICLE_SELECTED_TEXT, tone: 'error', durationMs: 4000 });
+      void showMessageBar({ text: NO_VEHICLE_SELECTED_TEXT, tone: 'error', durationMs: 4000, position: 'top' });
       return;
     }
     const pricesChanged = repriceSelections(model, selectedCars, fuelPrices);
