@@ -176,7 +176,8 @@ test('three identity documents: the upload button goes, each opens; removing one
   const files = [pdf('passport.pdf'), pdf('licence.pdf'), picture('proof.png')];
   for (const [i, file] of files.entries()) {
     await uploadDocument(page, file);
-    await expect(messageBar(page, 'Document uploaded successfully')).toBeVisible();
+    // The bar of the upload before may still be leaving.
+    await expect(messageBar(page, 'Document uploaded successfully').last()).toBeVisible();
     await expect(rows).toHaveCount(i + 1);
   }
   await expect(page.getByRole('button', { name: 'Upload Identity Document' })).toHaveCount(0);

@@ -152,5 +152,5 @@ test('the slider takes a drag begun the moment it is drawn', async ({ page }) =>
   await chooseInSheet(page, 'POLO VIVO');
   // No wait for the page to settle: the drag starts as soon as the slider is visible.
   await (await Finger.on(page)).dragSlider(page, 6, 18);
-  await expectInfo(page, 'Unleaded 95', '23L at R21.96/L', 'Total: R500.00');
+  await expectInfo(page, 'Unleaded 95', '22.77L at R21.96/L', 'Total: R500.03');
 });

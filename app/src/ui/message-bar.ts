@@ -36,17 +36,17 @@ export function messageBarToast(options: MessageBarOptions) {
 }
 
 /**
- * Whether the back action closes the bar (rather than leave the screen under it): an error, a bar
- * with a button, or one that stays. A brief notice of success goes by itself and never holds
- * back the back action.
+ * Whether the back action closes the bar (rather than leave the screen under it): an error, or a
+ * bar that stays until it is answered. A brief notice goes by itself and never holds back the
+ * back action.
  */
 export function closesWithBack(options: MessageBarOptions): boolean {
-  return options.tone === 'error' || options.action !== undefined || options.durationMs === 0;
+  return options.tone === 'error' || options.durationMs === 0;
 }
 
 /**
  * Returns `showMessageBar(options)`: a floating, rounded bar at the bottom. A new bar replaces
- * the one shown; the back action closes an error or a bar with a button. Resolves once the bar
+ * the one shown; the back action closes an error or a bar that stays. Resolves once the bar
  * is on screen.
  */
 export function useMessageBar(): (options: MessageBarOptions) => Promise<void> {
