@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import type { QuerySpec } from '@fuel/common';
 import { useServices } from '../services.js';
@@ -7,6 +7,8 @@ import { Icon } from '../ui/Icon.js';
 import { OfflineState } from '../ui/OfflineState.js';
 import { OrderCard } from './OrderCard.js';
 import { useOrders } from './use-orders.js';
+import { ordersPage, WALLET_PAGE_SIZE } from './orders-query.js';
+import { useWhenVisible } from '../lib/use-when-visible.js';
 
 export function EmptyList({ icon, title, text }: { icon: 'receipt' | 'local gas station outline'; title: string; text: string }) {
   return (
@@ -26,9 +28,22 @@ export function OrdersList(props: { ordersQuery: QuerySpec | null; onOpen: (oid:
   return <LiveOrders key={attempt} {...props} retry={() => setAttempt((n) => n + 1)} />;
 }
 
+/** Stands at the list's end while more orders may exist; in view, it asks for the next page. */
+function MoreOrders({ onVisible }: { onVisible: () => void }) {
+  const ref = useWhenVisible<HTMLDivElement>(onVisible);
+  return (
+    <div ref={ref} className="wallet-list__waiting" role="status" aria-label="Loading more orders">
+      <IonSpinner name="crescent" aria-hidden="true" />
+    </div>
+  );
+}
+
+/** The newest page of orders first, more as the list's end comes into view. */
 function LiveOrders({ ordersQuery, onOpen, retry }: { ordersQuery: QuerySpec | null; onOpen: (oid: string) => void; retry: () => void }) {
   const { backend } = useServices();
-  const state = useOrders(backend.documents, ordersQuery);
+  const [count, setCount] = useState(WALLET_PAGE_SIZE);
+  const pageQuery = useMemo(() => (ordersQuery ? ordersPage(ordersQuery, count) : null), [ordersQuery, count]);
+  const state = useOrders(backend.documents, pageQuery);
   const reach = useReachStatus();
   const failure = state.kind === 'failed' ? state.message : null;
   useEffect(() => {
@@ -63,6 +78,12 @@ function LiveOrders({ ordersQuery, onOpen, retry }: { ordersQuery: QuerySpec | n
           <OrderCard order={order} onOpen={onOpen} />
         </li>
       ))}
+      {/* A full page may have more behind it; a new key for each page, to be told again. */}
+      {state.orders.length >= count && (
+        <li key={`more-${count}`}>
+          <MoreOrders onVisible={() => setCount(count + WALLET_PAGE_SIZE)} />
+        </li>
+      )}
     </ul>
   );
 }

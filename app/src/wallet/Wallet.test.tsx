@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { encodeMap, Timestamp, type DocMap } from '@fuel/common';
 import { ADMIN } from '../../../server/src/auth/actor.js';
@@ -6,6 +6,7 @@ import { doc } from '../backend/query.js';
 import type { Backend } from '../backend/ports.js';
 import { findDialog, installLiveDocuments, renderScreen, setScreenBackend, startScreenBackend, type ScreenTestBackend } from '../test/screen-test-support.js';
 import { Wallet_ } from './Wallet.js';
+import { WALLET_PAGE_SIZE } from './orders-query.js';
 
 // The tab against a real local server: the back office writes orders and reserve movements, the
 // customer's live listeners show them.
@@ -83,6 +84,39 @@ describe('Wallet_', () => {
 
     fireEvent.click(cards()[0]!);
     expect(calls).toEqual([['push', 'tracking', { orderId: 'newer-2', userData: userData() }]]);
+  });
+
+  it(`shows the newest ${WALLET_PAGE_SIZE} orders of a long history, and more when the list's end comes into view`, async () => {
+    // The end of the list "scrolls into view" when the test says so.
+    const watched: { element: Element; callback: IntersectionObserverCallback }[] = [];
+    const original = globalThis.IntersectionObserver;
+    onTestFinished(() => {
+      globalThis.IntersectionObserver = original;
+    });
+    globalThis.IntersectionObserver = class {
+        constructor(private readonly callback: IntersectionObserverCallback) {}
+        observe(element: Element) {
+          watched.push({ element, callback: this.callback });
+        }
+        disconnect() {
+          watched.splice(0, watched.length, ...watched.filter((w) => w.callback !== this.callback));
+        }
+      } as unknown as typeof IntersectionObserver;
+    const scrolledToEnd = () =>
+      act(() => {
+        const { element, callback } = watched.at(-1)!;
+        callback([{ isIntersecting: true, target: element } as IntersectionObserverEntry], {} as IntersectionObserver);
+      });
+    for (let i = 0; i < 25; i++) write('orders', `order${i}`, order(`order${i}`, Date.UTC(2025, 0, 1) + i * 60_000));
+    await renderWallet();
+    await waitFor(() => expect(cards()).toHaveLength(WALLET_PAGE_SIZE));
+    expect(cards()[0]!.textContent).toContain('Order #order24');
+    expect(screen.getByRole('status', { name: 'Loading more orders' })).toBeTruthy();
+
+    await scrolledToEnd();
+    await waitFor(() => expect(cards()).toHaveLength(25));
+    expect(cards()[24]!.textContent).toContain('Order #order0');
+    expect(screen.queryByRole('status', { name: 'Loading more orders' })).toBeNull();
   });
 
   it('shows "No orders yet" without orders, and a malformed order with what it can', async () => {

@@ -9,7 +9,8 @@ const WAITING: OrdersState = { kind: 'waiting' };
 
 /**
  * Listens to the orders query while the calling list is shown: a list shown again waits for a
- * fresh first result. Without a query (nobody signed in) there are no orders.
+ * fresh first result; a longer page of the same list keeps showing the shorter one until it
+ * comes. Without a query (nobody signed in) there are no orders.
  */
 export function useOrders(documents: DocumentsPort, ordersQuery: QuerySpec | null): OrdersState {
   const [result, setResult] = useState<{ query: QuerySpec; state: OrdersState } | null>(null);
@@ -31,5 +32,6 @@ export function useOrders(documents: DocumentsPort, ordersQuery: QuerySpec | nul
     };
   }, [documents, ordersQuery]);
   if (!ordersQuery) return NONE;
-  return result?.query === ordersQuery ? result.state : WAITING;
+  if (result?.query === ordersQuery || result?.state.kind === 'orders') return result.state;
+  return WAITING;
 }
