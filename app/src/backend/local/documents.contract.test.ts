@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { StoreError, Timestamp, encodeMap, type DocMap, type QuerySpec } from '@fuel/common';
 import { startTestServer, type TestServer } from '../../../../server/test/helpers/test-server.js';
@@ -824,5 +824,71 @@ describe('FirestoreService', () => {
     const { fs } = await service('una');
     const e = await rejection(fs.fetchOrderById(oid));
     expect(e.message).toMatch(/^Error fetching order: .*permission-denied/);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Refusals: the server turns a client down for load or a bad listen; the app's client keeps its
+// other listeners and, where the connection itself was refused, comes back once it may.
+// ---------------------------------------------------------------------------------------------
+
+describe('the client under the server\'s refusals', () => {
+  const BULK = 9;
+
+  it.each<[string, (uid: string) => { query: QuerySpec; cleanup?: () => void }, string]>([
+    [
+      `a live query whose first answer (${BULK} MB) is past the connection's 8 MiB budget`,
+      () => {
+        for (let i = 0; i < BULK; i++) admin.set('drivers', `bulk-${i}`, { bulk: true, pad: 'x'.repeat(1_000_000) });
+        return {
+          query: query('drivers', where('bulk', '==', true)),
+          cleanup: () => {
+            for (let i = 0; i < BULK; i++) admin.remove('drivers', `bulk-${i}`);
+          },
+        };
+      },
+      'resource-exhausted',
+    ],
+    ['an orders query not pinned to the caller', () => ({ query: query('orders') }), 'permission-denied'],
+    ['a query on a collection nobody may query', () => ({ query: query('users', where('uid', '==', 'x')) }), 'permission-denied'],
+  ])('%s fails that listener alone; the others go on hearing changes', async (_refusal, make, code) => {
+    const uid = fresh('refused');
+    const c = await newClient(uid);
+    admin.set('users', uid, { n: 1 });
+    const own = listen<DocumentSnapshot>((next, error) => c.docs.onSnapshot(doc('users', uid), {}, next, error));
+    await own.nth(1);
+    const { query: refusedQuery, cleanup } = make(uid);
+    if (cleanup) cleanups.push(cleanup);
+    const refused = listen<QuerySnapshot>((next, error) => c.docs.onQuerySnapshot(refusedQuery, next, error));
+    expect(codeOf(await refused.firstError())).toBe(code);
+    admin.set('users', uid, { n: 2 });
+    expect(snapData(await own.nth(2))).toEqual({ n: 2 });
+    expect(own.errors).toEqual([]);
+    expect(c.sockets).toHaveLength(1);
+  });
+
+  it('a user with all 16 connections taken is retried with backoff, never given up, and gets in once one closes', async () => {
+    const uid = fresh('crowded');
+    const token = await server.services.tokens.issueIdToken(uid, `${uid}@example.com`);
+    const taken = await Promise.all(
+      Array.from({ length: 16 }, async () => {
+        const ws = new WebSocket(`${server.url.replace('http', 'ws')}/db/v1/listen`);
+        await new Promise((resolve) => ws.once('open', resolve));
+        ws.send(JSON.stringify({ type: 'auth', token }));
+        await new Promise((resolve) => ws.once('message', resolve));
+        return ws;
+      }),
+    );
+    cleanups.push(() => taken.forEach((ws) => ws.close()));
+    admin.set('users', uid, { n: 1 });
+    const c = await newClient(uid);
+    const own = listen<DocumentSnapshot>((next, error) => c.docs.onSnapshot(doc('users', uid), {}, next, error));
+    // Refused again and again (close 1013), each time after a longer wait…
+    await vi.waitFor(() => expect(c.sockets.length).toBeGreaterThanOrEqual(3), { timeout: 10_000, interval: 10 });
+    expect(own.errors).toEqual([]);
+    // …until a place is free.
+    taken[0]!.close();
+    expect(snapData(await own.nth(1))).toEqual({ n: 1 });
+    expect(own.errors).toEqual([]);
   });
 });
