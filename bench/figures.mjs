@@ -4,7 +4,8 @@
 // write throughput (order-writes.mjs), a whole history (wallet-query.mjs), what the sign-in form
 // costs to reach (first-visit.mjs), Lighthouse (lighthouse.mjs), the launch on a throttled phone
 // (first-paint.mjs), sign-ins at once (sign-in-rate.mjs) and during a flood (sign-in-flood.mjs),
-// and operations: backup and restore, /metrics, /readyz and a clean stop (operations.mjs).
+// operations: backup and restore, /metrics, /readyz and a clean stop (operations.mjs), and the
+// server under one client that tries to stall, starve or fool it (hardening.mjs).
 // The server under bench runs in a process of its own (bench-server.mjs), so its memory is its
 // own. Loaded by run.mjs once the server is built; the app is built here when missing or stale.
 // Parts by name: `npm run bench -- hot-document writes` runs only those.
@@ -19,6 +20,7 @@ import { hotDocument } from './hot-document.mjs';
 import { lighthouseReport } from './lighthouse.mjs';
 import { listenerLatency } from './listener-latency.mjs';
 import { operationsFigures } from './operations.mjs';
+import { hardeningFigures } from './hardening.mjs';
 import { orderWrites } from './order-writes.mjs';
 import { signInFlood } from './sign-in-flood.mjs';
 import { signInRate } from './sign-in-rate.mjs';
@@ -63,6 +65,7 @@ const OWN_PARTS = {
   'sign-in-rate': () => signInRate(report),
   'sign-in-flood': () => signInFlood(report),
   operations: () => operationsFigures(report),
+  hardening: () => hardeningFigures(report),
 };
 
 async function main() {

@@ -165,7 +165,7 @@ async function freePort() {
 }
 
 /** The built server in a process of its own; resolves once it serves, with its address and exit. */
-async function serverProcess(env) {
+export async function serverProcess(env) {
   const child = spawn(process.execPath, [path.resolve(import.meta.dirname, '../server/dist/main.js')], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', APP_DIST: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -58,6 +58,8 @@ export function registerDocumentRoutes(app: FastifyInstance, deps: { documents: 
         const actor = await actors.fromHeader(request.headers.authorization);
         // Answered as the rules would answer the write or query itself, without reading it.
         if (actor.kind === 'anonymous' && NEEDS_CALLER.has(request.routeOptions.url ?? '')) {
+          // The unread body is not drained for the next request: the connection closes instead.
+          reply.header('Connection', 'close');
           return sendError(reply, { code: 'permission-denied', message: PERMISSION_DENIED_MESSAGE });
         }
         callers.set(request, actor);
