@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { addTo, removeFrom } from './set-map.js';
 
 /** The standard "try again later" close: the client reconnects with backoff and resumes. */
 export const CLOSE_TRY_AGAIN_LATER = 1013;
@@ -86,7 +87,7 @@ export class ConnectionAdmission<C> {
     this.forget(connection, address);
     if (uid === null) this.addWithoutAccount(connection, address);
     else {
-      add(this.byUser, uid, connection);
+      addTo(this.byUser, uid, connection);
       this.userOf.set(connection, uid);
     }
     return null;
@@ -111,29 +112,16 @@ export class ConnectionAdmission<C> {
   }
 
   private addWithoutAccount(connection: C, address: string): void {
-    add(this.withoutAccount, address, connection);
+    addTo(this.withoutAccount, address, connection);
     this.withoutAccountCount++;
   }
 
   private forget(connection: C, address: string): void {
-    if (remove(this.withoutAccount, address, connection)) this.withoutAccountCount--;
+    if (removeFrom(this.withoutAccount, address, connection)) this.withoutAccountCount--;
     const uid = this.userOf.get(connection);
     if (uid !== undefined) {
-      remove(this.byUser, uid, connection);
+      removeFrom(this.byUser, uid, connection);
       this.userOf.delete(connection);
     }
   }
-}
-
-function add<C>(map: Map<string, Set<C>>, key: string, value: C): void {
-  let set = map.get(key);
-  if (!set) map.set(key, (set = new Set()));
-  set.add(value);
-}
-
-function remove<C>(map: Map<string, Set<C>>, key: string, value: C): boolean {
-  const set = map.get(key);
-  if (!set?.delete(value)) return false;
-  if (set.size === 0) map.delete(key);
-  return true;
 }

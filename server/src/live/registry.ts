@@ -1,6 +1,7 @@
 import type { ParsedQuery } from '../documents/query-spec.js';
 import type { StoredDocument } from '../documents/store.js';
 import type { LiveConnection } from './connection.js';
+import { addTo, removeFrom } from './set-map.js';
 
 export interface DocListener {
   kind: 'doc';
@@ -42,10 +43,10 @@ export class ListenerRegistry {
 
   add(listener: Listener): void {
     if (listener.kind === 'doc') {
-      bucket(this.docs, docKey(listener.collection, listener.docId)).add(listener);
+      addTo(this.docs, docKey(listener.collection, listener.docId), listener);
       return;
     }
-    bucket(this.queries, listener.query.collection).add(listener);
+    addTo(this.queries, listener.query.collection, listener);
     let held = this.accountQueries.get(listener.account);
     if (!held) this.accountQueries.set(listener.account, (held = new Map()));
     held.set(listener.queryKey, (held.get(listener.queryKey) ?? 0) + 1);
@@ -53,11 +54,11 @@ export class ListenerRegistry {
 
   remove(listener: Listener): void {
     if (listener.kind === 'doc') {
-      unbucket(this.docs, docKey(listener.collection, listener.docId), listener);
+      removeFrom(this.docs, docKey(listener.collection, listener.docId), listener);
       return;
     }
     if (!this.queries.get(listener.query.collection)?.has(listener)) return;
-    unbucket(this.queries, listener.query.collection, listener);
+    removeFrom(this.queries, listener.query.collection, listener);
     const held = this.accountQueries.get(listener.account);
     const count = held?.get(listener.queryKey) ?? 0;
     if (count > 1) held!.set(listener.queryKey, count - 1);
@@ -92,20 +93,4 @@ export class ListenerRegistry {
 // Collection names hold no "/", so this key is unambiguous.
 function docKey(collection: string, id: string): string {
   return `${collection}/${id}`;
-}
-
-function bucket<T>(map: Map<string, Set<T>>, key: string): Set<T> {
-  let set = map.get(key);
-  if (!set) {
-    set = new Set();
-    map.set(key, set);
-  }
-  return set;
-}
-
-function unbucket<T>(map: Map<string, Set<T>>, key: string, value: T): void {
-  const set = map.get(key);
-  if (!set) return;
-  set.delete(value);
-  if (set.size === 0) map.delete(key);
 }

@@ -1,4 +1,5 @@
 import type { ErrorCode } from '@fuel/common';
+import { addTo, removeFrom } from './set-map.js';
 
 /** What a live connection offers the registry: a way to end it with a reason the client reads. */
 export interface SessionMember {
@@ -29,16 +30,16 @@ export class LiveSessions {
   bind(member: SessionMember, binding: SessionBinding): void {
     this.unbind(member);
     this.bindings.set(member, binding);
-    add(this.byUid, binding.uid, member);
-    if (binding.sessionId !== null) add(this.bySession, binding.sessionId, member);
+    addTo(this.byUid, binding.uid, member);
+    if (binding.sessionId !== null) addTo(this.bySession, binding.sessionId, member);
   }
 
   unbind(member: SessionMember): void {
     const binding = this.bindings.get(member);
     if (!binding) return;
     this.bindings.delete(member);
-    remove(this.byUid, binding.uid, member);
-    if (binding.sessionId !== null) remove(this.bySession, binding.sessionId, member);
+    removeFrom(this.byUid, binding.uid, member);
+    if (binding.sessionId !== null) removeFrom(this.bySession, binding.sessionId, member);
   }
 
   /** False once the member's session was revoked or its account deleted; true for unbound members. */
@@ -67,17 +68,4 @@ export class LiveSessions {
     }
     return ending.length;
   }
-}
-
-function add(map: Map<string, Set<SessionMember>>, key: string, member: SessionMember): void {
-  let set = map.get(key);
-  if (!set) map.set(key, (set = new Set()));
-  set.add(member);
-}
-
-function remove(map: Map<string, Set<SessionMember>>, key: string, member: SessionMember): void {
-  const set = map.get(key);
-  if (!set) return;
-  set.delete(member);
-  if (set.size === 0) map.delete(key);
 }
