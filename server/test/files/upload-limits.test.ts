@@ -10,18 +10,18 @@ let n = 0;
 const KIB = 1024;
 
 beforeAll(async () => {
-  server = await startTestServer({ uploads: { uploadsPerAccount: 2, quotaBytes: 1024 * KIB, deadlineMs: 400 } });
+  server = await startTestServer({ uploads: { uploadsPerAccount: 2, quotaBytes: 1024 * KIB } });
   bucket = server.services.config.storageBucket;
 });
 afterAll(() => server.close());
 
-async function account(): Promise<{ uid: string; auth: string; refreshToken: string }> {
-  const s = await server.services.accounts.signUp(`uploader${++n}@example.com`, 'correct horse');
+async function account(on = server): Promise<{ uid: string; auth: string; refreshToken: string }> {
+  const s = await on.services.accounts.signUp(`uploader${++n}@example.com`, 'correct horse');
   return { uid: s.uid, auth: `Firebase ${s.idToken}`, refreshToken: s.refreshToken };
 }
 
-const uploadUrl = (name: string) => `${server.url}/v0/b/${bucket}/o?name=${encodeURIComponent(name)}`;
-const incoming = () => fs.readdirSync(path.join(server.dataDir, 'incoming'));
+const uploadUrl = (name: string, on = server) => `${on.url}/v0/b/${bucket}/o?name=${encodeURIComponent(name)}`;
+const incoming = (on = server) => fs.readdirSync(path.join(on.dataDir, 'incoming'));
 
 async function upload(auth: string, name: string, bytes: number): Promise<{ status: number; body: string }> {
   const { body, headers } = multipart({ name }, Buffer.alloc(bytes, 1));
@@ -53,12 +53,17 @@ describe('uploads: each attack gets its refusal, keeps nothing, and the account 
   });
 
   it('a trickling upload is cut off at its deadline (400 ms) with 408 and its bytes removed', async () => {
-    const a = await account();
-    const trickle = heldUpload(uploadUrl(`${a.uid}/documents/slow`), a.auth, `${a.uid}/documents/slow`, 100 * KIB);
-    const answer = await trickle.answer;
-    expect([answer.status, answer.body]).toEqual([408, expect.stringContaining('did not arrive within 0.4 s')]);
-    expect(incoming()).toEqual([]);
-    expect(server.services.files.get(`${a.uid}/documents/slow`)).toBeNull();
+    const hurried = await startTestServer({ uploads: { uploadsPerAccount: 2, quotaBytes: 1024 * KIB, deadlineMs: 400 } });
+    try {
+      const a = await account(hurried);
+      const name = `${a.uid}/documents/slow`;
+      const answer = await heldUpload(uploadUrl(name, hurried), a.auth, name, 100 * KIB).answer;
+      expect([answer.status, answer.body]).toEqual([408, expect.stringContaining('did not arrive within 0.4 s')]);
+      expect(incoming(hurried)).toEqual([]);
+      expect(hurried.services.files.get(name)).toBeNull();
+    } finally {
+      await hurried.close();
+    }
   });
 
   it.each<[string, (a: { uid: string; auth: string; refreshToken: string }) => Promise<unknown>]>([

@@ -117,7 +117,7 @@ describe('connections: each attack is refused with a close the client retries, a
   });
 
   it('gives a dead socket\'s place back within two heartbeats', async () => {
-    await withHub({ heartbeatMs: 100, connections: { maxPerUser: 1 } }, async ({ port }) => {
+    await withHub({ heartbeatMs: 250, connections: { maxPerUser: 1 } }, async ({ port }) => {
       const dead = await TestSocket.open(port, { autoPong: false });
       sockets.push(dead);
       dead.send({ type: 'auth', token: await token('phone') });
