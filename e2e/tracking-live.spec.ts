@@ -64,14 +64,14 @@ for (const phone of PHONES) {
       await customerWithOrder(page, own);
       await openFromWallet(page);
       await expectFullScreenMap(page);
-      await expectRouteFramed(page);
+      await expectRouteFramed(page, { aboveSheet: true });
     });
 
     test('opened first from the profile: the map fills the screen and frames the route', async ({ page, own }) => {
       await customerWithOrder(page, own);
       await openFromProfile(page);
       await expectFullScreenMap(page);
-      await expectRouteFramed(page);
+      await expectRouteFramed(page, { aboveSheet: true });
     });
 
     test('the badge, steps and driver line follow the order while it is open', async ({ page, own }) => {

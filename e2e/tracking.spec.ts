@@ -63,7 +63,7 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 320, height: 568 }
       await dialog.getByRole('button', { name: 'Track Order' }).tap();
       await expect(marker(page, 'destination')).toHaveAttribute('data-position', `${MIDRAND.lat},${MIDRAND.lng}`);
       await expectFullScreenMap(page);
-      await expectRouteFramed(page);
+      await expectRouteFramed(page, { aboveSheet: true });
     });
   });
 }

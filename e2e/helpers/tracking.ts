@@ -129,12 +129,17 @@ export async function expectFullScreenMap(page: Page): Promise<void> {
   await expect.poll(gap).toEqual({ top: true, bottom: 0 });
 }
 
-/** The route is framed: both of its ends lie inside the map's box. */
-export async function expectRouteFramed(page: Page): Promise<void> {
+/**
+ * The route is framed: both of its ends lie inside the map's box, and with `aboveSheet` above
+ * the sheet where it rests too.
+ */
+export async function expectRouteFramed(page: Page, options: { aboveSheet?: boolean } = {}): Promise<void> {
   await expect(routeLine(page)).toHaveCount(1);
   const inside = async () => {
-    const map = await trackingMap(page).boundingBox();
-    if (!map) return false;
+    const box = await trackingMap(page).boundingBox();
+    const sheet = options.aboveSheet ? await page.locator('.tracking-sheet__grip').boundingBox() : null;
+    if (!box || (options.aboveSheet && !sheet)) return false;
+    const map = sheet ? { ...box, height: sheet.y - box.y } : box;
     for (const id of ['origin', 'destination']) {
       const pin = await marker(page, id).boundingBox();
       if (!pin) return false;

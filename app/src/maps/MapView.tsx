@@ -6,7 +6,7 @@ import './MapView.css';
 import { PANES, PlaceLabels, landLayer } from './map-base.js';
 import { MarkerSet, PolylineSet, PositionDot } from './map-overlays.js';
 import { DARK_MAP_STYLE, mapTheme } from './map-style.js';
-import type { CameraPosition, LatLngBounds, MapViewHandle, MapViewProps } from './map-types.js';
+import type { CameraPosition, LatLngBounds, MapPadding, MapViewHandle, MapViewProps } from './map-types.js';
 import type { LatLng } from './maps-port.js';
 import { normalizeLatLng, normalizePosition } from './position.js';
 
@@ -32,7 +32,7 @@ interface MapParts {
   /** A camera move asked for before the container had a size; run once it has one. */
   pending: (() => void) | null;
   /** The rectangle last fitted, kept in view when the map changes size until a gesture moves the camera. */
-  framed: { bounds: L.LatLngBoundsExpression; padding: number } | null;
+  framed: { bounds: L.LatLngBoundsExpression; padding: number | MapPadding } | null;
   /** A camera move of ours is under way: its zoom is not the person's. */
   moving: boolean;
 }
@@ -40,6 +40,16 @@ interface MapParts {
 function cameraOf(map: L.Map): CameraPosition {
   const c = map.getCenter();
   return { target: normalizeLatLng(c.lat, c.lng), zoom: map.getZoom(), bearing: 0, tilt: 0 };
+}
+
+/** Leaflet's form of the padding, shrunk where the map is too small for it to leave a fifth of the map free. */
+function fitOptions(map: L.Map, padding: number | MapPadding): L.FitBoundsOptions {
+  const p = typeof padding === 'number' ? { top: padding, right: padding, bottom: padding, left: padding } : padding;
+  const size = map.getSize();
+  const scale = (a: number, b: number, length: number) => (a + b > length * 0.8 && a + b > 0 ? (length * 0.8) / (a + b) : 1);
+  const v = scale(p.top, p.bottom, size.y);
+  const h = scale(p.left, p.right, size.x);
+  return { paddingTopLeft: [p.left * h, p.top * v], paddingBottomRight: [p.right * h, p.bottom * v] };
 }
 
 function hasSize(map: L.Map): boolean {
@@ -81,7 +91,7 @@ export default function MapView(props: MapViewProps) {
         p.pending = null;
       }
     },
-    fitBounds(bounds: LatLngBounds, padding: number) {
+    fitBounds(bounds: LatLngBounds, padding: number | MapPadding) {
       const p = parts.current;
       if (!p) return;
       const sw = normalizePosition(bounds.southwest);
@@ -90,11 +100,20 @@ export default function MapView(props: MapViewProps) {
       p.framed = { bounds: rectangle, padding };
       const fit = () => {
         p.moving = true;
-        p.map.flyToBounds(rectangle, { padding: [padding, padding], duration: ANIMATION_SECONDS });
+        p.map.flyToBounds(rectangle, { ...fitOptions(p.map, padding), duration: ANIMATION_SECONDS });
       };
       // Fitting needs the map's size; a map not yet laid out fits as soon as it is.
       if (hasSize(p.map)) fit();
       else p.pending = fit;
+    },
+    refit(padding: number | MapPadding) {
+      const p = parts.current;
+      if (!p?.framed) return;
+      const { bounds } = p.framed;
+      p.framed = { bounds, padding };
+      if (!hasSize(p.map) || p.pending) return;
+      p.moving = true;
+      p.map.flyToBounds(bounds, { ...fitOptions(p.map, padding), duration: ANIMATION_SECONDS });
     },
     getCamera(): CameraPosition {
       const p = parts.current;
@@ -171,7 +190,7 @@ export default function MapView(props: MapViewProps) {
       } else if (p.framed) {
         map.stop();
         p.moving = true;
-        map.fitBounds(p.framed.bounds, { padding: [p.framed.padding, p.framed.padding], animate: false });
+        map.fitBounds(p.framed.bounds, { ...fitOptions(map, p.framed.padding), animate: false });
         p.moving = false;
       }
     });

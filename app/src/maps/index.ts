@@ -4,7 +4,7 @@ import { lazy } from 'react';
 
 export const LazyMapView = lazy(() => import('./MapView.js'));
 
-export type { CameraPosition, LatLngBounds, MapMarker, MapPolyline, MapViewHandle } from './map-types.js';
+export type { CameraPosition, LatLngBounds, MapMarker, MapPadding, MapPolyline, MapViewHandle } from './map-types.js';
 export type { LatLng, MapsPort, Placemark, PlacePrediction } from './maps-port.js';
 export { useTileSource } from './use-tile-source.js';
 export { createLocalMaps } from './local-maps.js';

@@ -46,12 +46,26 @@ export interface MapPolyline {
   width: number;
 }
 
+/** Pixels kept free on each side of a fitted rectangle. */
+export interface MapPadding {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
 /** What a parent can do with a map once it is shown (through `ref`). */
 export interface MapViewHandle {
   /** Moves the camera smoothly to the target, at the zoom given or the current one. */
   animateCamera(target: LatLng, zoom?: number): void;
-  /** Moves the camera smoothly so the rectangle shows with `padding` pixels to spare on every side. */
-  fitBounds(bounds: LatLngBounds, padding: number): void;
+  /**
+   * Moves the camera smoothly so the rectangle shows with `padding` pixels to spare on every side
+   * (or on each side as given: a sheet over the map's foot takes more there). The map keeps it
+   * fitted when it changes size, until a gesture moves the camera.
+   */
+  fitBounds(bounds: LatLngBounds, padding: number | MapPadding): void;
+  /** Fits the kept rectangle again with new padding; nothing once a gesture has moved the camera. */
+  refit(padding: number | MapPadding): void;
   /** Where the camera is now. */
   getCamera(): CameraPosition;
 }

@@ -1,6 +1,6 @@
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useShownRef } from '../lib/use-shown-ref.js';
-import { decodePolyline, LazyMapView, useTileSource, type CameraPosition, type LatLng, type MapMarker, type MapPolyline, type MapViewHandle } from '../maps/index.js';
+import { decodePolyline, LazyMapView, useTileSource, type CameraPosition, type LatLng, type MapMarker, type MapPadding, type MapPolyline, type MapViewHandle } from '../maps/index.js';
 import { useServices } from '../services.js';
 import { Icon } from '../ui/Icon.js';
 import { lineLengthKm, routeBounds, ROUTE_PADDING_PX } from './route-geometry.js';
@@ -17,6 +17,8 @@ export interface TrackingMapProps {
   markers: readonly MapMarker[];
   /** Told once, when a usable route has arrived. */
   onRoute?: (route: RouteEstimate) => void;
+  /** How much of the map's foot the sheet covers: the route is framed above it. */
+  sheetCoverPx?: number;
 }
 
 interface Route {
@@ -43,7 +45,10 @@ function durationOf(route: Record<string, unknown> | undefined): number {
  * The full-screen map of the tracking screen: its markers, the driving route from the origin to
  * the delivery place (asked for once), and the camera fitted to that route.
  */
-export function TrackingMap({ markers, onRoute }: TrackingMapProps) {
+/** The margin around the route, with the sheet's part of the screen kept clear too. */
+const routePadding = (coverPx: number): MapPadding => ({ top: ROUTE_PADDING_PX, right: ROUTE_PADDING_PX, bottom: ROUTE_PADDING_PX + coverPx, left: ROUTE_PADDING_PX });
+
+export function TrackingMap({ markers, onRoute, sheetCoverPx = 0 }: TrackingMapProps) {
   const { maps, device } = useServices();
   const tiles = useTileSource();
   const shown = useShownRef();
@@ -59,10 +64,16 @@ export function TrackingMap({ markers, onRoute }: TrackingMapProps) {
     latestOnRoute.current = onRoute;
   });
 
+  const cover = useRef(sheetCoverPx);
   const fit = useCallback((points: readonly LatLng[]) => {
     const bounds = routeBounds(points);
-    if (controller.current && bounds) controller.current.fitBounds(bounds, ROUTE_PADDING_PX);
+    if (controller.current && bounds) controller.current.fitBounds(bounds, routePadding(cover.current));
   }, []);
+  // The sheet came to rest elsewhere (or the phone turned): the route is framed above it again.
+  useEffect(() => {
+    cover.current = sheetCoverPx;
+    controller.current?.refit(routePadding(sheetCoverPx));
+  }, [sheetCoverPx]);
 
   useEffect(() => {
     const { origin, destination } = ends;

@@ -60,6 +60,7 @@ export function TrackingScreen({ orderId, userData }: ScreenArgs['tracking']) {
   const [subscribed, setSubscribed] = useState(false);
   const [connected, setConnected] = useState(true);
   const [route, setRoute] = useState<RouteEstimate | null>(null);
+  const [sheetCover, setSheetCover] = useState(0);
   useTrackedWhileShown(orderId);
 
   // The start: read the order, place its markers, then follow the driver.
@@ -159,7 +160,7 @@ export function TrackingScreen({ orderId, userData }: ScreenArgs['tracking']) {
         )}
         {phase.kind === 'tracking' && (
           <>
-            <TrackingMap key={attempt} markers={markers} onRoute={setRoute} />
+            <TrackingMap key={attempt} markers={markers} onRoute={setRoute} sheetCoverPx={sheetCover} />
             <TrackingSheet
               driverData={driverData}
               orderData={orderData}
@@ -167,6 +168,7 @@ export function TrackingScreen({ orderId, userData }: ScreenArgs['tracking']) {
               arrival={arrival}
               locationAge={updatedAt !== null ? locationAgeText(updatedAt, now) : null}
               reconnecting={!connected && !finished}
+              onCover={setSheetCover}
             />
           </>
         )}

@@ -23,6 +23,8 @@ export interface TrackingSheetProps {
   locationAge?: string | null;
   /** The live connection is down and the driver may have moved since. */
   reconnecting?: boolean;
+  /** Told how many pixels of the screen's foot the sheet covers where it rests (again after each move). */
+  onCover?: (px: number) => void;
 }
 
 function DriverRow({ driverData, arrival, locationAge, reconnecting }: Omit<TrackingSheetProps, 'orderData' | 'orderId'>) {
@@ -133,6 +135,11 @@ export function TrackingSheet(props: TrackingSheetProps) {
   const breakpoints = useMemo(() => sheetBreakpoints(height), [height]);
   // Which snap point the sheet rests at (low, middle, top), kept when a turned phone brings new ones.
   const [rest, setRest] = useState(1);
+  const { onCover } = props;
+  const covered = Math.round((breakpoints[rest] ?? 0) * height);
+  useEffect(() => {
+    onCover?.(covered);
+  }, [onCover, covered]);
   return (
     <IonModal
       // The sheet's drag takes its snap points when it opens: new ones open it again, at the same rest.

@@ -61,6 +61,7 @@ class FakeMapController implements MapViewHandle {
     this.moves.push([target, zoom]);
   }
   fitBounds(): void {}
+  refit(): void {}
   getCamera() {
     return { target: { lat: 0, lng: 0 }, zoom: 15 };
   }
