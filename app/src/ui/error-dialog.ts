@@ -31,10 +31,9 @@ function useBackClosableAlert(): (options: Exclude<AlertOptions, string>) => Pro
         const unregister = register(() => void dismiss());
         void present({
           ...options,
-          onDidDismiss: (event: CustomEvent<{ role?: string }>) => {
-            unregister();
-            resolve(event.detail.role);
-          },
+          // A back pressed while the dialog goes is the screen's again.
+          onWillDismiss: unregister,
+          onDidDismiss: (event: CustomEvent<{ role?: string }>) => resolve(event.detail.role),
         });
       }),
     [present, dismiss, register],

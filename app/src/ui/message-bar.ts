@@ -56,7 +56,8 @@ export function useMessageBar(): (options: MessageBarOptions) => Promise<void> {
     async (options: MessageBarOptions) => {
       await dismiss().catch(() => undefined);
       const unregister = closesWithBack(options) ? register(() => void dismiss().catch(() => undefined)) : () => {};
-      await present({ ...messageBarToast(options), onDidDismiss: unregister });
+      // A back pressed while the bar goes is the screen's again.
+      await present({ ...messageBarToast(options), onWillDismiss: unregister });
     },
     [present, dismiss, register],
   );
