@@ -42,8 +42,6 @@ class FileError extends Error {
   constructor(
     readonly status: number,
     message: string,
-    /** The request's body was left unread: the connection closes after the answer. */
-    readonly unread = false,
   ) {
     super(message);
   }
@@ -146,11 +144,11 @@ export function registerFileRoutes(app: FastifyInstance, deps: { files: FileStor
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', (_req, payload, done) => done(null, payload));
 
-    scope.setErrorHandler((error, _req, reply) => {
-      if (error instanceof FileError) {
-        if (error.unread) reply.header('Connection', 'close');
-        return sendError(reply, error.status, error.message);
-      }
+    scope.setErrorHandler((error, req, reply) => {
+      // A refused body left unread (too large, too slow, or never wanted) is not drained for the
+      // next request: the connection closes after the answer.
+      if (!req.raw.readableEnded) reply.header('Connection', 'close');
+      if (error instanceof FileError) return sendError(reply, error.status, error.message);
       const { statusCode: status, code } = error as { statusCode?: number; code?: string };
       if (code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413) return sendError(reply, 403, TOO_LARGE);
       if (status && status >= 400 && status < 500) return sendError(reply, status, 'Bad request');
@@ -184,8 +182,8 @@ export function registerFileRoutes(app: FastifyInstance, deps: { files: FileStor
         const received = files.incomingFile();
         try {
           const size = await receiveBody(req.body as Readable, received, UPLOAD_BODY_LIMIT, deadlineMs).catch((e: unknown) => {
-            if (e instanceof BodyTooLargeError) throw new FileError(403, TOO_LARGE, true);
-            if (e instanceof BodyDeadlineError) throw new FileError(408, `The upload did not arrive within ${deadlineMs / 1000} s`, true);
+            if (e instanceof BodyTooLargeError) throw new FileError(403, TOO_LARGE);
+            if (e instanceof BodyDeadlineError) throw new FileError(408, `The upload did not arrive within ${deadlineMs / 1000} s`);
             throw new FileError(400, 'The upload ended before its body was complete');
           });
           const upload = await readUpload(req, received, size);
