@@ -18,20 +18,28 @@ export class JsonLimitError extends Error {
   readonly code = 'FST_ERR_JSON_TOO_DEEP';
 }
 
+/** Index of the quote that ends the string opened just before `from`, or -1. */
+function stringEnd(text: string, from: number): number {
+  for (let j = from; ; j++) {
+    j = text.indexOf('"', j);
+    if (j < 0) return -1;
+    let backslashes = 0;
+    for (let k = j - 1; text.charCodeAt(k) === 0x5c; k--) backslashes++;
+    if (backslashes % 2 === 0) return j;
+  }
+}
+
 /**
- * How deep the JSON text nests objects and arrays, counted without parsing (brackets inside
- * strings skipped); stops counting once past `limit`. Malformed text is left for the parser.
+ * How deep the JSON text nests objects and arrays, counted without parsing (strings jumped over
+ * whole); stops counting once past `limit`. Malformed text is left for the parser.
  */
 export function jsonDepthExceeds(text: string, limit: number): boolean {
   let depth = 0;
-  let inString = false;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 0x5c) i++; // backslash: skip the escaped character
-      else if (c === 0x22) inString = false;
-    } else if (c === 0x22) {
-      inString = true;
+    if (c === 0x22) {
+      i = stringEnd(text, i + 1);
+      if (i < 0) return false;
     } else if (c === 0x7b || c === 0x5b) {
       if (++depth > limit) return true;
     } else if (c === 0x7d || c === 0x5d) {

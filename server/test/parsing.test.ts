@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN_KEY_FILE } from '../src/app.js';
-import { DEFAULT_JSON_DEPTH } from '../src/json-limits.js';
+import { DEFAULT_JSON_DEPTH, jsonDepthExceeds } from '../src/json-limits.js';
 import { MAX_FRAME_BYTES, MAX_FRAME_DEPTH } from '../src/live/messages.js';
 import { startTestServer, type TestServer } from './helpers/test-server.js';
 import { TestSocket } from './helpers/test-socket.js';
@@ -51,6 +51,17 @@ describe('parsing: too deep or too large is a clear 4xx, never a 500, and a stra
     expect(res.statusCode).toBe(status);
     expect(res.body).toMatch(message);
   });
+});
+
+describe('the nesting count, read from the text', () => {
+  it.each<[string, number, boolean]>([
+    ['[[[]]]', 3, false],
+    ['[[[]]]', 2, true],
+    ['{"a":"[[[[{{{{"}', 1, false],
+    ['["a\\"[[["]', 1, false],
+    ['["a\\\\",[[1]]]', 2, true],
+    ['"unterminated [[[[', 1, false],
+  ])('%s past %i levels: %s', (text, limit, deeper) => expect(jsonDepthExceeds(text, limit)).toBe(deeper));
 });
 
 describe('live frames: a bad listen fails that listener only; what is no message at all ends the connection', () => {
