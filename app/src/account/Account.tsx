@@ -139,17 +139,10 @@ export function Account_({ userData }: ScreenArgs['account']) {
           </div>
         )}
         <form className="account-screen__form" onSubmit={submit} aria-label="Edit Profile" hidden={waiting}>
-          {state.recordGone && (
+          {/* Why the form is locked: a record that is gone, or one that never loaded. */}
+          {(state.recordGone || loadFailure) && (
             <div className="account-screen__failure" role="alert">
-              <span>{RECORD_GONE}</span>
-              <button type="button" className="account-screen__retry" onClick={retry}>
-                Retry
-              </button>
-            </div>
-          )}
-          {loadFailure && (
-            <div className="account-screen__failure" role="alert">
-              <span>{loadFailure}</span>
+              <span>{state.recordGone ? RECORD_GONE : loadFailure}</span>
               <button type="button" className="account-screen__retry" onClick={retry}>
                 Retry
               </button>

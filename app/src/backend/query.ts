@@ -37,20 +37,12 @@ export function query(collection: string, ...constraints: QueryConstraint[]): Qu
   return spec;
 }
 
-class ArrayRemove implements ArrayRemoveValue {
-  readonly kind = 'arrayRemove' as const;
-  readonly elements: DocValue[];
-  constructor(elements: DocValue[]) {
-    this.elements = elements;
-    Object.freeze(this);
-  }
-}
-
-class ArrayUnion implements ArrayUnionValue {
-  readonly kind = 'arrayUnion' as const;
-  readonly elements: DocValue[];
-  constructor(elements: DocValue[]) {
-    this.elements = elements;
+/** A list change as the value of an update's key; only the builders below make one. */
+class ListChange<K extends 'arrayRemove' | 'arrayUnion'> {
+  constructor(
+    readonly kind: K,
+    readonly elements: DocValue[],
+  ) {
     Object.freeze(this);
   }
 }
@@ -60,12 +52,12 @@ class ArrayUnion implements ArrayUnionValue {
  * of `values` (maps compare key by key).
  */
 export function arrayRemove(...values: DocValue[]): ArrayRemoveValue {
-  return new ArrayRemove(values);
+  return new ListChange('arrayRemove', values);
 }
 
 /** Only values made by arrayRemove() count, so a stored map that happens to look alike never does. */
 export function isArrayRemove(value: unknown): value is ArrayRemoveValue {
-  return value instanceof ArrayRemove;
+  return value instanceof ListChange && value.kind === 'arrayRemove';
 }
 
 /**
@@ -73,10 +65,10 @@ export function isArrayRemove(value: unknown): value is ArrayRemoveValue {
  * (maps compare key by key); a missing key becomes the list of them.
  */
 export function arrayUnion(...values: DocValue[]): ArrayUnionValue {
-  return new ArrayUnion(values);
+  return new ListChange('arrayUnion', values);
 }
 
 /** Only values made by arrayUnion() count. */
 export function isArrayUnion(value: unknown): value is ArrayUnionValue {
-  return value instanceof ArrayUnion;
+  return value instanceof ListChange && value.kind === 'arrayUnion';
 }

@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { retryFailedLoads } from './screen-registry.js';
+import '../ui/retry-button.css';
 import './ScreenErrorBoundary.css';
 
 interface State {
@@ -32,7 +33,7 @@ export class ScreenErrorBoundary extends Component<{ children: ReactNode }, Stat
     return (
       <div className="screen-error" role="alert">
         <p className="screen-error__text">Something went wrong</p>
-        <button type="button" className="screen-error__retry" onClick={this.retry}>
+        <button type="button" className="retry-button" onClick={this.retry}>
           Retry
         </button>
       </div>

@@ -1,4 +1,5 @@
 import { Icon } from './Icon.js';
+import './retry-button.css';
 import './OfflineState.css';
 
 /**
@@ -11,7 +12,7 @@ export function OfflineState({ title, text, onRetry }: { title: string; text: st
       <Icon name="cloud off" size={40} />
       <p className="offline-state__title">{title}</p>
       <p className="offline-state__text">{text}</p>
-      <button type="button" className="offline-state__retry" onClick={onRetry}>
+      <button type="button" className="retry-button" onClick={onRetry}>
         Retry
       </button>
     </div>

@@ -5,6 +5,7 @@ import { useServices } from '../services.js';
 import { reachText, useReachStatus } from '../shell/offline.js';
 import { Icon } from '../ui/Icon.js';
 import { OfflineState } from '../ui/OfflineState.js';
+import '../ui/retry-button.css';
 import { OrderCard } from './OrderCard.js';
 import { useOrders } from './use-orders.js';
 import { ordersPage, WALLET_PAGE_SIZE } from './orders-query.js';
@@ -53,7 +54,7 @@ function LiveOrders({ ordersQuery, onOpen, retry }: { ordersQuery: QuerySpec | n
     return (
       <div className="wallet-list__error" role="alert">
         <p>{ORDERS_FAILED}</p>
-        <button type="button" className="wallet-list__retry" onClick={retry}>
+        <button type="button" className="retry-button" onClick={retry}>
           Retry
         </button>
       </div>
