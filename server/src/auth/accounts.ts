@@ -90,51 +90,6 @@ interface RefreshRow {
   revoked_at: number | null;
 }
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS auth_accounts (
-  uid TEXT PRIMARY KEY,
-  email TEXT NOT NULL UNIQUE,
-  password_hash TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  last_login_at INTEGER NOT NULL,
-  password_updated_at INTEGER NOT NULL
-) STRICT;
-CREATE TABLE IF NOT EXISTS auth_sessions (
-  id TEXT PRIMARY KEY,
-  uid TEXT NOT NULL REFERENCES auth_accounts(uid) ON DELETE CASCADE,
-  auth_time INTEGER NOT NULL,
-  last_used_at INTEGER NOT NULL,
-  revoked_at INTEGER
-) STRICT;
-CREATE INDEX IF NOT EXISTS auth_sessions_by_uid ON auth_sessions(uid);
-CREATE TABLE IF NOT EXISTS auth_refresh_tokens (
-  token_hash TEXT PRIMARY KEY,
-  session_id TEXT NOT NULL REFERENCES auth_sessions(id) ON DELETE CASCADE,
-  issued_at INTEGER NOT NULL,
-  used_at INTEGER
-) STRICT;
-CREATE INDEX IF NOT EXISTS auth_refresh_tokens_by_session ON auth_refresh_tokens(session_id);
-CREATE TABLE IF NOT EXISTS auth_sign_in_failures (
-  uid TEXT NOT NULL REFERENCES auth_accounts(uid) ON DELETE CASCADE,
-  at INTEGER NOT NULL,
-  client TEXT NOT NULL DEFAULT ''
-) STRICT;
-CREATE INDEX IF NOT EXISTS auth_sign_in_failures_by_uid ON auth_sign_in_failures(uid, at);
-CREATE TABLE IF NOT EXISTS auth_known_clients (
-  uid TEXT NOT NULL REFERENCES auth_accounts(uid) ON DELETE CASCADE,
-  client TEXT NOT NULL,
-  signed_in_at INTEGER NOT NULL,
-  PRIMARY KEY (uid, client)
-) STRICT, WITHOUT ROWID;
-`;
-
-/** Failures recorded before they were counted per client address count as from one unknown address. */
-function migrateFailures(db: Db): void {
-  const columns = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('auth_sign_in_failures')").all();
-  if (!columns.some((c) => c.name === 'client')) db.exec("ALTER TABLE auth_sign_in_failures ADD COLUMN client TEXT NOT NULL DEFAULT ''");
-  db.exec('CREATE INDEX IF NOT EXISTS auth_sign_in_failures_by_client ON auth_sign_in_failures(uid, client, at)');
-}
-
 function prepareStatements(db: Db) {
   return {
     accountByEmail: db.prepare<[string], AccountRow>('SELECT * FROM auth_accounts WHERE email = ?'),
@@ -212,8 +167,6 @@ export class AccountService {
     this.hasher = options.hasher;
     this.log = options.log;
     this.hashes = new FairAdmission(options.hashPool ?? new HashPool());
-    db.exec(SCHEMA);
-    migrateFailures(db);
     this.sql = prepareStatements(db);
     tokens.setSessionCheck((uid, sessionId) => this.sql.liveSession.get(sessionId, uid) !== undefined);
   }

@@ -3,7 +3,6 @@ import type { ServiceLog } from '../logging.js';
 import type { Db, Statement } from '../storage/db.js';
 import type { Actor } from '../auth/actor.js';
 import { canQuery, canReadDoc, canWriteDoc } from '../rules/access.js';
-import { sqliteIndexes } from './indexes.js';
 import { WriteQueue } from './write-queue.js';
 import { buildQuerySql } from './query-sql.js';
 import { parseQuery, type ParsedQuery } from './query-spec.js';
@@ -91,18 +90,6 @@ export class DocumentStore {
     private readonly log: ServiceLog,
   ) {
     this.writes = new WriteQueue(db, log);
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS documents (
-        collection TEXT NOT NULL,
-        id TEXT NOT NULL,
-        data TEXT NOT NULL,
-        version INTEGER NOT NULL,
-        PRIMARY KEY (collection, id)
-      ) WITHOUT ROWID;
-      CREATE TABLE IF NOT EXISTS document_counters (name TEXT PRIMARY KEY, value INTEGER NOT NULL) WITHOUT ROWID;
-      INSERT OR IGNORE INTO document_counters (name, value) VALUES ('commit_version', 0);
-    `);
-    for (const index of sqliteIndexes()) db.exec(index.sql);
     this.selectOne = db.prepare<[string, string], Row>('SELECT id, data, version FROM documents WHERE collection = ? AND id = ?');
     this.upsert = db.prepare<[string, string, string, number]>(
       `INSERT INTO documents (collection, id, data, version) VALUES (?, ?, ?, ?)

@@ -61,21 +61,6 @@ interface Row {
   updated_at: number;
 }
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS file_objects (
-  path TEXT PRIMARY KEY,
-  blob_id TEXT NOT NULL UNIQUE,
-  size INTEGER NOT NULL,
-  content_type TEXT NOT NULL,
-  custom_metadata TEXT NOT NULL,
-  md5 TEXT NOT NULL,
-  download_token TEXT NOT NULL,
-  generation TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL
-) STRICT;
-`;
-
 function prepareStatements(db: Db) {
   return {
     get: db.prepare<[string], Row>('SELECT * FROM file_objects WHERE path = ?'),
@@ -139,7 +124,6 @@ export class FileStore {
     this.incoming = path.join(dataDir, 'incoming');
     fs.rmSync(this.incoming, { recursive: true, force: true });
     ensurePrivateDir(this.incoming);
-    db.exec(SCHEMA);
     this.sql = prepareStatements(db);
     this.removeOrphans();
   }

@@ -33,14 +33,6 @@ export class DevWebhookSink implements WebhookTarget, WebhookSink {
   private readonly selectAll;
 
   constructor(db: Db) {
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS dev_webhook_events (
-        seq INTEGER PRIMARY KEY AUTOINCREMENT,
-        received_at TEXT NOT NULL,
-        headers TEXT NOT NULL,
-        body TEXT NOT NULL
-      );
-    `);
     this.insert = db.prepare<[string, string, string]>('INSERT INTO dev_webhook_events (received_at, headers, body) VALUES (?, ?, ?)');
     this.selectAll = db.prepare<[], Row>('SELECT seq, received_at, headers, body FROM dev_webhook_events ORDER BY seq');
   }

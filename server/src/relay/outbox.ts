@@ -68,20 +68,6 @@ export class OrderOutbox {
     /** Shown as each entry's headers (see OutboxEntry). */
     private readonly shownHeaders: () => Record<string, string>,
   ) {
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS outbox (
-        seq INTEGER PRIMARY KEY AUTOINCREMENT,
-        order_id TEXT NOT NULL UNIQUE,
-        body TEXT NOT NULL,
-        state TEXT NOT NULL CHECK (state IN ('pending', 'delivered', 'given-up')),
-        attempts INTEGER NOT NULL DEFAULT 0,
-        enqueued_at INTEGER NOT NULL,
-        next_attempt_at INTEGER,
-        delivered_at INTEGER,
-        last_error TEXT
-      );
-      CREATE INDEX IF NOT EXISTS outbox_due ON outbox (next_attempt_at) WHERE state = 'pending';
-    `);
     this.insert = db.prepare<[string, string, number, number]>(
       "INSERT INTO outbox (order_id, body, state, enqueued_at, next_attempt_at) VALUES (?, ?, 'pending', ?, ?) ON CONFLICT (order_id) DO NOTHING",
     );

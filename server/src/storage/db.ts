@@ -3,16 +3,17 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { DatabaseSync } from 'node:sqlite';
 import { PRIVATE_FILE_MODE, ensurePrivateDir, makePrivate } from './file-modes.js';
+import { LATEST_MIGRATION, MigrationError } from './migrations.js';
+import { migrateSqlite } from './sqlite/migrate.js';
 
 /** How long a writer waits for a lock held by another connection before failing. */
 const BUSY_TIMEOUT_MS = 5000;
 /**
- * The store's layout as this code writes it (SQLite's user_version). A store written by a later
- * version is refused rather than misread; an unnumbered store is this layout.
+ * The store's layout as this code writes it: the last migration applied, which SQLite also keeps
+ * as its user_version (backups are numbered by it). A store written by a later version is refused
+ * rather than misread.
  */
-export const SCHEMA_VERSION = 1;
-
-export class StoreVersionError extends Error {}
+export const SCHEMA_VERSION = LATEST_MIGRATION;
 
 export interface RunResult {
   changes: number;
@@ -140,10 +141,14 @@ export function openDatabase(dataDir: string, fileName = 'store.db'): Db {
   db.exec(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`);
   db.exec('PRAGMA foreign_keys = ON');
   const version = db.schemaVersion();
-  if (version > SCHEMA_VERSION) {
+  try {
+    if (version > SCHEMA_VERSION) {
+      throw new MigrationError(`The store in ${dataDir} has schema version ${version}; this server reads up to ${SCHEMA_VERSION}`);
+    }
+    migrateSqlite(db, `The store in ${dataDir}`);
+  } catch (e) {
     db.close();
-    throw new StoreVersionError(`The store in ${dataDir} has schema version ${version}; this server reads up to ${SCHEMA_VERSION}`);
+    throw e;
   }
-  if (version < SCHEMA_VERSION) db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   return db;
 }
