@@ -33,6 +33,9 @@ describe('lint refuses', () => {
     ['require', 'app/src/profile/probe.ts', "export const wallet: unknown = require('../wallet/Wallet.js');", ['@typescript-eslint/no-require-imports', 'no-restricted-syntax']],
     ['the shell reaching features through screens.tsx', 'app/src/shell/probe.ts', "export { screens } from '../screens.js';", ['no-restricted-imports']],
     ['the shell reaching features through app-notifier-types.ts', 'app/src/shell/probe.ts', "export { APP_NOTIFIER_TYPES } from '../app-notifier-types.js';", ['no-restricted-imports']],
+    ['a room of the shell reaching a feature', 'app/src/shell/main-screen/probe.ts', "export const load = () => import('../../wallet/Wallet.js');", ['no-restricted-syntax']],
+    ['a room of the shell reaching features through screens.tsx', 'app/src/shell/navigation/probe.ts', "export { screens } from '../../screens.js';", ['no-restricted-imports']],
+    ['a room of the shell importing an SDK', 'app/src/shell/navigation/probe.ts', "export { App } from '@capacitor/app';", ['no-restricted-imports']],
     ['a feature importing main.tsx', 'app/src/wallet/probe.ts', "export const load = () => import('../main.js');", ['no-restricted-syntax']],
     ['app code importing the server', 'app/src/backend/probe.ts', "export { buildApp } from '../../../server/src/app.js';", ['no-restricted-imports']],
     ['the build importing the server', 'app/vite-plugins/probe.ts', "export { API_PREFIXES } from '../../server/src/static.js';", ['no-restricted-imports']],
@@ -57,6 +60,7 @@ describe('lint lets through', () => {
     ['a test using the test doubles', 'app/src/platform/probe.test.ts', "export { FakePreferences } from '../test/platform-doubles.js';"],
     ['ui/ionic wrapping an Ionic element', 'app/src/ui/ionic/probe.ts', "export { IonModal } from '@ionic/react';"],
     ['an Ionic element the build defines', 'app/src/wallet/probe.tsx', "export { IonButton } from '@ionic/react';"],
+    ['a room of the shell using another', 'app/src/shell/main-screen/probe.ts', "export { useBackHandler } from '../navigation/overlays.js';"],
     ['the build importing common/', 'app/vite-plugins/probe.ts', "export { API_PREFIXES } from '../../common/src/routes.js';"],
   ])('%s', async (_name, file, code) => {
     expect(await rulesBroken(file, code)).toEqual([]);

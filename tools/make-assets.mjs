@@ -11,7 +11,7 @@ const appDir = path.resolve(import.meta.dirname, '../app');
 const sources = path.join(appDir, 'assets-src');
 const publicDir = path.join(appDir, 'public');
 
-/** The page colour of the app (shell/theme.ts), behind the logo on the installed app's icon. */
+/** The page colour of the app (shell/theme/theme.ts), behind the logo on the installed app's icon. */
 const PAGE_COLOUR = '#121212';
 /**
  * The in-app logo on a full-bleed page-coloured square, scaled so the whole drop stays inside the

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { APP_NOTIFIER_TYPES } from './app-notifier-types.js';
 import { FuelSelectionProvider } from './ordering/fuel-selection/fuel-selection-provider.js';
-import { AppState } from './shell/app-state.js';
-import { ThemeProvider } from './shell/theme-provider.js';
+import { AppState } from './shell/state/app-state.js';
+import { ThemeProvider } from './shell/theme/theme-provider.js';
 
 describe('APP_NOTIFIER_TYPES', () => {
   it('registers the app-wide notifiers in start-up order', async () => {

@@ -17,11 +17,11 @@ import type { MapsPort } from './maps/maps-port.js';
 import { createCapacitorPlatform } from './platform/platform.js';
 import { screens, tabBodies } from './screens.js';
 import type { AppServices } from './services.js';
-import { AppNotifiers } from './shell/app-notifiers.js';
+import { AppNotifiers } from './shell/state/app-notifiers.js';
 import { MainApp } from './shell/MainApp.js';
-import { applyTheme, palette } from './shell/theme.js';
+import { applyTheme, palette } from './shell/theme/theme.js';
 import type { RiveRuntime } from './wallet/reserve-gauge/rive-runtime.js';
-import './shell/theme.css';
+import './shell/theme/theme.css';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('index.html has no #root element');

@@ -3,13 +3,13 @@
 // heavy libraries it alone uses: the start chunk holds only the start page (the splash). The gate
 // and the sign-in pages, which come right after it, load while the splash is shown. A screen
 // whose code failed to load can load it again ("Retry" of the shell's error boundary).
-import { lazyScreen, type ScreenRegistry } from './shell/screen-registry.js';
-import type { TabBodies } from './shell/tab-bodies.js';
+import { lazyScreen, type ScreenRegistry } from './shell/navigation/screen-registry.js';
+import type { TabBodies } from './shell/main-screen/tab-bodies.js';
 
 export const screens: ScreenRegistry = {
-  gate: lazyScreen(async () => (await import('./shell/AuthGate.js')).AuthGate),
+  gate: lazyScreen(async () => (await import('./shell/gate/AuthGate.js')).AuthGate),
   loginOrRegister: lazyScreen(async () => (await import('./auth/LoginOrRegister.js')).LoginOrRegister),
-  main: lazyScreen(async () => (await import('./shell/MainScreen.js')).MainScreen),
+  main: lazyScreen(async () => (await import('./shell/main-screen/MainScreen.js')).MainScreen),
   terms: lazyScreen(async () => (await import('./auth/TermsOfServiceScreen.js')).TermsOfServiceScreen),
   home: lazyScreen(async () => (await import('./ordering/home/HomePage.js')).HomePage),
   tracking: lazyScreen(async () => (await import('./tracking/TrackingScreen.js')).TrackingScreen),

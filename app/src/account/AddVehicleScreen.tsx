@@ -3,7 +3,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import type { DocMap } from '@fuel/common';
 import { readVehicles } from '../backend/records/user-record.js';
 import { useServices } from '../services.js';
-import { useNavigator, type ScreenArgs } from '../shell/navigator.js';
+import { useNavigator, type ScreenArgs } from '../shell/navigation/navigator.js';
 import { storeVehicle } from './vehicle-store.js';
 import { VehicleForm } from './VehicleForm.js';
 import './Account.css';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useScreenOverlays } from '../shell/overlays.js';
+import { useScreenOverlays } from '../shell/navigation/overlays.js';
 import type { ConfirmDialog } from '../ui/error-dialog.js';
 
 export const DISCARD_QUESTION = { header: 'Discard changes?', message: 'Your changes to the profile have not been saved.', confirmText: 'Discard' };

@@ -4,9 +4,9 @@ import { StoreError, type DocMap } from '@fuel/common';
 import type { DocumentRef, DocumentsPort } from '../backend/ports.js';
 import { doc } from '../backend/query.js';
 import { newUserRecord } from '../backend/records/user-record.js';
-import { AuthGate } from '../shell/AuthGate.js';
-import type { UserData } from '../shell/navigator.js';
-import { ScreenRegistryContext, type ScreenRegistry } from '../shell/screen-registry.js';
+import { AuthGate } from '../shell/gate/AuthGate.js';
+import type { UserData } from '../shell/navigation/navigator.js';
+import { ScreenRegistryContext, type ScreenRegistry } from '../shell/navigation/screen-registry.js';
 import { LoginOrRegister } from './LoginOrRegister.js';
 import { renderScreen, screenBackendForFile, setScreenBackend } from '../test/screen-test-support.js';
 

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startTestServer, type TestServer } from '../../../server/test/helpers/test-server.js';
 import { createFirebaseAdapters, localFirebaseConfig } from '../backend/firebase-app.js';
 import type { AuthPort } from '../backend/ports.js';
-import { AppState } from '../shell/app-state.js';
+import { AppState } from '../shell/state/app-state.js';
 import { FakePreferences } from '../test/platform-doubles.js';
 import { AuthService } from './auth-service.js';
 

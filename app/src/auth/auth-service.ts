@@ -1,6 +1,6 @@
 import type { AuthPort, UserCredential } from '../backend/ports.js';
 import { AppException } from '../lib/app-exception.js';
-import type { AppState } from '../shell/app-state.js';
+import type { AppState } from '../shell/state/app-state.js';
 
 /** What sign-out needs of the device's key-value preferences. */
 export interface ClearablePreferences {

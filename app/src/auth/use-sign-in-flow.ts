@@ -1,6 +1,6 @@
 import { useRef, useState, type FormEvent } from 'react';
-import { useAppStateOnce } from '../shell/app-notifiers.js';
-import { useNavigator } from '../shell/navigator.js';
+import { useAppStateOnce } from '../shell/state/app-notifiers.js';
+import { useNavigator } from '../shell/navigation/navigator.js';
 import { useErrorDialog } from '../ui/error-dialog.js';
 import { useAuthService } from './use-auth-service.js';
 import { useShownRef } from '../lib/use-shown-ref.js';

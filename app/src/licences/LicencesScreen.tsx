@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import licences from 'virtual:app-licences';
-import { useNavigator, type ScreenArgs } from '../shell/navigator.js';
+import { useNavigator, type ScreenArgs } from '../shell/navigation/navigator.js';
 import { Icon } from '../ui/Icon.js';
 import type { AppLicences, PackageLicence } from './licence-types.js';
 import './LicencesScreen.css';

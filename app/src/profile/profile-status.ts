@@ -1,4 +1,4 @@
-import { AppTheme, palette } from '../shell/theme.js';
+import { AppTheme, palette } from '../shell/theme/theme.js';
 import type { IconName } from '../ui/Icon.js';
 
 interface StatusStyle {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import type { ShareContent } from '../platform/share.js';
 import { useServices } from '../services.js';
-import { useBackClosable } from '../shell/overlays.js';
+import { useBackClosable } from '../shell/navigation/overlays.js';
 import { ShareSheet } from '../ui/share-sheet/ShareSheet.js';
 
 export type ShareOutcome = 'shared' | 'copied' | 'dismissed';

@@ -3,11 +3,11 @@ import { useIonAlert } from '@ionic/react';
 import { AppException } from '../lib/app-exception.js';
 import { useLatest } from '../lib/use-latest.js';
 import { useServices } from '../services.js';
-import { useAppStateOnce } from '../shell/app-notifiers.js';
-import { useBackRefusal } from '../shell/back-guard.js';
-import { useGateActions } from '../shell/gate-actions.js';
-import { useNavigator, type Navigator } from '../shell/navigator.js';
-import { useScreenOverlays } from '../shell/overlays.js';
+import { useAppStateOnce } from '../shell/state/app-notifiers.js';
+import { useBackRefusal } from '../shell/navigation/back-guard.js';
+import { useGateActions } from '../shell/gate/gate-actions.js';
+import { useNavigator, type Navigator } from '../shell/navigation/navigator.js';
+import { useScreenOverlays } from '../shell/navigation/overlays.js';
 import { openProgressDialog } from '../ui/progress-dialog.js';
 import type { ProfileBars } from './profile-bars.js';
 

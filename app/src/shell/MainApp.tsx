@@ -1,14 +1,14 @@
 import { lazy, Suspense, useLayoutEffect, type ComponentType } from 'react';
 import { IonApp } from '@ionic/react';
 import { ServicesProvider, type AppServices } from '../services.js';
-import { AppNotifiersProvider, useAppNotifier, type AppNotifiers } from './app-notifiers.js';
-import { GateActionsContext, type GateActions } from './gate-actions.js';
-import type { ScreenRegistry } from './screen-registry.js';
-import { StartUp } from './StartUp.js';
-import { TabBodiesContext, type TabBodies } from './tab-bodies.js';
-import { applyTheme } from './theme.js';
-import { ThemeProvider } from './theme-provider.js';
-import './theme.css';
+import { AppNotifiersProvider, useAppNotifier, type AppNotifiers } from './state/app-notifiers.js';
+import { GateActionsContext, type GateActions } from './gate/gate-actions.js';
+import type { ScreenRegistry } from './navigation/screen-registry.js';
+import { StartUp } from './start-up/StartUp.js';
+import { TabBodiesContext, type TabBodies } from './main-screen/tab-bodies.js';
+import { applyTheme } from './theme/theme.js';
+import { ThemeProvider } from './theme/theme-provider.js';
+import './theme/theme.css';
 import './MainApp.css';
 
 export const APP_LOCALE = 'en-US';
@@ -16,7 +16,7 @@ export const APP_LOCALE = 'en-US';
 // Not needed for the first paint; a failed load (offline without the service worker) shows nothing.
 const nothing: ComponentType = () => null;
 const AppStatus = lazy(() =>
-  import('./AppStatus.js').then(
+  import('./status/AppStatus.js').then(
     (m) => ({ default: m.AppStatus as ComponentType }),
     () => ({ default: nothing }),
   ),

@@ -18,10 +18,10 @@ import { createLocalMaps } from '../maps/index.js';
 import { createTestPlatform, type TestPlatform } from './platform-doubles.js';
 import { AuthService } from '../auth/auth-service.js';
 import { ServicesProvider, type AppServices } from '../services.js';
-import { GateActionsContext, type GateActions } from '../shell/gate-actions.js';
-import { AppNotifiers, AppNotifiersProvider } from '../shell/app-notifiers.js';
-import { AppState } from '../shell/app-state.js';
-import { NavigatorContext, type Navigator } from '../shell/navigator.js';
+import { GateActionsContext, type GateActions } from '../shell/gate/gate-actions.js';
+import { AppNotifiers, AppNotifiersProvider } from '../shell/state/app-notifiers.js';
+import { AppState } from '../shell/state/app-state.js';
+import { NavigatorContext, type Navigator } from '../shell/navigation/navigator.js';
 import { fakeRiveRuntime } from '../wallet/reserve-gauge/rive-double.js';
 
 export interface ScreenTestBackend {

@@ -3,7 +3,7 @@ import { ORDERS_COLLECTION } from '../backend/firestore-service.js';
 import { orderBy, query, where } from '../backend/query.js';
 import { useLatest } from '../lib/use-latest.js';
 import { useServices } from '../services.js';
-import { useNavigator, type UserData } from '../shell/navigator.js';
+import { useNavigator, type UserData } from '../shell/navigation/navigator.js';
 import { useMessageBar } from '../ui/message-bar.js';
 import { notifiesSystem, statusChanges, statusUpdateBar, statusUpdateText, type OrderStatus } from './status-updates.js';
 import { trackedOrders } from './tracked-order.js';

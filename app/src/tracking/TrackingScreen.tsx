@@ -6,7 +6,7 @@ import { FirestoreService, ORDERS_COLLECTION } from '../backend/firestore-servic
 import { useShownRef } from '../lib/use-shown-ref.js';
 import type { MapMarker } from '../maps/index.js';
 import { useServices } from '../services.js';
-import { useNavigator, type ScreenArgs } from '../shell/navigator.js';
+import { useNavigator, type ScreenArgs } from '../shell/navigation/navigator.js';
 import { Icon } from '../ui/Icon.js';
 import { arrivalLine, locationAgeText, type RouteEstimate } from './driver-status.js';
 import { orderProgress } from './order-steps.js';

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import type { QuerySpec } from '@fuel/common';
 import { useServices } from '../services.js';
-import { reachText, useReachStatus } from '../shell/offline.js';
+import { reachText, useReachStatus } from '../shell/status/offline.js';
 import { Icon } from '../ui/Icon.js';
 import { OfflineState } from '../ui/OfflineState.js';
 import '../ui/retry-button.css';

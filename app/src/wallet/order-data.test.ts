@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { DocMap } from '@fuel/common';
 import { _extractOrderData, _formatOrderDateTime, _parseOrderDateTime, shortOrderId } from './order-data.js';
 import { _getStatusColor, _getStatusIcon, statusTextColor } from './status-style.js';
-import { AppTheme, palette } from '../shell/theme.js';
+import { AppTheme, palette } from '../shell/theme/theme.js';
 
 const order = (cars: unknown[], extra: DocMap = {}): DocMap => ({ order: { cars, total: 612.4, oid: 'o1' }, ...extra }) as DocMap;
 

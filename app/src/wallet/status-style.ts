@@ -1,5 +1,5 @@
 import type { IconName } from '../ui/Icon.js';
-import { AppTheme, palette } from '../shell/theme.js';
+import { AppTheme, palette } from '../shell/theme/theme.js';
 
 export interface StatusStyle {
   color: string;

@@ -3,7 +3,7 @@ import { IonSpinner } from '@ionic/react';
 import { useNotifier } from '../../lib/notifier.js';
 import { DARK_MAP_STYLE, LazyMapView, useTileSource, type LatLng, type MapMarker } from '../../maps/index.js';
 import { useServices } from '../../services.js';
-import { palette } from '../../shell/theme.js';
+import { palette } from '../../shell/theme/theme.js';
 import { Icon } from '../../ui/Icon.js';
 import { deliveryAddressNotifier } from './address-notifier.js';
 import { deliveryPointNotifier, LOCATION_PERMISSION_OFF_TEXT, type LocationStatus } from './delivery-point.js';

@@ -5,7 +5,7 @@ import type { DocMap } from '@fuel/common';
 import type { TestPlatform } from '../../test/platform-doubles.js';
 import { testServices, WithServices } from '../../test/screen-test-support.js';
 import { APP_NOTIFIER_TYPES } from '../../app-notifier-types.js';
-import { AppNotifiers, AppNotifiersProvider } from '../../shell/app-notifiers.js';
+import { AppNotifiers, AppNotifiersProvider } from '../../shell/state/app-notifiers.js';
 import { amountAtStep, amountScale } from './fuel-amounts.js';
 import type { FuelChangeReport } from './fuel-choice.js';
 import { FuelSelectionProvider } from '../fuel-selection/index.js';

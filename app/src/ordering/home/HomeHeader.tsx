@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { DocMap } from '@fuel/common';
-import { palette } from '../../shell/theme.js';
+import { palette } from '../../shell/theme/theme.js';
 import { Icon } from '../../ui/Icon.js';
 import { avatarPicture, greetingName } from './home-requirements.js';
 import { ServiceStatusPill } from './ServiceStatusPill.js';

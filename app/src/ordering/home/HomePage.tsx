@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 import { IonContent, IonPage, type RefresherEventDetail } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../ui/ionic/refresher.js';
-import { useAppNotifier } from '../../shell/app-notifiers.js';
-import { useNavigator, type ScreenArgs } from '../../shell/navigator.js';
+import { useAppNotifier } from '../../shell/state/app-notifiers.js';
+import { useNavigator, type ScreenArgs } from '../../shell/navigation/navigator.js';
 import { iconDataUrl } from '../../ui/icon-paths.js';
 import { useMessageBar } from '../../ui/message-bar.js';
 import { deliveryAddressNotifier } from '../address-map/address-notifier.js';

@@ -1,5 +1,5 @@
-import { useAppNotifier } from '../../shell/app-notifiers.js';
-import { reachText, useReachStatus } from '../../shell/offline.js';
+import { useAppNotifier } from '../../shell/state/app-notifiers.js';
+import { reachText, useReachStatus } from '../../shell/status/offline.js';
 import { Icon } from '../../ui/Icon.js';
 import { FuelSelectionProvider } from '../fuel-selection/index.js';
 import { _areAllRequirementsMet, _getRequirementMessage, orderButtonIcon } from './home-requirements.js';

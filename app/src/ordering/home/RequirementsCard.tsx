@@ -1,4 +1,4 @@
-import { useAppNotifier } from '../../shell/app-notifiers.js';
+import { useAppNotifier } from '../../shell/state/app-notifiers.js';
 import { Icon } from '../../ui/Icon.js';
 import { FuelSelectionProvider } from '../fuel-selection/index.js';
 import { requirementRows, type RequirementInputs } from './home-requirements.js';

@@ -4,7 +4,7 @@ import { useServices } from '../../services.js';
 import { SERVICE_REPORT_REF } from '../../backend/records/service-report.js';
 import { Icon } from '../../ui/Icon.js';
 import { useShownRef } from '../../lib/use-shown-ref.js';
-import { useOffline } from '../../shell/offline.js';
+import { useOffline } from '../../shell/status/offline.js';
 
 /**
  * The header's service status: its own live listener on the service report, so it shows what

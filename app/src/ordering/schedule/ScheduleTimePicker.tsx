@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { useIonModal } from '../../ui/ionic/modal.js';
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../../ui/ionic/picker.js';
 import type { PickerColumnChangeEventDetail } from '@ionic/core/components';
-import { useScreenOverlays } from '../../shell/overlays.js';
+import { useScreenOverlays } from '../../shell/navigation/overlays.js';
 import { dialogName } from '../../ui/dialog-name.js';
 import { applyWheelStyles } from './picker-wheel-styles.js';
 import {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { palette } from '../../shell/theme.js';
+import { palette } from '../../shell/theme/theme.js';
 import { Icon } from '../../ui/Icon.js';
 
 /** How long the collapsed and expanded address cross-fade. */

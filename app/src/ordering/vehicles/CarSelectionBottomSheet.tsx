@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonModal } from '../../ui/ionic/modal.js';
 import { readVehicles, type StoredVehicle } from '../../backend/records/user-record.js';
-import { useAppNotifier } from '../../shell/app-notifiers.js';
-import { useBackClosable } from '../../shell/overlays.js';
-import { useNavigator, type UserData } from '../../shell/navigator.js';
+import { useAppNotifier } from '../../shell/state/app-notifiers.js';
+import { useBackClosable } from '../../shell/navigation/overlays.js';
+import { useNavigator, type UserData } from '../../shell/navigation/navigator.js';
 import { useShownRef } from '../../lib/use-shown-ref.js';
 import { dialogName } from '../../ui/dialog-name.js';
 import { Icon } from '../../ui/Icon.js';

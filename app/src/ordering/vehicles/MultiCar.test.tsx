@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { APP_NOTIFIER_TYPES } from '../../app-notifier-types.js';
-import { NavigatorContext, type UserData } from '../../shell/navigator.js';
-import { AppNotifiers, AppNotifiersProvider } from '../../shell/app-notifiers.js';
+import { NavigatorContext, type UserData } from '../../shell/navigation/navigator.js';
+import { AppNotifiers, AppNotifiersProvider } from '../../shell/state/app-notifiers.js';
 import { findDialog, installLiveDocuments, openDialog, recordingNavigator, startScreenBackend, testServices, WithServices, type ScreenTestBackend } from '../../test/screen-test-support.js';
 import { clearAllSelections, FuelSelectionProvider } from '../fuel-selection/index.js';
 import { LONG_PRESS_MS, TRAILING_CLICK_MS } from './use-long-press.js';
