@@ -1,5 +1,5 @@
 import { Timestamp, encodeValue } from '@fuel/common';
-import { jsonExtract, jsonPath } from './indexes.js';
+import { jsonExtract, jsonPath, sortKey } from './indexes.js';
 import type { ParsedQuery, Scalar } from './query-spec.js';
 
 type ValueClass = 'null' | 'true' | 'false' | 'number' | 'text' | 'timestamp';
@@ -58,7 +58,7 @@ export function buildQuerySql(query: ParsedQuery): { sql: string; params: (strin
     // As the hosted store does: documents without the ordering field are left out; ties go by id.
     // The indexed value answers the common case; json_type() is asked only where it is SQL NULL (a JSON null).
     terms.push(`(${jsonExtract(query.orderBy.path)} IS NOT NULL OR json_type(data, '${jsonPath(query.orderBy.path)}') = 'null')`);
-    order = `${jsonExtract(query.orderBy.path)} ${direction}, id ${direction}`;
+    order = `${sortKey(query.orderBy.path)} ${direction}, id ${direction}`;
   }
   let sql = `SELECT id, data, version FROM documents WHERE ${terms.join(' AND ')} ORDER BY ${order}`;
   if (query.limit !== undefined) {

@@ -32,6 +32,9 @@ beforeAll(() => {
   store = new DocumentStore(db, testLog);
   for (const [id, data] of Object.entries(docs)) store.commit(ADMIN, { op: 'set', collection: 'orders', id, data: encodeMap(data) });
   store.commit(ADMIN, { op: 'set', collection: 'others', id: 'a', data: encodeMap(docs.a) });
+  for (const [id, nanos] of [['p', 123_000_000], ['q', 123_000_001], ['r', 122_999_999], ['s', 0]] as const) {
+    store.commit(ADMIN, { op: 'set', collection: 'moments', id, data: encodeMap({ at: new Timestamp(1_760_000_000, nanos) }) });
+  }
   // Enough rows from other users that a full scan and a temp sort would be the planner's loss.
   db.transaction(() => {
     for (let i = 0; i < 2000; i++) {
@@ -72,7 +75,7 @@ describe('query plans', () => {
       .all(...params)
       .map((row) => row.detail)
       .join('\n');
-    expect(plan).toMatch(/USING INDEX documents_orders__user_uid__timestamps_created_at \(collection=\? AND <expr>=\?\)/);
+    expect(plan).toMatch(/USING INDEX documents_orders__user_uid__by_timestamps_created_at \(collection=\? AND <expr>=\?\)/);
     expect(plan).not.toMatch(/TEMP B-TREE/);
   });
 });
@@ -100,6 +103,8 @@ describe('query results', () => {
     ['a list value does not equal its element', { collection: 'orders', where: [u1, { path: 'status', op: '==', value: 'pending' }] }, ['a']],
     ['dotted path through a non-map finds nothing', { collection: 'orders', where: [{ path: 'user.uid', op: '==', value: 'u2' }] }, ['d']],
     ['other collections stay apart', { collection: 'others', where: [] }, ['a']],
+    ['timestamps sort by their instant, whatever their fraction digits', { collection: 'moments', where: [], orderBy: { path: 'at', direction: 'asc' } }, ['s', 'r', 'p', 'q']],
+    ['and newest first', { collection: 'moments', where: [], orderBy: { path: 'at', direction: 'desc' } }, ['q', 'p', 'r', 's']],
   ])('%s', (_name, spec, expected) => {
     expect(ids(spec)).toEqual(expected);
   });

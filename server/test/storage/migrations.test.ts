@@ -4,6 +4,7 @@ import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, SCHEMA_VERSION } from '../../src/storage/db.js';
+import { sqliteIndexes } from '../../src/documents/indexes.js';
 import { LATEST_MIGRATION, MIGRATIONS, migrationChecksum, pendingMigrations } from '../../src/storage/migrations.js';
 
 let dir: string;
@@ -33,6 +34,7 @@ describe('the migration ledger', () => {
       CREATE TABLE document_counters (name TEXT PRIMARY KEY, value INTEGER NOT NULL) WITHOUT ROWID;
       INSERT INTO document_counters VALUES ('commit_version', 7);
       INSERT INTO documents VALUES ('orders', 'o1', '{"n":1}', 7);
+      CREATE INDEX documents_orders__user_uid__timestamps_created_at ON documents(collection, json_extract(data, '$.user.uid'), json_extract(data, '$.timestamps.created_at'));
       CREATE TABLE auth_accounts (uid TEXT PRIMARY KEY, email TEXT NOT NULL UNIQUE, password_hash TEXT NOT NULL, created_at INTEGER NOT NULL, last_login_at INTEGER NOT NULL, password_updated_at INTEGER NOT NULL) STRICT;
       INSERT INTO auth_accounts VALUES ('u1', 'a@example.com', 'h', 1, 1, 1);
       CREATE TABLE auth_sign_in_failures (uid TEXT NOT NULL REFERENCES auth_accounts(uid) ON DELETE CASCADE, at INTEGER NOT NULL) STRICT;
@@ -46,6 +48,9 @@ describe('the migration ledger', () => {
     expect(db.prepare("SELECT value FROM document_counters WHERE name = 'commit_version'").get()).toEqual({ value: 7 });
     expect(db.prepare('SELECT uid, at, client FROM auth_sign_in_failures').all()).toEqual([{ uid: 'u1', at: 5, client: '' }]);
     expect(ledger(db).map((r) => r.id)).toEqual(MIGRATIONS.map((m) => m.id));
+    // The query indexes follow the listed shapes: an index of an earlier sort key is replaced.
+    const indexes = db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'documents\\_%' ESCAPE '\\'").all();
+    expect(indexes.map((r) => r.name)).toEqual(sqliteIndexes().map((i) => i.name));
     db.close();
   });
 
