@@ -59,6 +59,8 @@ export class OutboxDeliverer {
     private readonly headers: Record<string, string>,
     private readonly log: ServiceLog,
     private readonly policy: RetryPolicy = DEFAULT_RETRY,
+    /** Names this deliverer's hold on the events it takes (the process's instance id). */
+    private readonly owner = 'local',
   ) {}
 
   start(): void {
@@ -100,9 +102,9 @@ export class OutboxDeliverer {
     const now = Date.now();
     const room = MAX_IN_FLIGHT - this.inFlight.size;
     if (room > 0) {
-      for (const event of this.outbox.due(now, room + this.inFlight.size)) {
+      // The events in flight are held by this deliverer: they are not taken again.
+      for (const event of this.outbox.claimDue(this.owner, now, room)) {
         if (this.inFlight.has(event.seq)) continue;
-        if (this.inFlight.size >= MAX_IN_FLIGHT) break;
         const attempt = this.attempt(event);
         // A post that settled at once (a target failing synchronously) is not left behind.
         this.inFlight.set(event.seq, attempt);
@@ -122,11 +124,16 @@ export class OutboxDeliverer {
     this.timer.unref();
   }
 
-  /** Stops posting; what is in flight settles without touching the outbox (closed after this). */
+  /**
+   * Stops posting and lets go of the events it holds, so another deliverer may take them at once;
+   * what is in flight settles without touching the outbox (closed after this).
+   */
   stop(): void {
+    const wasStopped = this.stopped;
     this.stopped = true;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
+    if (!wasStopped) this.outbox.release(this.owner);
   }
 
   private async attempt(event: DueEvent): Promise<void> {
@@ -149,12 +156,12 @@ export class OutboxDeliverer {
     const attempts = event.attempts + 1;
     const now = Date.now();
     if (error === null) {
-      this.outbox.delivered(event.seq, attempts, now);
+      this.outbox.delivered(this.owner, event.seq, attempts, now);
     } else {
       const deadline = event.enqueuedAt + this.policy.giveUpAfterMs;
-      if (now >= deadline) this.outbox.givenUp(event.seq, attempts, error);
+      if (now >= deadline) this.outbox.givenUp(this.owner, event.seq, attempts, error);
       // The last attempt falls on the deadline itself.
-      else this.outbox.retryAt(event.seq, attempts, Math.min(now + retryDelay(attempts, this.policy), deadline), error);
+      else this.outbox.retryAt(this.owner, event.seq, attempts, Math.min(now + retryDelay(attempts, this.policy), deadline), error);
     }
     this.wake();
   }

@@ -44,7 +44,7 @@ export function createRelay(
   const headers = webhookHeaders({ authorization: config.webhookAuthorization, cookie: config.webhookCookie });
   const shown = Object.fromEntries(Object.entries(headers).map(([name, value]) => [name, SECRET_HEADERS.has(name.toLowerCase()) ? REDACTED : value]));
   const outbox = new OrderOutbox(db, () => shown);
-  const deliverer = new OutboxDeliverer(outbox, webhook, headers, log, retry);
+  const deliverer = new OutboxDeliverer(outbox, webhook, headers, log, retry, config.instanceId);
 
   // Without a webhook the sink is in this process: it receives the event in the order's own
   // transaction, so the order, its event and the receipt are one commit.

@@ -42,7 +42,15 @@ interface Row {
   next_attempt_at: number | null;
   delivered_at: number | null;
   last_error: string | null;
+  lease_owner: string | null;
+  lease_until: number | null;
 }
+
+/**
+ * How long a deliverer holds an event it took: longer than a post may take (the webhook's
+ * timeout), so only a deliverer that died or lost the store lets its events go to another.
+ */
+export const LEASE_MS = 60_000;
 
 const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
 
@@ -54,7 +62,8 @@ const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOStrin
 export class OrderOutbox {
   private readonly insert;
   private readonly insertDelivered;
-  private readonly selectDue;
+  private readonly claim;
+  private readonly releaseOwned;
   private readonly selectNextDue;
   private readonly setDelivered;
   private readonly setRetry;
@@ -74,19 +83,31 @@ export class OrderOutbox {
     this.insertDelivered = db.prepare<[string, string, number, number]>(
       "INSERT INTO outbox (order_id, body, state, attempts, enqueued_at, delivered_at) VALUES (?, ?, 'delivered', 1, ?, ?) ON CONFLICT (order_id) DO NOTHING",
     );
-    this.selectDue = db.prepare<[number, number], Omit<DueEvent, 'orderId' | 'enqueuedAt'> & { order_id: string; enqueued_at: number }>(
-      "SELECT seq, order_id, body, enqueued_at, attempts FROM outbox WHERE state = 'pending' AND next_attempt_at <= ? ORDER BY next_attempt_at, seq LIMIT ?",
+    this.claim = db.prepare<
+      [string, number, number, number, number],
+      Omit<DueEvent, 'orderId' | 'enqueuedAt'> & { order_id: string; enqueued_at: number; next_attempt_at: number }
+    >(
+      `UPDATE outbox SET lease_owner = ?, lease_until = ?
+        WHERE seq IN (SELECT seq FROM outbox
+                       WHERE state = 'pending' AND next_attempt_at <= ? AND (lease_until IS NULL OR lease_until <= ?)
+                       ORDER BY next_attempt_at, seq LIMIT ?)
+        RETURNING seq, order_id, body, enqueued_at, attempts, next_attempt_at`,
     );
-    this.selectNextDue = db.prepare<[], { at: number | null }>("SELECT MIN(next_attempt_at) AS at FROM outbox WHERE state = 'pending'");
-    this.setDelivered = db.prepare<[number, number, number]>(
-      "UPDATE outbox SET state = 'delivered', attempts = ?, delivered_at = ?, next_attempt_at = NULL WHERE seq = ? AND state = 'pending'",
+    // An event another deliverer holds is due again when its lease runs out.
+    this.selectNextDue = db.prepare<[], { at: number | null }>(
+      "SELECT MIN(max(next_attempt_at, coalesce(lease_until, 0))) AS at FROM outbox WHERE state = 'pending'",
     );
-    this.setRetry = db.prepare<[number, number, string, number]>(
-      "UPDATE outbox SET attempts = ?, next_attempt_at = ?, last_error = ? WHERE seq = ? AND state = 'pending'",
+    // Settled only by the deliverer that holds the event: one whose lease lapsed changes nothing.
+    this.setDelivered = db.prepare<[number, number, number, string]>(
+      "UPDATE outbox SET state = 'delivered', attempts = ?, delivered_at = ?, next_attempt_at = NULL, lease_owner = NULL, lease_until = NULL WHERE seq = ? AND state = 'pending' AND lease_owner = ?",
     );
-    this.setGivenUp = db.prepare<[number, string, number]>(
-      "UPDATE outbox SET state = 'given-up', attempts = ?, last_error = ?, next_attempt_at = NULL WHERE seq = ? AND state = 'pending'",
+    this.setRetry = db.prepare<[number, number, string, number, string]>(
+      "UPDATE outbox SET attempts = ?, next_attempt_at = ?, last_error = ?, lease_owner = NULL, lease_until = NULL WHERE seq = ? AND state = 'pending' AND lease_owner = ?",
     );
+    this.setGivenUp = db.prepare<[number, string, number, string]>(
+      "UPDATE outbox SET state = 'given-up', attempts = ?, last_error = ?, next_attempt_at = NULL, lease_owner = NULL, lease_until = NULL WHERE seq = ? AND state = 'pending' AND lease_owner = ?",
+    );
+    this.releaseOwned = db.prepare<[string]>("UPDATE outbox SET lease_owner = NULL, lease_until = NULL WHERE lease_owner = ? AND state = 'pending'");
     this.selectAll = db.prepare<[], Row>('SELECT * FROM outbox ORDER BY seq');
     this.selectCounts = db.prepare<[], { state: Row['state']; n: number }>('SELECT state, count(*) AS n FROM outbox GROUP BY state');
     this.selectOldestPending = db.prepare<[], { at: number | null }>("SELECT MIN(enqueued_at) AS at FROM outbox WHERE state = 'pending'");
@@ -109,8 +130,20 @@ export class OrderOutbox {
     return true;
   }
 
-  due(now: number, limit: number): DueEvent[] {
-    return this.selectDue.all(now, limit).map((r) => ({ seq: r.seq, orderId: r.order_id, body: r.body, enqueuedAt: r.enqueued_at, attempts: r.attempts }));
+  /**
+   * Takes up to `limit` due events no deliverer holds, oldest due first, and holds them for
+   * `owner` until `now + LEASE_MS`.
+   */
+  claimDue(owner: string, now: number, limit: number): DueEvent[] {
+    return this.claim
+      .all(owner, now + LEASE_MS, now, now, limit)
+      .sort((a, b) => a.next_attempt_at - b.next_attempt_at || a.seq - b.seq)
+      .map((r) => ({ seq: r.seq, orderId: r.order_id, body: r.body, enqueuedAt: r.enqueued_at, attempts: r.attempts }));
+  }
+
+  /** Lets go of every event `owner` holds (its deliverer stops): another may take them at once. */
+  release(owner: string): void {
+    this.releaseOwned.run(owner);
   }
 
   /** The earliest time an event waits for; null when none does. */
@@ -118,16 +151,17 @@ export class OrderOutbox {
     return this.selectNextDue.get()!.at;
   }
 
-  delivered(seq: number, attempts: number, now: number): void {
-    this.setDelivered.run(attempts, now, seq);
+  /** The settling calls change the event only while `owner` holds it; true when they did. */
+  delivered(owner: string, seq: number, attempts: number, now: number): boolean {
+    return this.setDelivered.run(attempts, now, seq, owner).changes === 1;
   }
 
-  retryAt(seq: number, attempts: number, at: number, error: string): void {
-    this.setRetry.run(attempts, at, error, seq);
+  retryAt(owner: string, seq: number, attempts: number, at: number, error: string): boolean {
+    return this.setRetry.run(attempts, at, error, seq, owner).changes === 1;
   }
 
-  givenUp(seq: number, attempts: number, error: string): void {
-    this.setGivenUp.run(attempts, error, seq);
+  givenUp(owner: string, seq: number, attempts: number, error: string): boolean {
+    return this.setGivenUp.run(attempts, error, seq, owner).changes === 1;
   }
 
   /** Events by stored state; `pending` counts those not tried yet and those waiting for a retry. */

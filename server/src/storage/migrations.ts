@@ -192,6 +192,19 @@ CREATE TABLE IF NOT EXISTS dev_webhook_events (
 );
 `,
   },
+  {
+    id: 2,
+    // A deliverer holds the events it is posting for a while; another process takes them once it lapses.
+    name: 'order event leases',
+    sqlite: `
+ALTER TABLE outbox ADD COLUMN lease_owner TEXT;
+ALTER TABLE outbox ADD COLUMN lease_until INTEGER;
+`,
+    postgres: `
+ALTER TABLE outbox ADD COLUMN IF NOT EXISTS lease_owner TEXT;
+ALTER TABLE outbox ADD COLUMN IF NOT EXISTS lease_until BIGINT;
+`,
+  },
 ];
 
 /** The layout this code writes: the last step's id. */
