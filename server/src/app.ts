@@ -34,6 +34,8 @@ import { openDataDirWarning } from './storage/file-modes.js';
 import { createMetrics, type Metrics } from './ops/metrics.js';
 import { BackupService } from './ops/backup.js';
 import { installOrderChecks } from './orders/index.js';
+import { Janitor } from './ops/janitor.js';
+import { ORPHAN_CONTENT_AGE_MS } from './files/store.js';
 
 export { ADMIN_KEY_FILE };
 
@@ -60,6 +62,8 @@ export interface Services {
   lifecycle: Lifecycle;
   /** Password hashes: running and waiting (figures, health). */
   hashPool: HashPool;
+  /** The store's chores, each minute. */
+  janitor: Janitor;
   /** Present when METRICS_PORT is set. */
   metrics?: Metrics;
 }
@@ -112,6 +116,14 @@ export async function buildApp(config: Config, options: { logStream?: LogStream 
   const relay = createRelay(config, db, documents, log);
   const backups = new BackupService({ db, files, dataDir: config.dataDir, backupDir: config.backupDir });
   seed(documents);
+  const janitor = new Janitor(
+    [
+      { name: 'orphan contents', run: (now) => files.sweepOrphans(now - ORPHAN_CONTENT_AGE_MS) },
+      { name: 'used refresh tokens', run: (now) => accounts.pruneUsedRefreshTokens(now) },
+    ],
+    log,
+  );
+  janitor.start();
   // Off unless METRICS_PORT is set: nothing is counted for nobody.
   const metrics = config.metricsPort === undefined ? undefined : createMetrics({ db, live, outbox: relay.outbox, deliverer: relay.deliverer, hashPool: accounts.hashes });
 
@@ -159,6 +171,7 @@ export async function buildApp(config: Config, options: { logStream?: LogStream 
   app.addHook('onClose', async () => {
     live.close();
     relay.close();
+    await janitor.stop();
     stopOrderChecks();
     hashWorkers.close();
     db.checkpointAndClose();
@@ -166,7 +179,7 @@ export async function buildApp(config: Config, options: { logStream?: LogStream 
 
   return {
     app,
-    services: { config, db, log, tokens, actors, accounts, documents, live, files, relay, lifecycle, hashPool, metrics },
+    services: { config, db, log, tokens, actors, accounts, documents, live, files, relay, lifecycle, hashPool, janitor, metrics },
     stop: () => lifecycle.stop(app, config.shutdownDrainMs),
     pending: () => ({ sockets: live.connectionCount, posts: relay.deliverer.inFlightCount, requests: lifecycle.requestsInFlight }),
   };

@@ -131,6 +131,7 @@ function prepareStatements(db: Db) {
     ),
     markUsed: db.prepare('UPDATE auth_refresh_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL'),
     pruneUsed: db.prepare('DELETE FROM auth_refresh_tokens WHERE session_id = ? AND used_at IS NOT NULL AND used_at <= ?'),
+    pruneAllUsed: db.prepare('DELETE FROM auth_refresh_tokens WHERE used_at IS NOT NULL AND used_at <= ?'),
   };
 }
 
@@ -334,6 +335,11 @@ export class AccountService {
     if (changes === 0) throw new AuthError('USER_NOT_FOUND');
     this.ended({ uid, sessionId: null });
     return uid;
+  }
+
+  /** Forgets rotated refresh tokens past their retention, in every session (the janitor's chore); returns how many. */
+  pruneUsedRefreshTokens(now = this.now()): number {
+    return Number(this.sql.pruneAllUsed.run(now - USED_REFRESH_TOKEN_RETENTION_MS).changes);
   }
 
   /** The uid of the account with this e-mail (normalised), or null. */

@@ -59,7 +59,6 @@ export function sqliteIndexes(indexes: readonly QueryIndex[] = QUERY_INDEXES): S
   const byName = new Map<string, SqliteIndex>();
   for (const index of indexes) {
     if (!COLLECTION_NAME.test(index.collection)) throw new Error(`Invalid collection for an index: ${index.collection}`);
-    const paths = [...index.equality, index.orderBy.path];
     const name = `documents_${index.collection}__${index.equality.map((p) => p.replaceAll('.', '_')).join('__')}__by_${index.orderBy.path.replaceAll('.', '_')}`;
     const columns = ['collection', ...index.equality.map(jsonExtract), sortKey(index.orderBy.path)].join(', ');
     byName.set(name, { name, sql: `CREATE INDEX IF NOT EXISTS ${name} ON documents(${columns})` });

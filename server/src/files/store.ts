@@ -7,6 +7,11 @@ import { PRIVATE_FILE_MODE, ensurePrivateDir } from '../storage/file-modes.js';
 
 /** Largest object the store takes: 10 MiB exactly (that size passes, one byte more does not). */
 export const MAX_FILE_BYTES = 10_485_760;
+/**
+ * A content file no row names is an orphan once it is this old: an upload's row commits within
+ * seconds of its content being written, in whichever process received it.
+ */
+export const ORPHAN_CONTENT_AGE_MS = 60 * 60 * 1000;
 /** 192 random bits per download token: a download address cannot be guessed. */
 const DOWNLOAD_TOKEN_BYTES = 24;
 /** Blob names are random, never derived from the user's path. */
@@ -73,6 +78,7 @@ function prepareStatements(db: Db) {
     ),
     delete: db.prepare('DELETE FROM file_objects WHERE path = ?'),
     blobIds: db.prepare<[], { blob_id: string }>('SELECT blob_id FROM file_objects'),
+    blobIdExists: db.prepare<[string], { one: number }>('SELECT 1 AS one FROM file_objects WHERE blob_id = ?'),
     // substr, not LIKE: uids may hold "_", which LIKE reads as a wildcard.
     usage: db.prepare<[string, string], { bytes: number }>('SELECT coalesce(sum(size), 0) AS bytes FROM file_objects WHERE substr(path, 1, length(?)) = ?'),
     ownedBy: db.prepare<[string, string], { blob_id: string }>(
@@ -125,7 +131,6 @@ export class FileStore {
     fs.rmSync(this.incoming, { recursive: true, force: true });
     ensurePrivateDir(this.incoming);
     this.sql = prepareStatements(db);
-    this.removeOrphans();
   }
 
   get(objectPath: string): StoredObject | null {
@@ -284,11 +289,26 @@ export class FileStore {
     return String(this.lastGeneration);
   }
 
-  /** Content files that no row names are left over from a crash between write and commit. */
-  private removeOrphans(): void {
+  /**
+   * Removes content files that no row names and that were last written before `before`: those
+   * are left over from a crash between write and commit. Younger ones may belong to an upload
+   * whose row is about to commit (here or in another process), so they stay. Resolves with how
+   * many it removed.
+   */
+  async sweepOrphans(before: number): Promise<number> {
+    const names = await fsp.readdir(this.dir);
     const known = new Set(this.sql.blobIds.all().map((r) => r.blob_id));
-    for (const name of fs.readdirSync(this.dir)) {
-      if (!known.has(name)) fs.rmSync(path.join(this.dir, name), { force: true, recursive: true });
+    let removed = 0;
+    for (const name of names) {
+      if (known.has(name)) continue;
+      const file = path.join(this.dir, name);
+      const stat = await fsp.stat(file).catch(() => null);
+      if (!stat || stat.mtimeMs >= before) continue;
+      // Named by a row committed since the listing: it is no orphan.
+      if (this.sql.blobIdExists.get(name) !== undefined) continue;
+      await fsp.rm(file, { force: true, recursive: true });
+      removed++;
     }
+    return removed;
   }
 }

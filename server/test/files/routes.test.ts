@@ -6,7 +6,7 @@ import { startTestServer, type TestServer } from '../helpers/test-server.js';
 import { multipart } from '../helpers/uploads.js';
 import { UPLOAD_BODY_LIMIT } from '../../src/files/routes.js';
 import { DOWNLOAD_CSP } from '../../src/security-headers.js';
-import { FileStore } from '../../src/files/store.js';
+import { ORPHAN_CONTENT_AGE_MS } from '../../src/files/store.js';
 
 // The file store's REST routes without the SDK: what a hostile or careless client could send.
 
@@ -243,12 +243,19 @@ describe('file routes', () => {
     expect(await res.text()).toBe('x');
   });
 
-  it('removes content files no row names when the store opens', async () => {
+  it('has the janitor remove content files no row names once they are an hour old, and no younger ones', async () => {
     const kept = await upload(`${owner.uid}/documents/${fresh()}`, 'kept', { auth: owner.auth });
-    const stray = path.join(server.dataDir, 'files', 'AAAAAAAAAAAAAAAAAAAAAA');
-    fs.writeFileSync(stray, 'left over from a crash');
-    new FileStore(server.services.db, server.dataDir);
-    expect(fs.existsSync(stray)).toBe(false);
+    const files = path.join(server.dataDir, 'files');
+    const old = path.join(files, 'AAAAAAAAAAAAAAAAAAAAAA');
+    const young = path.join(files, 'BBBBBBBBBBBBBBBBBBBBBB');
+    fs.writeFileSync(old, 'left over from a crash');
+    fs.writeFileSync(young, 'an upload about to commit');
+    const hourAgo = new Date(Date.now() - ORPHAN_CONTENT_AGE_MS - 1000);
+    // Every other content is as old (the kept one among them): rows name those.
+    for (const name of fs.readdirSync(files)) if (path.join(files, name) !== young) fs.utimesSync(path.join(files, name), hourAgo, hourAgo);
+    await server.services.janitor.runNow();
+    expect([fs.existsSync(old), fs.existsSync(young)]).toEqual([false, true]);
     expect(await (await fetch(downloadUrl(kept.body))).text()).toBe('kept');
+    fs.rmSync(young);
   });
 });
