@@ -111,6 +111,8 @@ export function TermsOfServiceScreen({ userData }: ScreenArgs['terms']) {
       text: ACCEPT_FAILED_MESSAGE,
       tone: 'error',
       durationMs: ACCEPT_FAILED_BAR_MS,
+      // At the foot it would cover "Accept" and "Decline".
+      position: 'top',
       action: { text: 'Retry', handler: () => void saveAcceptance() },
     });
   }

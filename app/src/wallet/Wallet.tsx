@@ -76,7 +76,7 @@ export function Wallet_({ userData }: { userData: UserData }) {
 
   function _navigateToTracking(oid: string) {
     if (oid === '') {
-      void showMessageBar({ text: ORDER_ID_MISSING, tone: 'error', icon: 'error outline' });
+      void showMessageBar({ text: ORDER_ID_MISSING, tone: 'error', icon: 'error outline', position: 'top' });
       return;
     }
     navigator.push('tracking', { orderId: oid, userData });
@@ -86,7 +86,7 @@ export function Wallet_({ userData }: { userData: UserData }) {
   useBackClosable(refundOpen, closeRefund);
   function chooseRefund() {
     setRefundOpen(false);
-    void showMessageBar({ text: REFUNDS_UNAVAILABLE, tone: 'info', icon: 'info outline' });
+    void showMessageBar({ text: REFUNDS_UNAVAILABLE, tone: 'info', icon: 'info outline', position: 'top' });
   }
 
   if (isLoading) {
