@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { uniqueEmail } from './helpers/accounts.js';
 import { accountField, addVehicleInAccount, answerQuestion, expectAccessible, fillVehicleForm, openAccount, pickWith, pngPicture, question } from './helpers/account.js';
 import { admin } from './helpers/admin.js';
-import { messageBar, newCustomer, PRETORIA, signIn, waitOutServiceMessage } from './helpers/home-page.js';
+import { HILUX, messageBar, newCustomer, POLO, PRETORIA, signIn, waitOutServiceMessage } from './helpers/home-page.js';
 import { ordersOf } from './helpers/orders.js';
 import { expectMainScreen, expectTermsScreen, openRegisterPage, readTermsToEnd, register, tickBoth } from './helpers/sign-in-pages.js';
 import { orderTomorrowFor } from './helpers/tracking.js';
@@ -119,6 +119,26 @@ test('a vehicle added with a photo is stored at once, stays after back, and is l
   await expect(page.getByRole('dialog', { name: 'Add Vehicle' }).getByRole('button', { name: 'HILUX' })).toBeVisible();
 });
 
+test('removing a vehicle asks first: "Cancel" keeps it, "Delete" takes it from the record', async ({ page }) => {
+  const account = await newCustomer([POLO, HILUX]);
+  await signIn(page, account);
+  await openAccount(page);
+  const rows = page.getByTestId('vehicle-row');
+  await expect(rows).toHaveText(['POLO VIVO50.0 LCA 123456', 'HILUX80.0 LND 98765']);
+
+  await rows.first().getByRole('button', { name: 'Remove POLO VIVO' }).tap();
+  await expect(question(page, 'Delete vehicle?')).toContainText('POLO VIVO will be removed from your vehicles.');
+  await expectAccessible(page);
+  await answerQuestion(page, 'Delete vehicle?', 'Cancel');
+  await expect(rows).toHaveCount(2);
+  expect((await record(account.uid)).vehicles).toHaveLength(2);
+
+  await rows.first().getByRole('button', { name: 'Remove POLO VIVO' }).tap();
+  await answerQuestion(page, 'Delete vehicle?', 'Delete');
+  await expect(rows).toHaveText(['HILUX80.0 LND 98765']);
+  await expect.poll(async () => ((await record(account.uid)).vehicles as { number_plate: string }[]).map((v) => v.number_plate)).toEqual(['ND 98765']);
+});
+
 test('while the vehicle form saves, neither back nor a tap outside closes it', async ({ page }) => {
   const account = await newCustomer([]);
   await signIn(page, account);
@@ -206,14 +226,25 @@ test('three identity documents: the upload button goes, each opens; removing one
   expect(((await record(account.uid)).documents as { name: string }[]).map((d) => d.name)).toEqual(['licence.pdf', 'proof.png']);
 });
 
-test('a file over 10 MiB is refused before it is sent', async ({ page }) => {
-  const account = await newCustomer([]);
-  await signIn(page, account);
-  await openAccount(page);
-  await uploadDocument(page, { name: 'big.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(11 * 1024 * 1024, 1) });
-  await expect(messageBar(page, 'This file is larger than 10 MB. Choose a smaller one.')).toBeVisible();
-  expect((await record(account.uid)).documents ?? []).toEqual([]);
-});
+const REFUSED_FILES = [
+  { what: 'over 10 MiB', file: { name: 'big.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(11 * 1024 * 1024, 1) }, told: 'This file is larger than 10 MB. Choose a smaller one.' },
+  { what: 'of another type', file: { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('notes') }, told: 'Only PDF, Word, JPG and PNG files can be uploaded.' },
+];
+for (const c of REFUSED_FILES) {
+  test(`a file ${c.what} is refused before it is sent, in the customer's words`, async ({ page }) => {
+    const account = await newCustomer([]);
+    await signIn(page, account);
+    await openAccount(page);
+    const uploads: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/v0/b/') && request.method() === 'POST') uploads.push(request.url());
+    });
+    await uploadDocument(page, c.file);
+    await expect(messageBar(page, c.told)).toBeVisible();
+    expect(uploads).toEqual([]);
+    expect((await record(account.uid)).documents ?? []).toEqual([]);
+  });
+}
 
 test('a newcomer registers, adds a vehicle on the account screen and places a first order', async ({ page }) => {
   test.setTimeout(90_000);
