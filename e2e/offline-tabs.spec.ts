@@ -1,11 +1,14 @@
+import { randomUUID } from 'node:crypto';
 import { expect, test } from '@playwright/test';
+import { admin } from './helpers/admin.js';
 import { expectNoSeriousA11yViolations } from './helpers/axe.js';
 import { newCustomer, signIn } from './helpers/home-page.js';
 import { offlineBanner } from './helpers/service-worker.js';
 import { expectMainScreen } from './helpers/sign-in-pages.js';
+import { storedOrderRecord, trackingSheet } from './helpers/tracking.js';
 
 // Offline, the tabs show what they last had or say why they have nothing, with "Retry"; never a
-// spinner with nothing to wait for. The ordering page's service pill does not vouch for a stale report.
+// spinner with nothing to wait for; a screen that cannot load its data says so in the customer's words. The ordering page's service pill does not vouch for a stale report.
 
 test('offline, "Profile" shows the last record, "Orders" an offline state with "Retry", and the pill says "Unknown"', async ({ page, context }) => {
   await signIn(page, await newCustomer(undefined, undefined, { firstName: 'Thandi', lastName: 'Nkosi' }));
@@ -33,4 +36,27 @@ test('offline, "Profile" shows the last record, "Orders" an offline state with "
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Orders', exact: true }).tap();
   await expect(page.getByText('No orders yet')).toBeVisible();
+});
+
+test('tracking opened offline says the order could not be loaded, in the customer\'s words; "Retry" once online shows it', async ({ page, context }) => {
+  const account = await newCustomer();
+  const orderId = randomUUID();
+  await admin('doc', 'set', `orders/${orderId}`, JSON.stringify(storedOrderRecord(account, orderId)));
+  await signIn(page, account);
+  await page.getByRole('button', { name: 'Orders', exact: true }).tap();
+  // Tracking's code has loaded once (no service worker here to serve it offline).
+  await page.getByTestId('order-card').tap();
+  await expect(trackingSheet(page).getByTestId('order-number')).toHaveText(`#${orderId.slice(0, 8)}`);
+  await page.getByTestId('tracking-back').tap();
+
+  await context.setOffline(true);
+  await page.getByTestId('order-card').tap();
+  const error = page.getByTestId('tracking-error');
+  await expect(error).toContainText('Your order could not be loaded. Check your connection and try again.');
+  await expect(error).not.toContainText(/FirebaseError|code=|Failed to fetch/);
+  await expectNoSeriousA11yViolations(page, 'tracking offline');
+
+  await context.setOffline(false);
+  await error.getByRole('button', { name: 'Retry' }).tap();
+  await expect(trackingSheet(page).getByTestId('order-number')).toHaveText(`#${orderId.slice(0, 8)}`);
 });

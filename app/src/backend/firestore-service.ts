@@ -4,8 +4,9 @@ import { doc } from './query.js';
 
 /** A failure inside FirestoreService; its text form is its message alone. */
 export class FirestoreException extends Error {
-  constructor(message: string) {
-    super(message);
+  /** `cause`: the store's own failure, kept for its code (the message already quotes it). */
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
     this.name = 'FirestoreException';
   }
 
@@ -67,7 +68,7 @@ export class FirestoreService {
     try {
       data = (await this._firestore.getDoc(doc(this.orders, orderId))).data();
     } catch (e) {
-      throw new FirestoreException(`Error fetching order: ${String(e)}`);
+      throw new FirestoreException(`Error fetching order: ${String(e)}`, { cause: e });
     }
     if (data === undefined) throw new FirestoreException(`Error fetching order: Order not found: ${orderId}`);
     return data;

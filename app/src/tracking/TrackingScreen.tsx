@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { IonButton, IonContent, IonPage, IonSpinner, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { IonHeader, IonTitle, IonToolbar } from '../ui/ionic/toolbar.js';
 import type { DocMap } from '@fuel/common';
 import { FirestoreService, ORDERS_COLLECTION } from '../backend/firestore-service.js';
@@ -12,15 +12,14 @@ import { arrivalLine, locationAgeText, type RouteEstimate } from './driver-statu
 import { orderProgress } from './order-steps.js';
 import { destinationOf, driverPositionOf, orderMarkers, withDriverMarker } from './tracking-markers.js';
 import { trackedOrders } from './tracked-order.js';
+import { driverFailureText, errorText, startFailureText } from './tracking-failure.js';
 import { TrackingMap } from './TrackingMap.js';
 import { TrackingSheet } from './TrackingSheet.js';
 import { updatedAtOf, useDriverRecord, useLiveRecord, useMinuteClock } from './use-live-record.js';
+import '../ui/retry-button.css';
 import './TrackingScreen.css';
 
 export const TRACK_ORDER_TITLE = 'Track Order';
-
-/** The error's own text: its message alone (the store wrapper's and this screen's errors alike). */
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** Tells the app which order is on screen while this screen is shown (a popped page can stay mounted, hidden). */
 function useTrackedWhileShown(orderId: string): void {
@@ -84,7 +83,7 @@ export function TrackingScreen({ orderId, userData }: ScreenArgs['tracking']) {
         setSubscribed(true);
         setPhase({ kind: 'tracking' });
       } catch (e) {
-        if (live && shown.current) setPhase({ kind: 'failed', message: `Failed to initialize tracking: ${errorText(e)}` });
+        if (live && shown.current) setPhase({ kind: 'failed', message: startFailureText(e) });
       }
     })();
     return () => {
@@ -98,7 +97,7 @@ export function TrackingScreen({ orderId, userData }: ScreenArgs['tracking']) {
   }, []);
   const onError = useCallback((e: unknown) => {
     setSubscribed(false);
-    setPhase({ kind: 'failed', message: `Driver tracking failed: ${errorText(e)}` });
+    setPhase({ kind: 'failed', message: driverFailureText(e) });
   }, []);
   useDriverRecord(backend.documents, subscribed, { onData: onDriver, onConnection: setConnected, onError });
   // The order as the back office moves it on: its status, steps and receipt follow.
@@ -153,9 +152,9 @@ export function TrackingScreen({ orderId, userData }: ScreenArgs['tracking']) {
           <div className="tracking-screen__centre tracking-screen__error" data-testid="tracking-error">
             <Icon name="error" size={48} color="var(--app-red, #F44336)" />
             <p className="tracking-screen__message">{phase.message}</p>
-            <IonButton className="tracking-screen__retry" onClick={retry}>
+            <button type="button" className="retry-button" onClick={retry}>
               Retry
-            </IonButton>
+            </button>
           </div>
         )}
         {phase.kind === 'tracking' && (
