@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, test as base, type Locator } from '@playwright/test';
 import { newCustomer, openHomePage, PRETORIA, signIn } from './helpers/home-page.js';
 import { startOwnServer, type OwnServer } from './helpers/own-server.js';
-import { startTileServer, type TileServer } from './helpers/tile-server.js';
+import { PNG } from 'pngjs';
+import { startTileServer, TILE_COLOURS, type TileServer } from './helpers/tile-server.js';
 import { storedOrderRecord, trackingMap } from './helpers/tracking.js';
 
 // With a tile source configured the maps draw its street tiles under their pins and lines and
@@ -31,8 +32,17 @@ const PHONES = [
   { name: '320×568', viewport: { width: 320, height: 568 } },
 ];
 
+/** The share of the map's pixels that have one of the tiles' colours, in a screenshot of it. */
+async function tileColouredShare(map: Locator): Promise<number> {
+  const png = PNG.sync.read(await map.screenshot({ animations: 'disabled' }));
+  const colours = new Set(TILE_COLOURS.map(([r, g, b]) => (r << 16) | (g << 8) | b));
+  let hits = 0;
+  for (let i = 0; i < png.data.length; i += 4) if (colours.has((png.data[i]! << 16) | (png.data[i + 1]! << 8) | png.data[i + 2]!)) hits++;
+  return hits / (png.width * png.height);
+}
+
 /** The map's drawn tiles come from the tile server, and its attribution names the source. */
-async function expectStreetTiles(page: Page, map: ReturnType<Page['getByTestId']>, tiles: TileServer) {
+async function expectStreetTiles(map: Locator, tiles: TileServer) {
   const origin = tiles.template.split('{')[0]!;
   // Tiles drawn whole from the tile server (the camera's moves swap some out meanwhile).
   const drawn = () =>
@@ -42,6 +52,8 @@ async function expectStreetTiles(page: Page, map: ReturnType<Page['getByTestId']
     );
   await expect.poll(drawn).toBeGreaterThan(0);
   expect(tiles.asked.length).toBeGreaterThan(0);
+  // And seen: most of the map's pixels are the tiles' own colours (nothing draws over them but pins and lines).
+  await expect.poll(() => tileColouredShare(map), { message: 'share of the map drawn in tile colours' }).toBeGreaterThan(0.5);
   await expect(map.locator('.leaflet-control-attribution')).toContainText(ATTRIBUTION);
   // The pins still draw over the tiles.
   await expect(map.locator('.fuel-map-pin').first()).toBeVisible();
@@ -55,14 +67,14 @@ for (const phone of PHONES) {
       test.setTimeout(60_000);
       const account = await newCustomer(undefined, own);
       await openHomePage(page, account, own.url);
-      await expectStreetTiles(page, page.getByTestId('map-widget'), tiles);
+      await expectStreetTiles(page.getByTestId('map-widget'), tiles);
 
       const orderId = randomUUID();
       await own.admin('doc', 'set', `orders/${orderId}`, JSON.stringify(storedOrderRecord(account, orderId)));
       await page.goBack();
       await page.getByRole('button', { name: 'Orders', exact: true }).tap();
       await page.getByTestId('order-card').tap();
-      await expectStreetTiles(page, trackingMap(page), tiles);
+      await expectStreetTiles(trackingMap(page), tiles);
     });
   });
 }

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { expect, type Page } from '@playwright/test';
 import { newCustomer, PRETORIA, signIn } from './helpers/home-page.js';
 import { testWithOwnServer, type OwnServer } from './helpers/own-server.js';
+import { reloadApp } from './helpers/start-up.js';
 import { dragSheet, expectFullScreenMap, expectRouteFramed, marker, MIDRAND, sheetBreakpoint, storedOrderRecord, trackingSheet } from './helpers/tracking.js';
 
 // The tracking screen follows the order and the driver as the back office moves them, on both
@@ -56,23 +57,32 @@ async function isOnTop(page: Page, testId: string): Promise<boolean> {
     });
 }
 
+/** The ways into tracking in a fresh run, each leaving tracking the run's first map. */
+const ENTRIES = [
+  { name: 'from the wallet', open: openFromWallet },
+  { name: 'from the profile', open: openFromProfile },
+  {
+    name: 'by a reload on tracking',
+    open: async (page: Page) => {
+      await openFromProfile(page);
+      await reloadApp(page);
+      await expect(page.getByText('Track Order', { exact: true })).toBeVisible();
+    },
+  },
+];
+
 for (const phone of PHONES) {
   test.describe(phone.name, () => {
     test.use({ viewport: phone.viewport });
 
-    test('opened first from the wallet: the map fills the screen and frames the route', async ({ page, own }) => {
-      await customerWithOrder(page, own);
-      await openFromWallet(page);
-      await expectFullScreenMap(page);
-      await expectRouteFramed(page, { aboveSheet: true });
-    });
-
-    test('opened first from the profile: the map fills the screen and frames the route', async ({ page, own }) => {
-      await customerWithOrder(page, own);
-      await openFromProfile(page);
-      await expectFullScreenMap(page);
-      await expectRouteFramed(page, { aboveSheet: true });
-    });
+    for (const entry of ENTRIES) {
+      test(`opened first ${entry.name}: the map fills the screen and frames the route`, async ({ page, own }) => {
+        await customerWithOrder(page, own);
+        await entry.open(page);
+        await expectFullScreenMap(page);
+        await expectRouteFramed(page, { aboveSheet: true });
+      });
+    }
 
     test('the badge, steps and driver line follow the order while it is open', async ({ page, own }) => {
       const orderId = await customerWithOrder(page, own);
@@ -114,25 +124,37 @@ for (const phone of PHONES) {
       await expect(page.getByText('Track Order', { exact: true })).toBeVisible();
       await expect(badge(page)).toHaveText('CONFIRMED');
       await expectFullScreenMap(page);
+      await expectRouteFramed(page, { aboveSheet: true });
       // Watching it, the customer gets no bar for it.
       await own.admin('doc', 'merge', `orders/${orderId}`, JSON.stringify({ status: 'delivered' }));
       await expect(badge(page)).toHaveText('DELIVERED');
       await expect(page.locator('ion-toast').filter({ hasText: 'Your fuel has been delivered' })).toHaveCount(0);
     });
 
-    test('a delivered order opened again says nothing of an arrival or an old position', async ({ page, own }) => {
+    test('an order delivered while its tracking was closed says nothing of an arrival or an old position when opened again', async ({ page, own }) => {
       const old = new Date(Date.now() - 19 * 60_000).toISOString();
       await own.admin('doc', 'merge', 'drivers/driver_one', JSON.stringify({ location: { lat: -25.8, lng: 28.2 }, updated_at: { $timestamp: old } }));
-      await customerWithOrder(page, own, 'delivered');
+      const orderId = await customerWithOrder(page, own);
       await openFromWallet(page);
+      const row = trackingSheet(page).getByTestId('driver-row');
+      await expect(row.getByTestId('driver-location-age')).toHaveText('Location updated 19 min ago');
+      await expect(row.getByTestId('driver-arrival')).toHaveText(/^Arriving in about \d+ min$/);
+      await page.goBack();
+      await expect(page.getByTestId('order-card')).toBeVisible();
+
+      await own.admin('doc', 'merge', `orders/${orderId}`, JSON.stringify({ status: 'delivered' }));
+      await expect(page.locator('ion-toast').filter({ hasText: 'Your fuel has been delivered' })).toBeVisible();
+      await page.getByTestId('order-card').tap();
       await expect(badge(page)).toHaveText('DELIVERED');
       await expect(marker(page, 'driver')).toHaveCount(1);
-      const row = trackingSheet(page).getByTestId('driver-row');
       await expect(row).toContainText('Sipho Ndlovu');
       await expect(row.getByTestId('driver-arrival')).toHaveCount(0);
       await expect(row.getByTestId('driver-location-age')).toHaveCount(0);
       await expect(trackingSheet(page).getByTestId('route-box')).not.toContainText('Preparing your fuel..');
+      await expect(trackingSheet(page).getByTestId('route-box')).not.toContainText('Expected at');
       await expect(steps(page).filter({ hasText: 'Delivered' })).toContainText('Your fuel has been delivered');
+      await expectFullScreenMap(page);
+      await expectRouteFramed(page, { aboveSheet: true });
     });
 
     test('the receipt total can be scrolled into view at every snap point, upright and turned', async ({ page, own }) => {

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { PNG } from 'pngjs';
 
 /** Street tiles for the maps in journeys: a handful of plain 256-px PNGs, each a colour of its own. */
-const COLOURS = [
+export const TILE_COLOURS = [
   [0x33, 0x66, 0x99],
   [0x66, 0x99, 0x33],
   [0x99, 0x33, 0x66],
@@ -31,7 +31,7 @@ export interface TileServer {
 
 /** Serves /{z}/{x}/{y}.png on a free port of this machine (the colour follows x + y). */
 export async function startTileServer(): Promise<TileServer> {
-  const tiles = COLOURS.map(tile);
+  const tiles = TILE_COLOURS.map(tile);
   const asked: string[] = [];
   const server = http.createServer((req, res) => {
     const match = /^\/(\d+)\/(\d+)\/(\d+)\.png$/.exec(req.url ?? '');

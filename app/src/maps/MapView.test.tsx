@@ -58,4 +58,32 @@ describe('MapView', () => {
     view.unmount();
     expect(map.childElementCount).toBe(0);
   });
+
+  it('draws a configured tile source under the pins, with its attribution as text, and drops both when it goes', async () => {
+    const tiles = { url: 'https://tiles.example.org/{z}/{x}/{y}.png', attribution: '© Test <Streets> contributors', maxZoom: 18 };
+    const at = (shown: typeof tiles | null) => (
+      <Suspense fallback={<p>loading</p>}>
+        <LazyMapView initialCamera={{ target: pretoria, zoom: 12 }} tiles={shown} markers={[{ id: 'delivery', position: pretoria }]} />
+      </Suspense>
+    );
+    const view = render(at(tiles));
+    const map = await screen.findByTestId('map-view');
+    const drawn = () => [...map.querySelectorAll<HTMLImageElement>('.leaflet-fuelTiles-pane img.leaflet-tile')].map((img) => img.src);
+    await waitFor(() => expect(drawn().length).toBeGreaterThan(0));
+    // Tiles of the camera's zoom, from the template.
+    for (const src of drawn()) expect(src).toMatch(/^https:\/\/tiles\.example\.org\/12\/\d+\/\d+\.png$/);
+    // The tile under the camera's centre (Pretoria at zoom 12).
+    expect(drawn()).toContain('https://tiles.example.org/12/2369/2351.png');
+    // Under Leaflet's line (400) and pin (600) panes.
+    expect(Number(map.querySelector<HTMLElement>('.leaflet-fuelTiles-pane')?.style.zIndex)).toBeLessThan(400);
+    expect(map.querySelector('.leaflet-marker-pane .fuel-map-pin')).not.toBeNull();
+    const attribution = map.querySelector('.leaflet-control-attribution')!;
+    expect(attribution.textContent).toContain('© Test <Streets> contributors');
+    expect(attribution.querySelector('streets')).toBeNull();
+
+    view.rerender(at(null));
+    expect(drawn()).toEqual([]);
+    expect(attribution.textContent).toBe('Places © GeoNames, CC BY 4.0 · Outlines: Natural Earth');
+    view.unmount();
+  });
 });

@@ -225,11 +225,9 @@ export default function MapView(props: MapViewProps) {
     const text = escapeHtml(tileAttribution);
     const layer = L.tileLayer(tileUrl, { pane: PANES.tiles.name, maxZoom: MAX_ZOOM, maxNativeZoom: tileMaxZoom }).addTo(p.map);
     p.attribution.addAttribution(text);
-    p.map.getContainer().classList.add('fuel-map--tiles');
     return () => {
       layer.remove();
       p.attribution.removeAttribution(text);
-      p.map.getContainer().classList.remove('fuel-map--tiles');
     };
   }, [tileUrl, tileAttribution, tileMaxZoom]);
   useEffect(() => {
