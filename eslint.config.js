@@ -44,7 +44,7 @@ const serverTestsFromShipping = ban('^(\\.\\./)+(server/)?test(/|$)', 'Shipping 
 const sidesFromCommon = ban('^(\\.\\./)+(app|server)(/|$)|^@fuel/(app|server)(/|$)', 'common/ is shared by both sides and imports neither.');
 
 /** @ionic/react wrappers whose elements the build leaves undefined (app/vite.config.ts): ui/ionic defines and offers them. */
-const IONIC_NAMES_FROM_UI = ['IonModal', 'useIonModal', 'IonToast', 'useIonToast', 'IonBackButton', 'IonNav', 'IonTabBar', 'IonTabButton', 'IonTabs', 'IonIcon'];
+const IONIC_NAMES_FROM_UI = ['IonModal', 'useIonModal', 'IonToast', 'useIonToast', 'IonAlert', 'useIonAlert', 'IonBackButton', 'IonNav', 'IonTabBar', 'IonTabButton', 'IonTabs', 'IonIcon'];
 const ionicNames = {
   name: '@ionic/react',
   importNames: IONIC_NAMES_FROM_UI,

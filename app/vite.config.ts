@@ -17,12 +17,13 @@ const proxy: Record<string, ProxyOptions> = Object.fromEntries(
  * @ionic/react is one module that imports every element it wraps, so each element it defines is
  * bundled with the first screen. For these, its import gets a `defineCustomElement` that does
  * nothing: src/ui/ionic/modal.ts and toast.ts define the modal and the toast with the lazy screens
- * that use them, and the app shows none of the others. Build only: the dev server and unit tests
- * keep @ionic/react as it is; the journeys run the build.
+ * that use them, alert.ts the alert when the first one is shown; the app shows none of the others.
+ * Build only: the dev server and unit tests keep @ionic/react as it is; the journeys run the build.
  */
 const ELEMENTS_IONIC_REACT_LEAVES_UNDEFINED = [
   '@ionic/core/components/ion-modal.js',
   '@ionic/core/components/ion-toast.js',
+  '@ionic/core/components/ion-alert.js',
   '@ionic/core/components/ion-back-button.js',
   '@ionic/core/components/ion-nav.js',
   '@ionic/core/components/ion-tab-bar.js',
@@ -30,44 +31,21 @@ const ELEMENTS_IONIC_REACT_LEAVES_UNDEFINED = [
   '@ionic/core/components/ion-tabs.js',
   'ionicons/components/ion-icon.js',
 ];
-/**
- * Elements the first screen may show later but never at first paint: @ionic/react's definition of
- * these loads the element's code in a chunk of its own when first asked for (a hook that presents
- * it is rendered). Presenting waits for the definition, so only the first one waits, briefly.
- */
-const ELEMENTS_IONIC_REACT_DEFINES_ON_DEMAND = ['@ionic/core/components/ion-alert.js'];
 
 function ionicElementsDefinedElsewhere(): Plugin {
   const prefix = '\0ionic-react-leaves-undefined:';
-  const onDemand = '\0ionic-react-defines-on-demand:';
-  let ionicReactIndex: string | undefined;
   return {
     name: 'ionic-elements-defined-elsewhere',
     apply: 'build',
     enforce: 'pre',
     resolveId(source, importer) {
       const fromIonicReact = importer !== undefined && /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(importer);
-      if (!fromIonicReact) return null;
-      if (ELEMENTS_IONIC_REACT_LEAVES_UNDEFINED.includes(source)) return prefix + source;
-      if (ELEMENTS_IONIC_REACT_DEFINES_ON_DEMAND.includes(source)) {
-        ionicReactIndex = importer;
-        return onDemand + source;
-      }
+      if (fromIonicReact && ELEMENTS_IONIC_REACT_LEAVES_UNDEFINED.includes(source)) return prefix + source;
       return null;
     },
     // @ionic/react imports only `defineCustomElement` from these; anything more fails the build.
-    async load(id) {
-      if (id.startsWith(prefix)) return 'export const defineCustomElement = () => {};';
-      if (!id.startsWith(onDemand)) return null;
-      const element = await this.resolve(id.slice(onDemand.length), ionicReactIndex);
-      if (!element) throw new Error(`Cannot resolve ${id.slice(onDemand.length)}`);
-      // A failed load (e.g. offline) is tried again on the next ask.
-      return [
-        'let loading;',
-        'export const defineCustomElement = () => {',
-        `  loading ??= import(${JSON.stringify(element.id)}).then((m) => m.defineCustomElement(), () => { loading = undefined; });`,
-        '};',
-      ].join('\n');
+    load(id) {
+      return id.startsWith(prefix) ? 'export const defineCustomElement = () => {};' : null;
     },
   };
 }

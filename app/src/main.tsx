@@ -14,6 +14,7 @@ import type { OrderEventsPort } from './backend/order-events.js';
 import { readAppConfig } from './config.js';
 import { loadedOnFirstCall } from './lib/on-first-call.js';
 import type { MapsPort } from './maps/maps-port.js';
+import { onFirstFieldFocus } from './platform/first-field-focus.js';
 import { createCapacitorPlatform } from './platform/platform.js';
 import { screens, tabBodies } from './screens.js';
 import type { AppServices } from './services.js';
@@ -44,7 +45,11 @@ async function start(): Promise<void> {
   device.statusBar.setTransparentLightIcons().catch((e: unknown) => console.log(`Styling the status bar failed: ${String(e)}`));
   // 3. The services, from the one reading of the settings, before any screen.
   const config = readAppConfig(import.meta.env, window.location.origin);
-  const backend = await createBackend(config, { onUnavailable: showFatal, onRetryMoment: (callback) => device.network.onRetryMoment(callback) });
+  const backend = await createBackend(config, {
+    onUnavailable: showFatal,
+    onRetryMoment: (callback) => device.network.onRetryMoment(callback),
+    preloadMoment: (load) => onFirstFieldFocus(load),
+  });
   // The maps and the order relay are first needed after sign-in: loaded on their first call.
   const maps = loadedOnFirstCall<MapsPort>(async () => (await import('./maps/local-maps.js')).createMapsFor(config), {
     placemarkFromCoordinates: true,

@@ -89,6 +89,45 @@ describe('lazyAuth', () => {
     expect(port.stateListeners).toHaveLength(1);
   });
 
+  it('tells "signed out" at once where no session is kept, loads on the first call that needs it, and tells its states after', async () => {
+    const { load, finish } = controlledLoad<{ auth: AuthPort }>();
+    const auth = lazyAuth(new LazyPort(load), Promise.resolve(false));
+    const heard: (AuthUser | null)[] = [];
+    auth.onAuthStateChanged((user) => heard.push(user));
+    await settle();
+    expect(heard).toEqual([null]);
+    expect(load).not.toHaveBeenCalled();
+
+    const signIn = auth.signInWithEmailAndPassword('ada@example.com', 'secret');
+    expect(load).toHaveBeenCalledTimes(1);
+    const port = fakeAuth();
+    port.onAuthStateChanged = (callback) => {
+      port.stateListeners.push(callback);
+      // The SDK's first word is the state already told; then the sign-in.
+      queueMicrotask(() => callback(null));
+      queueMicrotask(() => callback(ada));
+      return () => {};
+    };
+    finish({ auth: port });
+    await signIn;
+    await settle();
+    expect(heard).toEqual([null, ada]);
+  });
+
+  it('where a session may be kept, loads at once and tells a failed start; a call that cannot load fails as a network failure', async () => {
+    const failures: unknown[] = [];
+    const load = vi.fn(() => Promise.reject(new Error('chunk missing')));
+    const auth = lazyAuth(new LazyPort(load), Promise.resolve(true), (error) => failures.push(error));
+    const heard: (AuthUser | null)[] = [];
+    auth.onAuthStateChanged((user) => heard.push(user));
+    await settle();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(failures).toEqual([new Error('chunk missing')]);
+    expect(heard).toEqual([]);
+    // A call whose code cannot arrive fails as a network failure.
+    await expect(auth.signInWithEmailAndPassword('ada@example.com', 'secret')).rejects.toThrow(/^auth\/network-request-failed: .*chunk missing/);
+  });
+
   it('tells a failed load, and loads again on the next call', async () => {
     const failures: unknown[] = [];
     let attempts = 0;

@@ -1,17 +1,51 @@
 import { StoreError } from '@fuel/common';
 import type { Lazy } from './lazy-port.js';
-import type { AuthPort, DocumentsPort, FilesPort, Unsubscribe } from './ports.js';
+import type { AuthPort, AuthUser, DocumentsPort, FilesPort, Unsubscribe } from './ports.js';
 
 /**
  * The auth port over an implementation still loading. Until it has loaded nobody is signed in as
- * far as the synchronous reads go; listeners hear their first state once it has, and calls wait
- * for it.
+ * far as the synchronous reads go; calls wait for it. Where `mayBeSignedIn` resolves false the
+ * device holds no session: listeners hear "signed out" at once and the implementation loads only
+ * when a call needs it (a sign-in, say). Otherwise it starts loading at once, and listeners hear
+ * their first state once it has loaded; `onStartFailed` is told when that load fails.
  */
-export function lazyAuth(source: Lazy<{ auth: AuthPort }>): AuthPort {
-  const auth = async () => (await source.get()).auth;
+export function lazyAuth(
+  source: Lazy<{ auth: AuthPort }>,
+  mayBeSignedIn: Promise<boolean> = Promise.resolve(true),
+  onStartFailed?: (error: unknown) => void,
+): AuthPort {
+  // Its code not arriving is a network failure, told as the service tells one.
+  const auth = () =>
+    source.get().then(
+      (loaded) => loaded.auth,
+      (error: unknown) => {
+        throw new Error(`auth/network-request-failed: the sign-in code could not be loaded (${error instanceof Error ? error.message : String(error)})`);
+      },
+    );
+  void mayBeSignedIn.then((maybe) => {
+    if (maybe) source.get().catch((error: unknown) => onStartFailed?.(error));
+  });
+  const listen = (attach: (port: AuthPort, callback: (user: AuthUser | null) => void) => Unsubscribe, callback: (user: AuthUser | null) => void) => {
+    let active = true;
+    let signedOutTold = false;
+    // The implementation's first word repeats the "signed out" already told: told once.
+    const tell = (user: AuthUser | null) => {
+      if (!active || (user === null && signedOutTold)) return;
+      signedOutTold = user === null;
+      callback(user);
+    };
+    const stop = source.whenLoaded(({ auth }) => attach(auth, tell));
+    void mayBeSignedIn.then((maybe) => {
+      if (!maybe && !source.loaded) tell(null);
+    });
+    return () => {
+      active = false;
+      stop();
+    };
+  };
   return {
-    onAuthStateChanged: (callback) => source.subscribe(({ auth }) => auth.onAuthStateChanged(callback)),
-    onIdTokenChanged: (callback) => source.subscribe(({ auth }) => auth.onIdTokenChanged(callback)),
+    onAuthStateChanged: (callback) => listen((port, tell) => port.onAuthStateChanged(tell), callback),
+    onIdTokenChanged: (callback) => listen((port, tell) => port.onIdTokenChanged(tell), callback),
     signInWithEmailAndPassword: async (email, password) => (await auth()).signInWithEmailAndPassword(email, password),
     createUserWithEmailAndPassword: async (email, password) => (await auth()).createUserWithEmailAndPassword(email, password),
     signOut: async () => (await auth()).signOut(),

@@ -8,6 +8,8 @@ export interface Lazy<T> {
   get(): Promise<T>;
   /** Subscribes through the implementation now or once loaded; the unsubscribe works at any time. */
   subscribe(start: (port: T) => Unsubscribe, failed?: (error: unknown) => void): Unsubscribe;
+  /** Like `subscribe`, but waits for a load something else starts. */
+  whenLoaded(start: (port: T) => Unsubscribe): Unsubscribe;
 }
 
 /**
@@ -62,6 +64,26 @@ export class LazyPort<T> implements Lazy<T> {
   }
 
   /**
+   * Starts `start` with the implementation once it has loaded (at once when it has), without
+   * starting the load; the returned undo works at any time.
+   */
+  whenLoaded(start: (port: T) => Unsubscribe): Unsubscribe {
+    if (this.port) return start(this.port);
+    let active = true;
+    let inner: Unsubscribe | undefined;
+    const attach = (port: T) => {
+      if (active) inner = start(port);
+    };
+    this.waiting.add(attach);
+    return () => {
+      if (!active) return;
+      active = false;
+      this.waiting.delete(attach);
+      inner?.();
+    };
+  }
+
+  /**
    * Subscribes through the implementation: at once when loaded, else when the load finishes. The
    * returned unsubscribe works at any time; before the load it cancels the subscription.
    * With `failed`, a failed load ends the subscription and is told there; without, the
@@ -70,22 +92,16 @@ export class LazyPort<T> implements Lazy<T> {
   subscribe(start: (port: T) => Unsubscribe, failed?: (error: unknown) => void): Unsubscribe {
     if (this.port) return start(this.port);
     let active = true;
-    let inner: Unsubscribe | undefined;
-    const attach = (port: T) => {
-      if (active) inner = start(port);
-    };
-    this.waiting.add(attach);
+    const stop = this.whenLoaded(start);
     this.get().catch((error: unknown) => {
       if (!active || !failed) return;
       active = false;
-      this.waiting.delete(attach);
+      stop();
       failed(error);
     });
     return () => {
-      if (!active) return;
       active = false;
-      this.waiting.delete(attach);
-      inner?.();
+      stop();
     };
   }
 }

@@ -3,6 +3,7 @@ import type { AppUpdatesPort } from './app-updates.js';
 import type { ClipboardPort } from './clipboard.js';
 import type { DeviceInfoPort } from './device-info.js';
 import { loadedOnFirstCall } from '../lib/on-first-call.js';
+import { BACKGROUND_WORK_AFTER_MS, onFirstFieldFocus } from './first-field-focus.js';
 import type { HapticsPort } from './haptics.js';
 import type { HardwareBackPort } from './hardware-back.js';
 import type { LocationPort } from './location.js';
@@ -31,6 +32,8 @@ export interface Platform {
   notifications: NotificationsPort;
   hardwareBack: HardwareBackPort;
 }
+
+const firstFieldFocus = (orAfterMs: number) => new Promise<void>((resolve) => onFirstFieldFocus(resolve, orAfterMs));
 
 function pageLoaded(): Promise<void> {
   if (document.readyState === 'complete') return Promise.resolve();
@@ -75,10 +78,12 @@ export function createCapacitorPlatform(): Platform {
       watch: true,
       exitApp: true,
     }),
-    // Loaded, and the service worker registered, after the page has loaded.
+    // Loaded, and the service worker registered, once the page has loaded and a field has been
+    // focused (the sign-in form in use), or a while after the load.
     appUpdates: loadedOnFirstCall<AppUpdatesPort>(async () => {
-      // The worker's first install fetches every file of the app: not while the page loads.
+      // The worker's first install fetches every file of the app: not while the first screen loads.
       await pageLoaded();
+      await firstFieldFocus(BACKGROUND_WORK_AFTER_MS);
       const { ServiceWorkerUpdates } = await import('./app-updates.js');
       return import.meta.env.PROD ? new ServiceWorkerUpdates(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL) : { watch: async () => () => {} };
     }, { watch: true }),

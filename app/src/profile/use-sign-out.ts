@@ -1,5 +1,5 @@
 import { useCallback, useRef } from 'react';
-import { useIonAlert } from '@ionic/react';
+import { useIonAlert } from '../ui/ionic/alert.js';
 import { AppException } from '../lib/app-exception.js';
 import { useLatest } from '../lib/use-latest.js';
 import { useServices } from '../services.js';

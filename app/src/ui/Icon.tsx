@@ -1,6 +1,7 @@
 import { useSyncExternalStore, type CSSProperties } from 'react';
 import type { IconName } from './icon-paths.js';
-import { iconTableLoaded, knownIconPath, subscribeIconTable } from './icon-table.js';
+import { FIRST_SCREEN_ICON_PATHS } from './first-screen-icons.js';
+import { iconTableLoaded, knownIconPath, subscribeIconTable, watchIconTable } from './icon-table.js';
 
 export type { IconName };
 
@@ -18,8 +19,9 @@ export interface IconProps {
 
 /** The app's one icon component. */
 export function Icon({ name, size = 24, color, className, style, label }: IconProps) {
-  // Re-rendered once the icon table has loaded, for an icon drawn before then.
-  useSyncExternalStore(subscribeIconTable, iconTableLoaded);
+  // Re-rendered once the icon table has loaded, for an icon drawn before then; one of the sign-in
+  // pages' own does not need the table to load now.
+  useSyncExternalStore(FIRST_SCREEN_ICON_PATHS[name] ? watchIconTable : subscribeIconTable, iconTableLoaded);
   return (
     <svg
       viewBox="0 0 24 24"

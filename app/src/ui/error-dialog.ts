@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from 'react';
-import { useIonAlert } from '@ionic/react';
+import { useIonAlert } from './ionic/alert.js';
 import { useBackCloseRegistrar } from './back-close.js';
 
 export interface ErrorDialog {
