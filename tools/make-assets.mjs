@@ -27,16 +27,18 @@ function maskableIconSvg() {
 /** Output (under app/public) → its SVG source, size and encoding. */
 const outputs = [
   { out: 'assets/Branding/logo.png', src: path.join(sources, 'logo.svg'), width: 512, height: 512 },
-  { out: 'assets/Branding/Kavo2.png', src: path.join(sources, 'Kavo2.svg'), width: 840, height: 560 },
+  // Pictures of few flat colours and soft gradients: a palette (dithered) keeps them small with no
+  // visible banding. The logo would save little (a sixth), so it keeps full colour.
+  { out: 'assets/Branding/Kavo2.png', src: path.join(sources, 'Kavo2.svg'), width: 840, height: 560, palette: true },
   // The full-screen backdrop for phone screens (srcset): WebP at a phone's width and at a large phone's.
   { out: 'assets/Branding/Pump-720.webp', src: path.join(sources, 'Pump.svg'), width: 720, height: 1280, webp: 70 },
   { out: 'assets/Branding/Pump-1080.webp', src: path.join(sources, 'Pump.svg'), width: 1080, height: 1920, webp: 70 },
-  { out: 'assets/Branding/default_avatar.png', src: path.join(sources, 'default_avatar.svg'), width: 256, height: 256 },
+  { out: 'assets/Branding/default_avatar.png', src: path.join(sources, 'default_avatar.svg'), width: 256, height: 256, palette: true },
   // The profile badge: the default picture and the tier emblems, 400 × 400 for 2× screens. The
   // emblems are flat-coloured, so a palette keeps them small without visible banding.
   { out: 'assets/user.png', src: path.join(sources, 'default_avatar.svg'), width: 400, height: 400, palette: true },
   ...['gold', 'ceo', 'black'].map((tier) => ({ out: `assets/${tier}.png`, svg: emblemSvg(tier), width: 400, height: 400, palette: true })),
-  { out: 'assets/driver_placeholder.png', src: path.join(sources, 'driver_placeholder.svg'), width: 144, height: 144 },
+  { out: 'assets/driver_placeholder.png', src: path.join(sources, 'driver_placeholder.svg'), width: 144, height: 144, palette: true },
   // Installed-app icons are also used masked, so they carry no transparency.
   { out: 'icons/icon-192.png', src: path.join(publicDir, 'icons/icon.svg'), width: 192, height: 192, opaque: true },
   { out: 'icons/icon-512.png', src: path.join(publicDir, 'icons/icon.svg'), width: 512, height: 512, opaque: true },
