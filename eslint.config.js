@@ -21,6 +21,21 @@ const LOWER_FOLDERS = ['backend', 'maps', 'platform', 'lib'];
 /** app/src's root files that put features together; only the composition root (main.tsx) and tests import them. */
 const COMPOSING_FILES = ['main', 'screens', 'app-notifier-types'];
 
+/**
+ * The shell's rooms (app/src/shell/<room>) and the other rooms each may use: navigation, theme and
+ * status stand alone, state reads navigation's types, and the start-up, the gate and the main
+ * screen build on those. shell/MainApp.tsx, at the door, puts the rooms together.
+ */
+const SHELL_ROOMS = {
+  navigation: [],
+  theme: [],
+  status: [],
+  state: ['navigation'],
+  'start-up': ['navigation'],
+  gate: ['navigation', 'state'],
+  'main-screen': ['navigation', 'state', 'theme'],
+};
+
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 
 /** @param {string} regex @param {string} message */
@@ -121,6 +136,20 @@ function folderBans(folder) {
   return [folderImport([...FEATURES, 'shell', 'ui'], `app/src/${folder} may not depend on screens.`)];
 }
 
+/** The blocks of the shell's rooms: each its own list, the shell's bans plus the rooms it may not use. */
+function shellRoomBlocks() {
+  const rooms = Object.keys(SHELL_ROOMS);
+  return Object.entries(SHELL_ROOMS).map(([room, uses]) => {
+    const others = rooms.filter((r) => r !== room && !uses.includes(r));
+    const roomBan = ban(
+      `^(\\.\\./)+(${others.join('|')})/`,
+      `shell/${room} uses ${uses.length ? `only ${uses.map((r) => `shell/${r}`).join(', ')} of the other rooms` : 'no other room of the shell'}; MainApp.tsx puts the rooms together.`,
+    );
+    const shipping = [...folderBans('shell'), roomBan, composingFiles, serverFromApp, testsFromShipping];
+    return { name: `boundaries/app/shell/${room}`, files: [`app/src/shell/${room}/**/*.{ts,tsx}`], ignores: TESTS, rules: boundaryRules(shipping, { app: true, ionic: true }) };
+  });
+}
+
 /** app/src/ui/ionic defines the Ionic elements the build leaves undefined, so it alone imports their wrappers. */
 const IONIC_HOME = 'app/src/ui/ionic/**';
 
@@ -200,6 +229,7 @@ export default defineConfig(
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   ...[...SCREEN_FOLDERS, ...LOWER_FOLDERS].flatMap(appFolderBlocks),
+  ...shellRoomBlocks(),
   {
     // The composition root and the other files beside it, and the screen-test support.
     name: 'boundaries/app/root',

@@ -1,5 +1,6 @@
 // Each way around the import boundaries that lint must refuse, written as the file that would
 // try it, and a few files that must still pass. Runs the repository's own ESLint configuration.
+import fs from 'node:fs';
 import path from 'node:path';
 import { ESLint } from 'eslint';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -36,6 +37,8 @@ describe('lint refuses', () => {
     ['a room of the shell reaching a feature', 'app/src/shell/main-screen/probe.ts', "export const load = () => import('../../wallet/Wallet.js');", ['no-restricted-syntax']],
     ['a room of the shell reaching features through screens.tsx', 'app/src/shell/navigation/probe.ts', "export { screens } from '../../screens.js';", ['no-restricted-imports']],
     ['a room of the shell importing an SDK', 'app/src/shell/navigation/probe.ts', "export { App } from '@capacitor/app';", ['no-restricted-imports']],
+    ['the navigation using the gate', 'app/src/shell/navigation/probe.ts', "export { AuthGate } from '../gate/AuthGate.js';", ['no-restricted-imports']],
+    ['the start-up using the main screen by import()', 'app/src/shell/start-up/onboarding/probe.ts', "export const load = () => import('../../main-screen/MainScreen.js');", ['no-restricted-syntax']],
     ['a feature importing main.tsx', 'app/src/wallet/probe.ts', "export const load = () => import('../main.js');", ['no-restricted-syntax']],
     ['app code importing the server', 'app/src/backend/probe.ts', "export { buildApp } from '../../../server/src/app.js';", ['no-restricted-imports']],
     ['the build importing the server', 'app/vite-plugins/probe.ts', "export { API_PREFIXES } from '../../server/src/static.js';", ['no-restricted-imports']],
@@ -61,8 +64,19 @@ describe('lint lets through', () => {
     ['ui/ionic wrapping an Ionic element', 'app/src/ui/ionic/probe.ts', "export { IonModal } from '@ionic/react';"],
     ['an Ionic element the build defines', 'app/src/wallet/probe.tsx', "export { IonButton } from '@ionic/react';"],
     ['a room of the shell using another', 'app/src/shell/main-screen/probe.ts', "export { useBackHandler } from '../navigation/overlays.js';"],
+    ['the gate using the app state', 'app/src/shell/gate/probe.ts', "export { AppState } from '../state/app-state.js';"],
+    ['the door of the shell using every room', 'app/src/shell/probe.ts', "export { StartUp } from './start-up/StartUp.js';\nexport { MainScreen } from './main-screen/MainScreen.js';"],
+    ['a test of a room using another', 'app/src/shell/navigation/probe.test.ts', "export { palette } from '../theme/theme.js';"],
     ['the build importing common/', 'app/vite-plugins/probe.ts', "export { API_PREFIXES } from '../../common/src/routes.js';"],
   ])('%s', async (_name, file, code) => {
     expect(await rulesBroken(file, code)).toEqual([]);
   });
+});
+
+it('knows each room of the shell', async () => {
+  const { default: config } = await import('../eslint.config.js');
+  const shell = path.join(root, 'app', 'src', 'shell');
+  const rooms = fs.readdirSync(shell, { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name);
+  const blocks = new Set(config.map((block) => block.name));
+  expect(rooms.filter((room) => !blocks.has(`boundaries/app/shell/${room}`))).toEqual([]);
 });
