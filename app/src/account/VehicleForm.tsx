@@ -3,7 +3,7 @@ import { IonInput, IonSpinner } from '@ionic/react';
 import type { DocMap } from '@fuel/common';
 import { newVehicleEntry } from '../backend/records/vehicle-entry.js';
 import { parseDecimal } from '../lib/decimal-text.js';
-import { customerText } from '../lib/customer-text.js';
+import { CustomerFacingError, customerText } from '../lib/customer-text.js';
 import { useShownRef } from '../lib/use-shown-ref.js';
 import { withTimeout } from '../lib/with-timeout.js';
 import type { PickedFile } from '../platform/pickers.js';
@@ -28,8 +28,9 @@ export interface VehicleFormProps {
   /** The plates already listed: a vehicle is known by its plate, so these are refused. */
   existingPlates: readonly string[];
   /**
-   * Stores the new vehicle entry in the record; rejects with the customer's text when it could
-   * not. Only once it resolves does the form say the vehicle was added.
+   * Stores the new vehicle entry in the record; rejects with a CustomerFacingError when it could
+   * not (any other failure is told in general words). Only once it resolves does the form say the
+   * vehicle was added.
    */
   onSave(entry: DocMap): Promise<void>;
   onClose(): void;
@@ -120,7 +121,7 @@ export function VehicleForm({ open, uid, existingPlates, onSave, onClose }: Vehi
       else bars.success('Vehicle added successfully!');
     } catch (e) {
       dropPhoto(photoUrl);
-      if (shown.current) bars.error(e instanceof Error ? e.message : customerText('The vehicle could not be saved', e));
+      if (shown.current) bars.error(e instanceof CustomerFacingError ? e.message : customerText('The vehicle could not be saved', e));
     } finally {
       if (shown.current) setSaving(false);
     }

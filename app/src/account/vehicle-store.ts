@@ -2,7 +2,7 @@ import type { DocMap } from '@fuel/common';
 import { USERS_COLLECTION } from '../backend/firestore-service.js';
 import type { DocumentsPort } from '../backend/ports.js';
 import { arrayUnion, doc } from '../backend/query.js';
-import { customerText } from '../lib/customer-text.js';
+import { CustomerFacingError, customerText } from '../lib/customer-text.js';
 import { withTimeout } from '../lib/with-timeout.js';
 import { STORE_WAIT_MS } from './file-uploads.js';
 
@@ -14,6 +14,6 @@ export async function storeVehicle(documents: Pick<DocumentsPort, 'updateDoc'>, 
   try {
     await withTimeout(documents.updateDoc(doc(USERS_COLLECTION, uid), { vehicles: arrayUnion(entry) }), STORE_WAIT_MS);
   } catch (e) {
-    throw new Error(customerText('The vehicle could not be saved', e), { cause: e });
+    throw new CustomerFacingError(customerText('The vehicle could not be saved', e), { cause: e });
   }
 }

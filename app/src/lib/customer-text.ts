@@ -30,3 +30,11 @@ export function customerText(what: string, error: unknown): string {
   console.log(`${what}: ${String(error)}`);
   return `${what}. ${isUnreachable(error) ? CHECK_CONNECTION : TRY_AGAIN}`;
 }
+
+/** A failure whose message is already the customer's sentence; any other error is never shown as it is. */
+export class CustomerFacingError extends Error {
+  constructor(text: string, options?: { cause?: unknown }) {
+    super(text, options);
+    this.name = 'CustomerFacingError';
+  }
+}
