@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { fillVehicleForm } from './helpers/account.js';
 import { expectNoSeriousA11yViolations } from './helpers/axe.js';
 import { dialogNamed } from './helpers/dialogs.js';
+import { Finger } from './helpers/finger.js';
 import { addVehicle, messageBar, newCustomer, openHomePage, orderButton, PRETORIA, requirement, scheduleDelivery } from './helpers/home-page.js';
 import { HOLD_MS, holdFor, LONG_PRESS_MS, ordersOf } from './helpers/orders.js';
 import { startOwnServer, type OwnServer } from './helpers/own-server.js';
@@ -89,20 +90,25 @@ test('one order\'s figures agree on the calculator, the sheet, the success dialo
   await addVehicle(page, 'POLO VIVO');
   await expect(fuelInfo(page)).toContainText('10.00L at R21.96/L');
   await expect(fuelInfo(page)).toContainText('Total: R219.60');
+  // R500 worth is 22.7687… litres: shown as 22.77, and 22.77 × 21.96 is R500.03 wherever it is shown.
+  const finger = await Finger.on(page);
+  await finger.dragSlider(page, 6, 18);
+  await expect(fuelInfo(page)).toContainText('22.77L at R21.96/L');
+  await expect(fuelInfo(page)).toContainText('Total: R500.03');
   await scheduleDelivery(page, 'Tomorrow', '09', '05');
 
   const sheet = await confirmOrder(page);
-  await expect(sheet.getByTestId('order-car-line')).toHaveText(/POLO VIVO\s*CA 123456.*10\.00 Litres @ R21\.96\s*R219\.60/);
-  await expect(sheet.getByTestId('order-summary')).toContainText('Total Fuel:10.00 Litres');
+  await expect(sheet.getByTestId('order-car-line')).toHaveText(/POLO VIVO\s*CA 123456.*22\.77 Litres @ R21\.96\s*R500\.03/);
+  await expect(sheet.getByTestId('order-summary')).toContainText('Total Fuel:22.77 Litres');
   await holdFor(page, LONG_PRESS_MS + HOLD_MS + 900);
   const success = dialogNamed(page, 'Order Successful!');
-  await expect(success.getByTestId('order-success-summary')).toHaveText(/POLO VIVO:\s*CA 123456\s*10\.00 Litres.*Total Paid:\s*R269\.60/);
+  await expect(success.getByTestId('order-success-summary')).toHaveText(/POLO VIVO:\s*CA 123456\s*22\.77 Litres.*Total Paid:\s*R550\.03/);
   const [order] = await ordersOf(own.admin, account.uid);
   const orderId = order!.id;
 
   await success.getByRole('button', { name: 'Track Order' }).tap();
   const receipt = trackingSheet(page);
-  await expect(receipt.getByTestId('receipt-item')).toHaveText([/R219\.60\s*Unleaded 95 @ R21\.96\/L\s*10\.00 L/]);
+  await expect(receipt.getByTestId('receipt-item')).toHaveText([/R500\.03\s*Unleaded 95 @ R21\.96\/L\s*22\.77 L/]);
   await expect(receipt.getByTestId('order-number')).toHaveText(`#${orderId.slice(0, 8)}`);
   expect(new URL(page.url()).searchParams.get('track')).toBe(orderId);
 
@@ -111,6 +117,6 @@ test('one order\'s figures agree on the calculator, the sheet, the success dialo
   await expect(trackingSheet(page).getByTestId('order-number')).toHaveText(`#${orderId.slice(0, 8)}`);
   await page.goBack();
   await page.getByRole('button', { name: 'Orders', exact: true }).tap();
-  await expect(page.getByTestId('order-card').first()).toContainText(/Unleaded 95\s*10\.00L/);
-  await expect(page.getByTestId('order-card').first()).toContainText('R269.60');
+  await expect(page.getByTestId('order-card').first()).toContainText(/Unleaded 95\s*22\.77L/);
+  await expect(page.getByTestId('order-card').first()).toContainText('R550.03');
 });

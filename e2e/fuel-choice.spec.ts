@@ -50,10 +50,10 @@ test('two vehicles: add, configure each, remove one and read the summary', async
   await expect(page.getByText('Add cars to begin calculation')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Fuel summary' })).toHaveCount(0);
 
-  // The sheet lists both vehicles: model in capitals, capacity as stored, plate.
+  // The sheet lists both vehicles: model in capitals, capacity as stored in litres, plate.
   await page.getByRole('button', { name: 'Select Cars' }).tap();
   const sheet = dialogNamed(page, 'Add Vehicle');
-  await expect(sheet.getByRole('button')).toHaveText([/POLO VIVO\s*50\.0\s*CA 123456/, /HILUX\s*80\.0\s*ND 98765/]);
+  await expect(sheet.getByRole('button')).toHaveText([/POLO VIVO\s*50\.0 L\s*CA 123456/, /HILUX\s*80\.0 L\s*ND 98765/]);
   await sheet.getByRole('button', { name: 'POLO VIVO' }).tap();
   await expect(sheet).toBeHidden();
 
