@@ -8,17 +8,36 @@ import { settledBox } from './helpers/settled.js';
 import { expectTermsScreen, openLoginPage, readTermsToEnd, signIn as signInOnPage, tickBoth } from './helpers/sign-in-pages.js';
 
 // A message bar never covers the control it tells of, nor the buttons the customer answers it
-// with: on every screen that shows one, the bar keeps clear of them.
+// with, and reads at AA: on every screen that shows one.
 
 test.use({ permissions: ['geolocation'], geolocation: PRETORIA });
 
 type Box = { x: number; y: number; width: number; height: number };
 const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
-/** The bar with `text`, once it has slid into place, keeps clear of every one of `controls`. */
+/** Relative luminance of a computed CSS colour ("rgb(…)" or "color(srgb …)"). */
+function luminance(css: string): number {
+  const parts = (/\(([^)]*)\)/.exec(css)?.[1] ?? '').replace('srgb', '').split(/[\s,/]+/).filter(Boolean).slice(0, 3).map(Number);
+  const unit = css.startsWith('color(') ? parts : parts.map((v) => v / 255);
+  const [r, g, b] = unit.map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)) as [number, number, number];
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The contrast of the bar's text on its own background (both as the browser computed them). */
+async function barContrast(bar: Locator): Promise<number> {
+  const { fg, bg } = await bar.evaluate((wrapper) => ({
+    bg: getComputedStyle(wrapper).backgroundColor,
+    fg: getComputedStyle(wrapper.querySelector('.toast-message') ?? wrapper).color,
+  }));
+  const [light, dark] = [luminance(fg), luminance(bg)].sort((a, b) => b - a) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** The bar with `text`, once it has slid into place, reads at AA and keeps clear of every one of `controls`. */
 async function expectBarClearOf(page: Page, text: string, controls: Locator[]) {
   const bar = page.locator('ion-toast').filter({ hasText: text }).locator('.toast-wrapper');
   const barBox = await settledBox(bar);
+  expect(await barContrast(bar), `contrast of "${text}"`).toBeGreaterThanOrEqual(4.5);
   for (const control of controls) {
     const box = await settledBox(control);
     expect(overlap(barBox, box), `"${text}" at ${JSON.stringify(barBox)} covers ${control.toString()} at ${JSON.stringify(box)}`).toBe(false);
