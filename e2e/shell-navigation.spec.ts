@@ -40,7 +40,8 @@ test('main screen: tabs, the fuel button and back to the same tab', async ({ pag
   // The home page opens above, and its back button returns to the same tab.
   await page.getByRole('button', { name: 'Order fuel' }).tap();
   await expect(page.getByText('Fuel Delivery', { exact: true })).toBeVisible();
-  await expect(page).toHaveURL(/\/s\/[A-Za-z0-9]+$/);
+  // An address of its own, which names the page so a reload can open it again.
+  await expect(page).toHaveURL(/\/s\/[A-Za-z0-9]+\?open=home$/);
   await page.getByTestId('home-back').tap();
   await expect(shownTab(page)).toHaveAttribute('aria-label', 'Orders');
   await expect(page.getByText('Fuel Delivery', { exact: true })).toBeHidden();
@@ -80,3 +81,22 @@ test('a signed-in user without a record is told so and can sign out', async ({ p
   await reloadApp(page);
   await expect(page.getByLabel('Email')).toBeVisible();
 });
+
+const REOPENED = [
+  { screen: 'the ordering page', open: (page: Page) => page.getByRole('button', { name: 'Order fuel' }).tap(), shown: (page: Page) => page.getByRole('heading', { name: 'Fuel Delivery' }) },
+  { screen: 'the account screen', open: (page: Page) => page.getByRole('button', { name: 'My Account' }).tap(), shown: (page: Page) => page.getByText('Edit Profile', { exact: true }) },
+  { screen: 'the licences', open: (page: Page) => page.getByRole('button', { name: 'Licences' }).tap(), shown: (page: Page) => page.getByRole('heading', { name: 'Licences' }) },
+];
+for (const c of REOPENED) {
+  test(`a reload on ${c.screen} opens it again over the main screen; back returns to "Profile"`, async ({ page }) => {
+    await signIn(page, await userWithRecord({ accepted_tos: true, firstName: 'Thandi' }));
+    await expect(page.getByRole('button', { name: 'Order fuel' })).toBeVisible();
+    await c.open(page);
+    await expect(c.shown(page)).toBeVisible();
+    await reloadApp(page);
+    await expect(c.shown(page)).toBeVisible();
+    await page.goBack();
+    await expect(shownTab(page)).toHaveAttribute('aria-label', 'Profile');
+    await expect(c.shown(page)).toBeHidden();
+  });
+}

@@ -44,11 +44,13 @@ function MainTabs({ userData }: { userData: UserData }) {
   useBackHandler(tab !== 0, () => appState.setCurrentIndex(0));
   const Watcher = bodies.watcher;
 
-  // After a reload on a screen the address can rebuild (tracking an order), it opens again.
+  // After a reload on a screen the address can rebuild (tracking an order, the ordering page…), it opens again.
   const restore = useRestoreSlot();
   useEffect(() => {
     const screen = restore.take();
-    if (screen) void navigator.push(screen.name, { orderId: screen.orderId, userData });
+    if (screen?.name === 'tracking') void navigator.push('tracking', { orderId: screen.orderId, userData });
+    else if (screen?.name === 'licences') void navigator.push('licences', {});
+    else if (screen) void navigator.push(screen.name, { userData });
     // Once, when the main screen first shows.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [restore]);

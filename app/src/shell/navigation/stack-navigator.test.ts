@@ -64,7 +64,7 @@ describe('StackNavigator', () => {
     navigator.resetTo('gate', {});
     expect(calls).toEqual([
       `push ${pathOfKey(main)} forward`,
-      `push ${pathOfKey(home)} forward`,
+      `push ${pathOfKey(home)}?open=home forward`,
       'back',
       `replace ${pathOfKey(terms)} forward`,
       `replace ${pathOfKey(stack.top)} root`,
