@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { ORDERS_COLLECTION } from '../backend/firestore-service.js';
-import { orderBy, query, where } from '../backend/query.js';
+import { limit, orderBy, query, where } from '../backend/query.js';
 import { useLatest } from '../lib/use-latest.js';
 import { useServices } from '../services.js';
 import { useNavigator, type UserData } from '../shell/navigation/navigator.js';
@@ -10,6 +10,8 @@ import { trackedOrders } from './tracked-order.js';
 
 export const VIEW_TEXT = 'View';
 const NOTIFICATION_TITLE = 'Fuel Delivery';
+/** The newest orders are the ones still on their way: a long history is not followed. */
+const WATCHED_ORDERS = 20;
 
 /**
  * Watches the signed-in customer's orders while the app runs: when the back office moves one on
@@ -44,7 +46,7 @@ export function OrderStatusWatcher({ userData }: { userData: UserData }) {
 
     let live = true;
     let known: ReadonlyMap<string, string> | null = null;
-    const spec = query(ORDERS_COLLECTION, where('user.uid', '==', uid), orderBy('timestamps.created_at', 'desc'));
+    const spec = query(ORDERS_COLLECTION, where('user.uid', '==', uid), orderBy('timestamps.created_at', 'desc'), limit(WATCHED_ORDERS));
     const stopOrders = backend.documents.onQuerySnapshot(
       spec,
       (snapshot) => {
