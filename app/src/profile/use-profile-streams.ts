@@ -50,7 +50,7 @@ export function useProfileStreams(documents: DocumentsPort, uid: string | null):
     subscriptions.current = own;
     try {
       own.user = documents.onSnapshot(
-        doc('users', uid),
+        doc(COLLECTIONS.users, uid),
         {},
         (snapshot) => {
           if (!live) return;

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import type { DocMap } from '@fuel/common';
+import { COLLECTIONS, type DocMap } from '@fuel/common';
 import type { DocumentsPort } from '../backend/ports.js';
 import { doc } from '../backend/query.js';
 
@@ -12,7 +12,7 @@ export function useUserRecord(documents: DocumentsPort, uid: string | null, onRe
     if (!uid) return undefined;
     let live = true;
     const unsubscribe = documents.onSnapshot(
-      doc('users', uid),
+      doc(COLLECTIONS.users, uid),
       {},
       (snapshot) => {
         const data = snapshot.data();

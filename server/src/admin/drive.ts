@@ -1,10 +1,10 @@
-import { decodePolyline, type WireMap } from '@fuel/common';
+import { COLLECTIONS, decodePolyline, type WireMap } from '@fuel/common';
 import type { AdminClient } from './client.js';
 
 /** Where every delivery leaves from (the app's tracking screen starts its route here). */
 export const DELIVERY_ORIGIN = { lat: -25.7479, lng: 28.2293 } as const;
 export const DEFAULT_DRIVE_SECONDS = 60;
-export const DRIVER_DOC = { collection: 'drivers', id: 'driver_one' } as const;
+export const DRIVER_DOC = { collection: COLLECTIONS.drivers, id: 'driver_one' } as const;
 
 type LatLng = { lat: number; lng: number };
 
@@ -66,7 +66,7 @@ export async function driveDriver(
   seconds: number,
   options: { sleep(ms: number): Promise<void>; now(): Date; progress(text: string): void },
 ): Promise<WireMap> {
-  const destination = destinationOfOrder(orderId, (await client.get('orders', orderId)).data);
+  const destination = destinationOfOrder(orderId, (await client.get(COLLECTIONS.orders, orderId)).data);
   const points = await routePoints(server, DELIVERY_ORIGIN, destination);
   const positions = positionsAlong(points, seconds);
   let last: WireMap = {};

@@ -1,4 +1,4 @@
-import { StoreError } from '@fuel/common';
+import { COLLECTIONS, StoreError } from '@fuel/common';
 import type { DocumentStore } from '../documents/store.js';
 import { orderProblem } from './order-check.js';
 import { OrderRate } from './order-rate.js';
@@ -18,16 +18,16 @@ export function installOrderChecks(documents: DocumentStore, options: OrderCheck
   const prices = new PriceHistory(options.now);
   const rate = new OrderRate(options.ordersPerMinute, options.now);
   const stopHistory = documents.onCommit((event) => {
-    if (event.collection === 'notifications' && event.id === 'service_report') prices.changed(event.before, event.after.data);
+    if (event.collection === COLLECTIONS.notifications && event.id === 'service_report') prices.changed(event.before, event.after.data);
   });
   const stopChecks = documents.checkWrites(({ actor, collection, before, after, bytes, read }) => {
-    if (collection !== 'orders' || actor.kind !== 'user' || before !== null || after === null) return;
+    if (collection !== COLLECTIONS.orders || actor.kind !== 'user' || before !== null || after === null) return;
     const problem = orderProblem({
       caller: { uid: actor.uid, email: actor.email },
       order: after,
       bytes,
-      report: read('notifications', 'service_report'),
-      user: read('users', actor.uid),
+      report: read(COLLECTIONS.notifications, 'service_report'),
+      user: read(COLLECTIONS.users, actor.uid),
       prices,
     });
     if (problem) throw new StoreError('invalid-argument', `Order refused: ${problem}`);

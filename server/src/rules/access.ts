@@ -30,7 +30,7 @@ function orderOwner(data: DocMap | null): DocValue | undefined {
 
 /** Collections whose documents every signed-in user may read alike: one answer of canReadDoc serves them all. */
 export function readableByEveryUser(collection: string): boolean {
-  return collection === 'notifications' || collection === 'drivers';
+  return collection === COLLECTIONS.notifications || collection === COLLECTIONS.drivers;
 }
 
 export function canReadDoc(actor: Actor, collection: string, id: string, data: DocMap | null): boolean {
