@@ -60,10 +60,11 @@ export async function walletQuery(server) {
       body: JSON.stringify(query),
     });
     if (!res.ok) throw new Error(`POST /db/v1/query answered ${res.status}`);
-    const text = await res.text();
-    return { bytes: Buffer.byteLength(text), count: JSON.parse(text).docs.length };
+    // Timed like the raw server beside it: until the whole answer has arrived, not the bench's own parse of it.
+    return res.text();
   });
-  const raw = await startRawServer('http', { BODY_BYTES: String(rest.last.bytes) });
+  const answer = { bytes: Buffer.byteLength(rest.last), count: JSON.parse(rest.last).docs.length };
+  const raw = await startRawServer('http', { BODY_BYTES: String(answer.bytes) });
   let rawRun;
   try {
     rawRun = await timed(() => fetch(`${raw.url}/body`).then((r) => r.text()));
@@ -72,7 +73,7 @@ export async function walletQuery(server) {
   }
   const met = rest.median <= REST_GOAL_MS ? 'met' : 'NOT met';
   report(
-    `  over HTTP (${rest.last.count} documents, ${mb(rest.last.bytes)}): median ${ms(rest.median)} of ${RUNS} (goal ≤ ${REST_GOAL_MS} ms: ${met}); ` +
+    `  over HTTP (${answer.count} documents, ${mb(answer.bytes)}): median ${ms(rest.median)} of ${RUNS} (goal ≤ ${REST_GOAL_MS} ms: ${met}); ` +
       `raw node:http answering as many bytes: ${ms(rawRun.median)}; ${(rest.median / rawRun.median).toFixed(1)}× raw`,
   );
 
