@@ -7,6 +7,7 @@ import { WriteQueue } from './write-queue.js';
 import { buildQuerySql } from './query-sql.js';
 import { parseQuery, type ParsedQuery } from './query-spec.js';
 import { applyMerge, applyUpdate, encodeDocument, invalid, parseDocumentData, parseUpdate } from './write-ops.js';
+import { wireDocumentsText } from './wire-text.js';
 
 /** A document as stored: wire-encoded data (null when it does not exist) and its commit version. */
 export interface StoredDocument extends WireDocument {
@@ -197,7 +198,7 @@ export class DocumentStore {
       docs: rows,
       // Put together when first asked for: a live result that did not change is never sent.
       get json() {
-        return (json ??= `[${rows.map((row) => `{"id":${JSON.stringify(row.id)},"data":${row.data},"version":${row.version}}`).join(',')}]`);
+        return (json ??= wireDocumentsText(rows));
       },
     };
   }
