@@ -73,6 +73,11 @@ for (const phone of PHONES) {
       await expect(addressLine(page)).toHaveText(off);
       await expect(page.getByTestId('order-button')).toHaveText(off);
       await expect(page.getByTestId('map-widget')).toHaveCount(0);
+      // Nothing goes on looking for the position; a browser cannot open its site settings, so no button to them.
+      await expect(page.getByRole('status', { name: 'Locating the device' })).toHaveCount(0);
+      await expect(page.getByTestId('map-loading')).toHaveCount(0);
+      await expect(page.getByText('Detecting Location...')).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Open Settings' })).toHaveCount(0);
       await pullToRefresh(page);
       await expect(messageBar(page, off)).toBeVisible();
     });

@@ -1,4 +1,4 @@
-import { CapacitorAppSettings, type AppSettingsPort } from './app-settings.js';
+import type { AppSettingsPort } from './app-settings.js';
 import type { AppUpdatesPort } from './app-updates.js';
 import type { ClipboardPort } from './clipboard.js';
 import type { DeviceInfoPort } from './device-info.js';
@@ -69,7 +69,10 @@ export function createCapacitorPlatform(): Platform {
     pickers: loadedOnFirstCall<PickersPort>(async () => new (await import('./pickers.js')).CapacitorPickers(), { pickFile: true, pickImage: true }),
     device: loadedOnFirstCall<DeviceInfoPort>(async () => new (await import('./device-info.js')).CapacitorDeviceInfo(), { info: true }),
     permissions: new SystemPickerPermissions(),
-    appSettings: new CapacitorAppSettings(),
+    appSettings: loadedOnFirstCall<AppSettingsPort>(async () => new (await import('./capacitor-app-settings.js')).CapacitorAppSettings(), {
+      canOpen: true,
+      open: true,
+    }),
     statusBar: loadedOnFirstCall<StatusBarPort>(async () => new (await import('./status-bar.js')).CapacitorStatusBar(), {
       setTransparentLightIcons: true,
     }),
