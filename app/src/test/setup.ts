@@ -1,7 +1,11 @@
 // Screen tests run in jsdom, which lacks a few browser APIs Ionic relies on.
 import { Blob as NodeBlob } from 'node:buffer';
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
+
+// waitFor and findBy* end as soon as their state shows; the bound only decides how long a busy
+// machine may take to get there (the library's 1 s default is not enough with every core loaded).
+configure({ asyncUtilTimeout: 10_000 });
 
 afterEach(() => {
   cleanup();
