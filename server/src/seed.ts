@@ -1,17 +1,15 @@
-import { COLLECTIONS, StoreError, encodeMap, type WireMap } from '@fuel/common';
+import { KNOWN_DOCS, StoreError, encodeMap, type WireMap } from '@fuel/common';
 import { ADMIN } from './auth/actor.js';
 import type { DocumentStore } from './documents/store.js';
 
 /** What a new installation needs so a first user can order at once: the service online with prices, and a driver. */
 export const SEED_DOCUMENTS: readonly { collection: string; id: string; data: WireMap }[] = [
   {
-    collection: COLLECTIONS.notifications,
-    id: 'service_report',
+    ...KNOWN_DOCS.serviceReport,
     data: encodeMap({ active: true, fuelPrices: { unleaded_95: 21.96, diesel: 23.17 } }),
   },
   {
-    collection: COLLECTIONS.drivers,
-    id: 'driver_one',
+    ...KNOWN_DOCS.driver,
     data: encodeMap({ name: 'Sipho Ndlovu', location: { lat: -25.7479, lng: 28.2293 } }),
   },
 ];

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { COLLECTIONS, Timestamp, type DocMap } from '@fuel/common';
+import { KNOWN_DOCS, Timestamp, type DocMap } from '@fuel/common';
 import { doc } from '../backend/query.js';
 import type { DocumentsPort } from '../backend/ports.js';
 
-export const DRIVERS_COLLECTION = COLLECTIONS.drivers;
-export const DRIVER_ID = 'driver_one';
+export const DRIVERS_COLLECTION = KNOWN_DOCS.driver.collection;
+export const DRIVER_ID = KNOWN_DOCS.driver.id;
 const AGE_REFRESH_MS = 15_000;
 
 /** The moment of the driver's last update in milliseconds, or null when the record has none. */

@@ -1,10 +1,10 @@
-import { COLLECTIONS, decodePolyline, type WireMap } from '@fuel/common';
+import { COLLECTIONS, KNOWN_DOCS, decodePolyline, type WireMap } from '@fuel/common';
 import type { AdminClient } from './client.js';
 
 /** Where every delivery leaves from (the app's tracking screen starts its route here). */
 export const DELIVERY_ORIGIN = { lat: -25.7479, lng: 28.2293 } as const;
 export const DEFAULT_DRIVE_SECONDS = 60;
-export const DRIVER_DOC = { collection: COLLECTIONS.drivers, id: 'driver_one' } as const;
+export const DRIVER_DOC = KNOWN_DOCS.driver;
 
 type LatLng = { lat: number; lng: number };
 

@@ -1,4 +1,4 @@
-import { COLLECTIONS, StoreError } from '@fuel/common';
+import { COLLECTIONS, KNOWN_DOCS, StoreError } from '@fuel/common';
 import type { DocumentStore } from '../documents/store.js';
 import { orderProblem } from './order-check.js';
 import { OrderRate } from './order-rate.js';
@@ -18,7 +18,7 @@ export function installOrderChecks(documents: DocumentStore, options: OrderCheck
   const prices = new PriceHistory(options.now);
   const rate = new OrderRate(options.ordersPerMinute, options.now);
   const stopHistory = documents.onCommit((event) => {
-    if (event.collection === COLLECTIONS.notifications && event.id === 'service_report') prices.changed(event.before, event.after.data);
+    if (event.collection === KNOWN_DOCS.serviceReport.collection && event.id === KNOWN_DOCS.serviceReport.id) prices.changed(event.before, event.after.data);
   });
   const stopChecks = documents.checkWrites(({ actor, collection, before, after, bytes, read }) => {
     if (collection !== COLLECTIONS.orders || actor.kind !== 'user' || before !== null || after === null) return;
@@ -26,7 +26,7 @@ export function installOrderChecks(documents: DocumentStore, options: OrderCheck
       caller: { uid: actor.uid, email: actor.email },
       order: after,
       bytes,
-      report: read(COLLECTIONS.notifications, 'service_report'),
+      report: read(KNOWN_DOCS.serviceReport.collection, KNOWN_DOCS.serviceReport.id),
       user: read(COLLECTIONS.users, actor.uid),
       prices,
     });

@@ -1,8 +1,8 @@
-import { COLLECTIONS, isDocMap, type DocMap } from '@fuel/common';
+import { KNOWN_DOCS, isDocMap, type DocMap } from '@fuel/common';
 import { doc } from '../query.js';
 
 /** The one document that says whether the service takes orders and what fuel costs. */
-export const SERVICE_REPORT_REF = doc(COLLECTIONS.notifications, 'service_report');
+export const SERVICE_REPORT_REF = doc(KNOWN_DOCS.serviceReport.collection, KNOWN_DOCS.serviceReport.id);
 
 export interface ServiceReport {
   active: boolean;
