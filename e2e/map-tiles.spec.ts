@@ -75,6 +75,8 @@ for (const phone of PHONES) {
       await page.getByRole('button', { name: 'Orders', exact: true }).tap();
       await page.getByTestId('order-card').tap();
       await expectStreetTiles(trackingMap(page), tiles);
+      // The tiles name the site that asks, by its origin alone, as tile services' usage rules want.
+      expect([...tiles.referrers]).toEqual([`${own.url}/`]);
     });
   });
 }

@@ -26,6 +26,8 @@ export interface TileServer {
   template: string;
   /** The tiles asked for so far, as "z/x/y". */
   asked: string[];
+  /** The Referer headers the tiles were asked with. */
+  referrers: Set<string>;
   stop(): Promise<void>;
 }
 
@@ -33,6 +35,7 @@ export interface TileServer {
 export async function startTileServer(): Promise<TileServer> {
   const tiles = TILE_COLOURS.map(tile);
   const asked: string[] = [];
+  const referrers = new Set<string>();
   const server = http.createServer((req, res) => {
     const match = /^\/(\d+)\/(\d+)\/(\d+)\.png$/.exec(req.url ?? '');
     if (!match) {
@@ -41,6 +44,7 @@ export async function startTileServer(): Promise<TileServer> {
     }
     const [, z, x, y] = match;
     asked.push(`${z}/${x}/${y}`);
+    referrers.add(req.headers.referer ?? '');
     res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-store' }).end(tiles[(Number(x) + Number(y)) % tiles.length]);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -48,6 +52,7 @@ export async function startTileServer(): Promise<TileServer> {
   return {
     template: `http://127.0.0.1:${port}/{z}/{x}/{y}.png`,
     asked,
+    referrers,
     stop: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }

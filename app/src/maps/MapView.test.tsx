@@ -74,6 +74,7 @@ describe('MapView', () => {
     for (const src of drawn()) expect(src).toMatch(/^https:\/\/tiles\.example\.org\/12\/\d+\/\d+\.png$/);
     // The tile under the camera's centre (Pretoria at zoom 12).
     expect(drawn()).toContain('https://tiles.example.org/12/2369/2351.png');
+    expect(map.querySelector<HTMLImageElement>('img.leaflet-tile')?.referrerPolicy).toBe('origin');
     // Under Leaflet's line (400) and pin (600) panes.
     expect(Number(map.querySelector<HTMLElement>('.leaflet-fuelTiles-pane')?.style.zIndex)).toBeLessThan(400);
     expect(map.querySelector('.leaflet-marker-pane .fuel-map-pin')).not.toBeNull();

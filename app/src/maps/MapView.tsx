@@ -223,7 +223,9 @@ export default function MapView(props: MapViewProps) {
     if (!p || tileUrl === null) return undefined;
     // Leaflet shows attributions as markup: the configured text goes in as text.
     const text = escapeHtml(tileAttribution);
-    const layer = L.tileLayer(tileUrl, { pane: PANES.tiles.name, maxZoom: MAX_ZOOM, maxNativeZoom: tileMaxZoom }).addTo(p.map);
+    // The page sends no referrer anywhere, but tile services' usage rules ask a web app to name
+    // itself: the tiles say which site asks (its origin, no path).
+    const layer = L.tileLayer(tileUrl, { pane: PANES.tiles.name, maxZoom: MAX_ZOOM, maxNativeZoom: tileMaxZoom, referrerPolicy: 'origin' }).addTo(p.map);
     p.attribution.addAttribution(text);
     return () => {
       layer.remove();
