@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { deliveryPin, dragPin, messageBar, newCustomer, openHomePage, PRETORIA, pullToRefresh, requirement } from './helpers/home-page.js';
 import { ordersOf } from './helpers/orders.js';
 import { admin } from './helpers/admin.js';
+import { expectNoSeriousA11yViolations } from './helpers/axe.js';
 import { orderTomorrowFor } from './helpers/tracking.js';
 
 // Where the fuel goes: the map's pin, on the phone's position unless the customer drags it; the
@@ -45,6 +46,7 @@ for (const phone of PHONES) {
         await openHomePage(page, account);
         await expect(addressLine(page)).toHaveText(await placeName(page, { lat: PRETORIA.latitude, lng: PRETORIA.longitude }));
         await expect(deliveryPin(page)).toHaveAttribute('data-position', `${PRETORIA.latitude},${PRETORIA.longitude}`);
+        await expectNoSeriousA11yViolations(page, 'the ordering page with its address line');
         const dialog = await orderTomorrowFor(page, 'POLO VIVO');
         await expect(dialog).toBeVisible();
         expect(await storedLocation(account.uid)).toEqual({ address: await addressLine(page).textContent(), coordinates: { lat: PRETORIA.latitude, lng: PRETORIA.longitude } });
@@ -78,6 +80,7 @@ for (const phone of PHONES) {
       await expect(page.getByTestId('map-loading')).toHaveCount(0);
       await expect(page.getByText('Detecting Location...')).toHaveCount(0);
       await expect(page.getByRole('button', { name: 'Open Settings' })).toHaveCount(0);
+      await expectNoSeriousA11yViolations(page, 'the ordering page with the location permission off');
       await pullToRefresh(page);
       await expect(messageBar(page, off)).toBeVisible();
     });

@@ -5,6 +5,7 @@ import { startOwnServer, type OwnServer } from './helpers/own-server.js';
 import { PNG } from 'pngjs';
 import { startTileServer, TILE_COLOURS, type TileServer } from './helpers/tile-server.js';
 import { storedOrderRecord, trackingMap } from './helpers/tracking.js';
+import { expectNoSeriousA11yViolations } from './helpers/axe.js';
 
 // With a tile source configured the maps draw its street tiles under their pins and lines and
 // show its attribution; without one (every other journey) they keep the offline outlines.
@@ -68,6 +69,7 @@ for (const phone of PHONES) {
       const account = await newCustomer(undefined, own);
       await openHomePage(page, account, own.url);
       await expectStreetTiles(page.getByTestId('map-widget'), tiles);
+      await expectNoSeriousA11yViolations(page, 'the ordering page on street tiles');
 
       const orderId = randomUUID();
       await own.admin('doc', 'set', `orders/${orderId}`, JSON.stringify(storedOrderRecord(account, orderId)));

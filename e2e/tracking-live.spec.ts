@@ -3,6 +3,7 @@ import { expect, type Page } from '@playwright/test';
 import { newCustomer, PRETORIA, signIn } from './helpers/home-page.js';
 import { testWithOwnServer, type OwnServer } from './helpers/own-server.js';
 import { reloadApp } from './helpers/start-up.js';
+import { expectNoSeriousA11yViolations } from './helpers/axe.js';
 import { dragSheet, expectFullScreenMap, expectRouteFramed, marker, MIDRAND, sheetBreakpoint, storedOrderRecord, trackingSheet } from './helpers/tracking.js';
 
 // The tracking screen follows the order and the driver as the back office moves them, on both
@@ -111,6 +112,7 @@ for (const phone of PHONES) {
       await own.admin('doc', 'merge', `orders/${orderId}`, JSON.stringify({ status: 'cancelled' }));
       await expect(badge(page)).toHaveText('CANCELLED');
       await expect(steps(page)).toHaveText([/Order Received/, /Order Cancelled\s*,?\s*cancelled\s*This order was cancelled/]);
+      await expectNoSeriousA11yViolations(page, 'tracking a cancelled order');
     });
 
     test('news of the order elsewhere in the app comes as a bar whose "View" opens its tracking', async ({ page, own }) => {
@@ -153,6 +155,7 @@ for (const phone of PHONES) {
       await expect(trackingSheet(page).getByTestId('route-box')).not.toContainText('Preparing your fuel..');
       await expect(trackingSheet(page).getByTestId('route-box')).not.toContainText('Expected at');
       await expect(steps(page).filter({ hasText: 'Delivered' })).toContainText('Your fuel has been delivered');
+      await expectNoSeriousA11yViolations(page, 'tracking a delivered order');
       await expectFullScreenMap(page);
       await expectRouteFramed(page, { aboveSheet: true });
     });
