@@ -197,7 +197,7 @@ async function bystanderDeliveries(services, client, writes) {
       };
     });
     const start = performance.now();
-    services.documents.commit(ADMIN, { op: 'set', collection: 'drivers', id: 'bystander', data: { seq: i } });
+    await services.documents.commit(ADMIN, { op: 'set', collection: 'drivers', id: 'bystander', data: { seq: i } });
     times.push((await withTimeout(arrived, 'the bystander delivery')) - start);
   }
   return times;
@@ -206,7 +206,7 @@ async function bystanderDeliveries(services, client, writes) {
 async function manyQueries(report) {
   await withServer({}, async ({ services, port }) => {
     report(`Live queries: one account tries ${QUERY_CONNECTIONS} × ${QUERIES_TRIED_PER_CONNECTION.toLocaleString('en-US')} distinct queries on drivers; a bystander's deliveries`);
-    services.documents.commit(ADMIN, { op: 'set', collection: 'drivers', id: 'bystander', data: { seq: -1 } });
+    await services.documents.commit(ADMIN, { op: 'set', collection: 'drivers', id: 'bystander', data: { seq: -1 } });
     const [bystander] = await connectMany(port, [await services.tokens.issueIdToken('bystander', 'b@bench.local')]);
     await withTimeout(
       new Promise((resolve) => {

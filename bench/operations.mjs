@@ -76,11 +76,11 @@ async function backupUnderWrites(report) {
 
     let t = performance.now();
     for (let start = 0; start < DOCUMENTS; start += 5_000) {
-      services.db.transaction(() => {
-        for (let i = start; i < Math.min(DOCUMENTS, start + 5_000); i++) {
-          services.documents.commit(ADMIN, { op: 'set', collection: 'bench_orders', id: `o${i}`, data: { n: i, status: 'delivered', note: filler(i, DOCUMENT_TEXT_BYTES) } });
-        }
-      });
+      const writes = [];
+      for (let i = start; i < Math.min(DOCUMENTS, start + 5_000); i++) {
+        writes.push(services.documents.commitGrouped(ADMIN, { op: 'set', collection: 'bench_orders', id: `o${i}`, data: { n: i, status: 'delivered', note: filler(i, DOCUMENT_TEXT_BYTES) } }));
+      }
+      await Promise.all(writes);
     }
     for (let i = 0; i < FILES; i++) {
       await services.files.put({ path: `bench-user/documents/f${i}.png`, content: { data: Buffer.from(filler(i, FILE_BYTES)) }, contentType: 'image/png', customMetadata: {} });
@@ -104,7 +104,7 @@ async function backupUnderWrites(report) {
         const due = performance.now() + WRITE_EVERY_MS;
         await sleep(WRITE_EVERY_MS);
         const start = performance.now();
-        services.documents.commit(ADMIN, { op: 'set', collection: 'bench_during', id: `w${writes % 500}`, data: { n: writes, note: filler(writes, 300) } });
+        await services.documents.commit(ADMIN, { op: 'set', collection: 'bench_during', id: `w${writes % 500}`, data: { n: writes, note: filler(writes, 300) } });
         const end = performance.now();
         longestCommit = Math.max(longestCommit, end - start);
         longestTurn = Math.max(longestTurn, end - due);

@@ -16,11 +16,9 @@ const setUp = {
   /** ID tokens of `count` users named `${prefix}-${i}`. */
   tokens: ({ prefix, count }) =>
     Promise.all(Array.from({ length: count }, (_, i) => services.tokens.issueIdToken(`${prefix}-${i}`, `${prefix}${i}@bench.local`))),
-  /** Writes documents in one transaction: set-up, not a measurement. */
-  bulkSet: ({ collection, docs }) => {
-    services.db.transaction(() => {
-      for (const { id, data } of docs) services.documents.commit(ADMIN, { op: 'set', collection, id, data });
-    });
+  /** Writes documents in grouped commits: set-up, not a measurement. */
+  bulkSet: async ({ collection, docs }) => {
+    await Promise.all(docs.map(({ id, data }) => services.documents.commitGrouped(ADMIN, { op: 'set', collection, id, data })));
     return docs.length;
   },
   close: async () => {

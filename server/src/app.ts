@@ -1,7 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import websocket from '@fastify/websocket';
 import type { Config } from './config.js';
-import { openDatabase, type Db } from './storage/db.js';
+import type { Store } from './storage/store.js';
+import { openSqliteStore, type SqliteStore } from './storage/sqlite/index.js';
 import { readOrCreateSecret } from './storage/secrets.js';
 import { TokenService } from './auth/tokens.js';
 import { ActorResolver } from './auth/actor.js';
@@ -49,7 +50,8 @@ const MAX_LIVE_PAYLOAD_BYTES = 4 * MAX_FRAME_BYTES;
 
 export interface Services {
   config: Config;
-  db: Db;
+  /** Every stored state goes through it (storage/store.ts). */
+  store: Store;
   /** The server's logger, which services log their faults through. */
   log: ServiceLog;
   tokens: TokenService;
@@ -79,8 +81,6 @@ export interface BuiltApp {
 
 /** Composition root: config → storage → services → routes. */
 export async function buildApp(config: Config, options: { logStream?: LogStream } = {}): Promise<BuiltApp> {
-  // storage
-  const db = openDatabase(config.dataDir);
   const tokens = new TokenService(config.dataDir);
   const adminKey = readOrCreateSecret(config.dataDir, ADMIN_KEY_FILE, 32);
 
@@ -99,23 +99,31 @@ export async function buildApp(config: Config, options: { logStream?: LogStream 
   if (openDir) app.log.warn(openDir);
   const log: ServiceLog = app.log;
 
+  // storage
+  const store: SqliteStore = openSqliteStore(config.dataDir, log);
+
   // services
   const actors = new ActorResolver(tokens, adminKey);
   const width = config.hashPool?.concurrency ?? hashPoolWidth(config.passwordHashMemoryBytes, config.argon2.memoryKiB * 1024);
   const hashWorkers = new HashWorkers({ width, memoryBudgetBytes: config.passwordHashMemoryBytes });
   const hasher = new PasswordHasher(config.argon2, hashWorkers.derive);
   const hashPool = new HashPool({ ...config.hashPool, concurrency: width });
-  const accounts = new AccountService(db, tokens, { hasher, hashPool, log });
-  const documents = new DocumentStore(db, log);
+  const accounts = new AccountService(store.accounts, tokens, { hasher, hashPool, log });
+  const documents = new DocumentStore(store.documents, log);
   const stopOrderChecks = installOrderChecks(documents);
   const sessions = new LiveSessions((uid, sessionId) => tokens.isSessionLive(uid, sessionId));
-  // Sign-out and account deletion end the live connections of what they end.
-  accounts.onSessionEnded(({ uid, sessionId }) => (sessionId === null ? sessions.endUser(uid) : sessions.endSession(sessionId)));
-  const live = new LiveHub(documents, actors, { sessions, log });
-  const files = new FileStore(db, config.dataDir);
-  const relay = createRelay(config, db, documents, log);
-  const backups = new BackupService({ db, files, dataDir: config.dataDir, backupDir: config.backupDir });
-  seed(documents);
+  // Sign-out, a replayed refresh token and account deletion end the live connections of what
+  // they end, in whichever process the change feed reaches.
+  const stopSessionEnds = store.changes.subscribe((change) => {
+    if (change.kind !== 'session-ended') return;
+    if (change.sessionId === null) sessions.endUser(change.uid);
+    else sessions.endSession(change.sessionId);
+  });
+  const live = new LiveHub(documents, actors, store.changes, { sessions, log });
+  const files = new FileStore(store.fileObjects, store.blobs, config.dataDir);
+  const relay = createRelay(config, store, documents, log);
+  const backups = new BackupService({ copyStore: (target) => store.copyTo(target), files, dataDir: config.dataDir, backupDir: config.backupDir });
+  await seed(documents);
   const janitor = new Janitor(
     [
       { name: 'orphan contents', run: (now) => files.sweepOrphans(now - ORPHAN_CONTENT_AGE_MS) },
@@ -125,7 +133,7 @@ export async function buildApp(config: Config, options: { logStream?: LogStream 
   );
   janitor.start();
   // Off unless METRICS_PORT is set: nothing is counted for nobody.
-  const metrics = config.metricsPort === undefined ? undefined : createMetrics({ db, live, outbox: relay.outbox, deliverer: relay.deliverer, hashPool: accounts.hashes });
+  const metrics = config.metricsPort === undefined ? undefined : createMetrics({ store, live, outbox: relay.outbox, deliverer: relay.deliverer, hashPool: accounts.hashes });
 
   const lifecycle = new Lifecycle();
 
@@ -146,7 +154,7 @@ export async function buildApp(config: Config, options: { logStream?: LogStream 
     preClose: async () => live.closeConnections(),
   });
   registerHealthRoutes(app, {
-    store: () => db.answers(STORE_ANSWER_WITHIN_MS),
+    store: () => store.check(STORE_ANSWER_WITHIN_MS),
     deliverer: () => relay.deliverer.running,
     draining: () => !lifecycle.stopping,
   });
@@ -170,16 +178,17 @@ export async function buildApp(config: Config, options: { logStream?: LogStream 
   });
   app.addHook('onClose', async () => {
     live.close();
-    relay.close();
+    stopSessionEnds();
+    await relay.close();
     await janitor.stop();
     stopOrderChecks();
     hashWorkers.close();
-    db.checkpointAndClose();
+    await store.close();
   });
 
   return {
     app,
-    services: { config, db, log, tokens, actors, accounts, documents, live, files, relay, lifecycle, hashPool, janitor, metrics },
+    services: { config, store, log, tokens, actors, accounts, documents, live, files, relay, lifecycle, hashPool, janitor, metrics },
     stop: () => lifecycle.stop(app, config.shutdownDrainMs),
     pending: () => ({ sockets: live.connectionCount, posts: relay.deliverer.inFlightCount, requests: lifecycle.requestsInFlight }),
   };

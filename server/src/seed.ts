@@ -15,11 +15,11 @@ export const SEED_DOCUMENTS: readonly { collection: string; id: string; data: Wi
 ];
 
 /** Creates each seed document that is absent; an existing one, however changed, is left as it is. */
-export function seed(documents: DocumentStore): void {
+export async function seed(documents: DocumentStore): Promise<void> {
   for (const { collection, id, data } of SEED_DOCUMENTS) {
-    if (documents.get(ADMIN, collection, id).data !== null) continue;
+    if ((await documents.get(ADMIN, collection, id)).data !== null) continue;
     try {
-      documents.commit(ADMIN, { op: 'create', collection, id, data });
+      await documents.commit(ADMIN, { op: 'create', collection, id, data });
     } catch (e) {
       // Another process seeded it between the read and the write: theirs stands.
       if (!(e instanceof StoreError && e.code === 'already-exists')) throw e;

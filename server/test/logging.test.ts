@@ -62,12 +62,12 @@ describe('server log', () => {
     for (const secret of [PASSWORD, DOWNLOAD_TOKEN, idToken, refreshToken, 'cookie-never-logged']) expect(text).not.toContain(secret);
   });
 
-  it("logs a service's own fault through the server's logger, at error level, with the error", () => {
+  it("logs a service's own fault through the server's logger, at error level, with the error", async () => {
     const stop = server.services.documents.onCommit(() => {
       throw new Error('listener broke');
     });
     try {
-      server.services.documents.commit(ADMIN, { op: 'set', collection: 'notifications', id: 'log-probe', data: { password: PASSWORD } });
+      await server.services.documents.commit(ADMIN, { op: 'set', collection: 'notifications', id: 'log-probe', data: { password: PASSWORD } });
     } finally {
       stop();
     }

@@ -13,31 +13,31 @@ afterAll(async () => {
 });
 
 describe('seed', () => {
-  it('creates the service report and the driver on first start', () => {
+  it('creates the service report and the driver on first start', async () => {
     const { documents } = server.services;
-    expect(documents.get(ADMIN, 'notifications', 'service_report').data).toEqual({
+    expect((await documents.get(ADMIN, 'notifications', 'service_report')).data).toEqual({
       active: true,
       fuelPrices: { unleaded_95: 21.96, diesel: 23.17 },
     });
-    const driver = documents.get(ADMIN, 'drivers', 'driver_one').data as { name: unknown; location: { lat: number; lng: number } };
+    const driver = (await documents.get(ADMIN, 'drivers', 'driver_one')).data as { name: unknown; location: { lat: number; lng: number } };
     expect(typeof driver.name).toBe('string');
     expect(driver.location.lat).toBeCloseTo(-25.7479, 2);
     expect(driver.location.lng).toBeCloseTo(28.2293, 2);
   });
 
-  it('leaves existing documents alone and only fills in what is absent', () => {
+  it('leaves existing documents alone and only fills in what is absent', async () => {
     const { documents } = server.services;
-    documents.commit(ADMIN, { op: 'set', collection: 'notifications', id: 'service_report', data: { active: false } });
-    documents.commit(ADMIN, { op: 'delete', collection: 'drivers', id: 'driver_one' });
-    const before = documents.get(ADMIN, 'notifications', 'service_report');
+    await documents.commit(ADMIN, { op: 'set', collection: 'notifications', id: 'service_report', data: { active: false } });
+    await documents.commit(ADMIN, { op: 'delete', collection: 'drivers', id: 'driver_one' });
+    const before = (await documents.get(ADMIN, 'notifications', 'service_report'));
 
-    seed(documents);
-    seed(documents);
+    await seed(documents);
+    await seed(documents);
 
-    expect(documents.get(ADMIN, 'notifications', 'service_report')).toEqual(before);
-    const driver = documents.get(ADMIN, 'drivers', 'driver_one');
+    expect((await documents.get(ADMIN, 'notifications', 'service_report'))).toEqual(before);
+    const driver = (await documents.get(ADMIN, 'drivers', 'driver_one'));
     expect(driver.data).toMatchObject({ location: { lat: -25.7479, lng: 28.2293 } });
-    seed(documents);
-    expect(documents.get(ADMIN, 'drivers', 'driver_one').version).toBe(driver.version);
+    await seed(documents);
+    expect((await documents.get(ADMIN, 'drivers', 'driver_one')).version).toBe(driver.version);
   });
 });

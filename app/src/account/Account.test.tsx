@@ -175,8 +175,8 @@ describe('Account_ picture', () => {
     fireEvent.click(button('Update Profile'));
     await waitFor(() => expect(calls).toEqual([['pop']]));
     const dp = (await env.storedRecord(uid))?.dp as string;
-    expect(objectAt(dp)).toMatchObject({ path: expect.stringMatching(new RegExp(`^${uid}/profile_images/Identity_\\d+\\.jpg$`)), contentType: 'image/jpeg' });
-    await waitFor(() => expect(objectAt(old)).toBeNull());
+    expect(await objectAt(dp)).toMatchObject({ path: expect.stringMatching(new RegExp(`^${uid}/profile_images/Identity_\\d+\\.jpg$`)), contentType: 'image/jpeg' });
+    await waitFor(async () => expect(await objectAt(old)).toBeNull());
   });
 
   it('saves the rest when the picture fails to upload, stays, and keeps the picture', async () => {
@@ -248,7 +248,7 @@ describe('Account_ vehicles', () => {
       userId: uid,
       createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/),
     });
-    expect(objectAt(added!.vehicleImageUrl as string)).toMatchObject({
+    expect(await objectAt(added!.vehicleImageUrl as string)).toMatchObject({
       path: expect.stringMatching(new RegExp(`^${uid}/vehicle_images/vehicle_\\d+\\.jpg$`)),
       customMetadata: { uploaded_by: uid, upload_type: 'vehicle_image', timestamp: expect.stringMatching(/^\d+$/) },
     });
@@ -293,7 +293,7 @@ describe('Account_ vehicles', () => {
     expect(within(form).getByRole('button', { name: 'Save' })).toBeTruthy();
     expect(await storedList('vehicles')).toEqual([]);
     await waitFor(() => expect(deleted).toHaveLength(1));
-    await waitFor(() => expect(objectAt(deleted[0]!)).toBeNull());
+    await waitFor(async () => expect(await objectAt(deleted[0]!)).toBeNull());
   });
 
   it('removes a stored vehicle at once on the screen, and from the record by value', async () => {
@@ -342,7 +342,7 @@ describe('Account_ identity documents', () => {
     const documents = await storedList('documents');
     expect(documents.map((d) => d.name)).toEqual(['passport.pdf', 'licence.PDF', 'id.png']);
     const [first, second] = documents.map((d) => d.url as string);
-    expect(objectAt(first!)?.path).toMatch(new RegExp(`^${uid}/documents/Identity_\\d+\\.pdf$`));
+    expect((await objectAt(first!))?.path).toMatch(new RegExp(`^${uid}/documents/Identity_\\d+\\.pdf$`));
     expect(await (await fetch(first!)).text()).toBe('content of passport.pdf');
     expect(await (await fetch(second!)).text()).toBe('content of licence.PDF');
 
@@ -350,7 +350,7 @@ describe('Account_ identity documents', () => {
     await answer('Delete');
     await waitFor(() => expect(toastTexts()).toContain('Document removed successfully'));
     expect((await storedList('documents')).map((d) => d.name)).toEqual(['licence.PDF', 'id.png']);
-    expect(objectAt(first!)).toBeNull();
+    expect(await objectAt(first!)).toBeNull();
     expect(button('Upload Identity Document')).toBeTruthy();
   });
 

@@ -46,7 +46,7 @@ describe('storeIdentityFile', () => {
     { name: 'me.jpg', folder: 'profile_images', ms: 3, stored: 'Identity_3.jpg', type: 'image/jpeg' },
   ] as const)('stores $name as $folder/$stored, typed $type, marked with its owner', async ({ name, folder, ms, stored, type }) => {
     const url = await storeIdentityFile(files, uid, file(name, 'identity'), folder, ms);
-    expect(metadataOf(url)).toMatchObject({ path: `${uid}/${folder}/${stored}`, contentType: type, customMetadata: { uploaded_by: uid } });
+    expect(await metadataOf(url)).toMatchObject({ path: `${uid}/${folder}/${stored}`, contentType: type, customMetadata: { uploaded_by: uid } });
     expect(await (await fetch(url)).text()).toBe('identity');
   });
 
@@ -58,7 +58,7 @@ describe('storeIdentityFile', () => {
 
   it('takes exactly 10,485,760 bytes and refuses one more before sending it', async () => {
     const url = await storeIdentityFile(files, uid, file('max.pdf', new Uint8Array(MAX_UPLOAD_BYTES)), 'documents');
-    expect(metadataOf(url)?.size).toBe(MAX_UPLOAD_BYTES);
+    expect((await metadataOf(url))?.size).toBe(MAX_UPLOAD_BYTES);
     const before = storedBlobs();
     expect(await failure(storeIdentityFile(files, uid, file('over.pdf', new Uint8Array(MAX_UPLOAD_BYTES + 1)), 'documents'))).toBe(
       `UploadRefusal: ${FILE_TOO_LARGE}`,
@@ -87,7 +87,7 @@ describe('storeIdentityFile', () => {
 describe('storeVehicleImage', () => {
   it('stores the photo as vehicle_{ms} with its metadata', async () => {
     const url = await storeVehicleImage(files, uid, file('car.jpg', 'jpeg'), 1700000000123);
-    expect(metadataOf(url)).toMatchObject({
+    expect(await metadataOf(url)).toMatchObject({
       path: `${uid}/vehicle_images/vehicle_1700000000123.jpg`,
       contentType: 'image/jpeg',
       customMetadata: { uploaded_by: uid, upload_type: 'vehicle_image', timestamp: '1700000000123' },

@@ -34,7 +34,7 @@ beforeEach(async () => {
   setScreenBackend(backend);
   for (const el of document.querySelectorAll('ion-modal, ion-toast, ion-alert, ion-loading')) el.remove();
   for (const collection of ['orders', 'referrals']) {
-    for (const found of store().query(ADMIN, { collection, where: [] })) store().commit(ADMIN, { op: 'delete', collection, id: found.id });
+    for (const found of await store().query(ADMIN, { collection, where: [] })) await store().commit(ADMIN, { op: 'delete', collection, id: found.id });
   }
   write('users', uid, { uid, email: EMAIL, firstName: 'Thandi', lastName: 'Nkosi', tier: 'gold', accepted_tos: true });
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -45,7 +45,7 @@ const store = () => server.server.services.documents;
 function write(collection: string, id: string, data: DocMap, op: 'set' | 'merge' = 'set') {
   store().commit(ADMIN, { op, collection, id, data: encodeMap(data) });
 }
-const referrals = () => store().query(ADMIN, { collection: 'referrals', where: [] }).map((d) => decodeMap(d.data!));
+const referrals = async () => (await store().query(ADMIN, { collection: 'referrals', where: [] })).map((d) => decodeMap(d.data!));
 
 const DUE = new Date(2030, 0, 15, 14, 5);
 function order(oid: string, createdAt: number, cars: DocMap[], extra: DocMap = {}): DocMap {
@@ -204,7 +204,7 @@ describe('Profile_: invitations', () => {
     const { device } = await renderLoaded();
     invite();
     await waitFor(() => expect(toastTexts()).toContain('Invite sent successfully!'));
-    const [record] = referrals();
+    const [record] = (await referrals());
     expect(record).toEqual({
       referralCode: expect.stringMatching(/^FUEL\d{5}$/),
       referrerUid: uid,
@@ -232,17 +232,17 @@ describe('Profile_: invitations', () => {
     await waitFor(() => expect(device.share.shared).toHaveLength(1));
     await waitFor(() => expect(progressDialog()).toBeNull());
     expect(toastTexts()).not.toContain('Invite sent successfully!');
-    expect(referrals()).toHaveLength(1);
+    expect((await referrals())).toHaveLength(1);
 
     device.share.result = 'shared';
     invite();
     await waitFor(() => expect(toastTexts()).toContain('Invite sent successfully!'));
-    expect(referrals()).toHaveLength(1);
+    expect((await referrals())).toHaveLength(1);
     expect(device.share.shared[1]).toEqual(device.share.shared[0]);
 
     // Shared once, the next invitation has a code of its own.
     invite();
-    await waitFor(() => expect(referrals()).toHaveLength(2));
+    await waitFor(async () => expect(await referrals()).toHaveLength(2));
   });
 
   it('without a platform share sheet, the app’s own shows the invitation: "Copy" copies it and says so, "Close" does nothing', async () => {
@@ -284,7 +284,7 @@ describe('Profile_: invitations', () => {
     const retry = toast.buttons?.find((b) => typeof b === 'object' && b.text === 'Retry');
     act(() => void (retry as { handler: () => void }).handler());
     await waitFor(() => expect(toastTexts()).toContain('Invite sent successfully!'));
-    expect(referrals()).toHaveLength(1);
+    expect((await referrals())).toHaveLength(1);
   });
 });
 

@@ -18,8 +18,8 @@ beforeAll(async () => {
 afterAll(() => server?.close());
 
 const ann = { uid: 'ann', name: 'Ann' };
-const stored = (code: string): DocMap | null => {
-  const found = server.services.documents.get(ADMIN, 'referrals', code);
+const stored = async (code: string): Promise<DocMap | null> => {
+  const found = await server.services.documents.get(ADMIN, 'referrals', code);
   return found.data === null ? null : decodeMap(found.data);
 };
 
@@ -31,13 +31,13 @@ describe('storeReferral', () => {
     const at = 1741170012345;
     const first = await storeReferral(documents, ann, stoppedClock(at));
     expect(first).toBe('FUEL12345');
-    expect(stored(first)).toEqual({ referralCode: first, referrerUid: 'ann', referrerName: 'Ann', createdAt: at, used: false, usedBy: null, usedAt: null });
+    expect(await stored(first)).toEqual({ referralCode: first, referrerUid: 'ann', referrerName: 'Ann', createdAt: at, used: false, usedBy: null, usedAt: null });
 
     // 100,000 ms later the same five digits come round: the first record survives.
     const second = await storeReferral(documents, { uid: 'ann', name: 'Ann Again' }, stoppedClock(at + 100_000));
     expect(second).toMatch(/^FUEL\d{8}$/);
-    expect(stored(first)?.referrerName).toBe('Ann');
-    expect(stored(second)).toMatchObject({ referralCode: second, referrerName: 'Ann Again', createdAt: at + 100_000 });
+    expect((await stored(first))?.referrerName).toBe('Ann');
+    expect(await stored(second)).toMatchObject({ referralCode: second, referrerName: 'Ann Again', createdAt: at + 100_000 });
   });
 
   it('gives up after five redrawn codes all clash, writing over none', async () => {
@@ -47,7 +47,7 @@ describe('storeReferral', () => {
     const redrawn = await storeReferral(documents, ann, clock);
     // Every later draw of this clock is the same code again.
     await expect(storeReferral(documents, { uid: 'ann', name: 'Late' }, clock)).rejects.toMatchObject({ code: 'permission-denied' });
-    expect(stored(redrawn)?.referrerName).toBe('Ann');
+    expect((await stored(redrawn))?.referrerName).toBe('Ann');
   });
 
   it('fails at once when the store refuses for another reason', async () => {

@@ -27,12 +27,12 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close();
 });
-beforeEach(() => {
+beforeEach(async () => {
   setScreenBackend(backend);
   for (const el of document.querySelectorAll('ion-modal, ion-toast')) el.remove();
   for (const collection of ['orders'] as const) {
-    for (const found of server.server.services.documents.query(ADMIN, { collection, where: [] })) {
-      server.server.services.documents.commit(ADMIN, { op: 'delete', collection, id: found.id });
+    for (const found of await server.server.services.documents.query(ADMIN, { collection, where: [] })) {
+      await server.server.services.documents.commit(ADMIN, { op: 'delete', collection, id: found.id });
     }
   }
 });

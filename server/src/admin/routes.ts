@@ -13,7 +13,7 @@ export const ADMIN_BASE = '/admin/v1';
 /** Where order events and how their delivery stands can be read back. */
 export interface WebhookSink {
   /** Received events in their JSON form, oldest first. */
-  list(): readonly unknown[];
+  list(): Promise<readonly unknown[]>;
 }
 
 export interface AdminDeps {
@@ -72,40 +72,40 @@ export function registerAdminRoutes(app: FastifyInstance, deps: AdminDeps): void
 
       scope.get('/docs/:collection/:id', async (request) => {
         const { collection, id } = docParamsSchema.parse(request.params);
-        return toWire(documents.get(ADMIN, collection, id));
+        return toWire(await documents.get(ADMIN, collection, id));
       });
 
       scope.put('/docs/:collection/:id', { bodyLimit: WRITE_BODY_LIMIT_BYTES }, async (request) => {
         const { collection, id } = docParamsSchema.parse(request.params);
         const { data } = writeBodySchema.parse(request.body);
-        return toWire(documents.commit(ADMIN, { op: 'set', collection, id, data }));
+        return toWire(await documents.commit(ADMIN, { op: 'set', collection, id, data }));
       });
 
       scope.patch('/docs/:collection/:id', { bodyLimit: WRITE_BODY_LIMIT_BYTES }, async (request) => {
         const { collection, id } = docParamsSchema.parse(request.params);
         const { data } = writeBodySchema.parse(request.body);
-        return toWire(documents.commit(ADMIN, { op: 'merge', collection, id, data }));
+        return toWire(await documents.commit(ADMIN, { op: 'merge', collection, id, data }));
       });
 
       scope.delete('/docs/:collection/:id', async (request) => {
         const { collection, id } = docParamsSchema.parse(request.params);
-        return toWire(documents.commit(ADMIN, { op: 'delete', collection, id }));
+        return toWire(await documents.commit(ADMIN, { op: 'delete', collection, id }));
       });
 
       scope.post('/query', async (request): Promise<QueryAnswer> => {
         // The store checks the query's shape (documents/query-spec.ts).
-        return { docs: documents.query(ADMIN, request.body).map(toWire) };
+        return { docs: (await documents.query(ADMIN, request.body)).map(toWire) };
       });
 
       scope.get('/users', async (request, reply) => {
         const { email } = userFindSchema.parse(request.query);
-        const uid = accounts.findUidByEmail(email);
+        const uid = await accounts.findUidByEmail(email);
         if (uid === null) return fail(reply, 'not-found', `No account with e-mail ${email}`);
         const answer: UserFindAnswer = { uid };
         return answer;
       });
 
-      scope.get('/webhooks', async () => deps.webhooks?.list() ?? []);
+      scope.get('/webhooks', async () => (await deps.webhooks?.list()) ?? []);
 
       scope.post('/backup', async (_request, reply) => {
         if (!deps.backups) return fail(reply, 'failed-precondition', 'Backups are not available on this server');

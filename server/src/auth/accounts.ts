@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { ServiceLog } from '../logging.js';
-import type { Db } from '../storage/db.js';
+import { EmailExistsError, type AccountTable, type NewSession, type RefreshDecision } from '../storage/store.js';
 import { AuthError } from './auth-error.js';
 import { isValidEmail, normaliseEmail } from './email.js';
 import { HashPool, HashPoolFullError } from './hash-pool.js';
@@ -71,74 +71,15 @@ export interface AccountInfo {
   passwordUpdatedAt: number;
 }
 
-interface AccountRow {
-  uid: string;
-  email: string;
-  password_hash: string;
-  created_at: number;
-  last_login_at: number;
-  password_updated_at: number;
-}
-
-interface RefreshRow {
-  session_id: string;
-  used_at: number | null;
-  uid: string;
-  email: string;
-  auth_time: number;
-  last_used_at: number;
-  revoked_at: number | null;
-}
-
-function prepareStatements(db: Db) {
-  return {
-    accountByEmail: db.prepare<[string], AccountRow>('SELECT * FROM auth_accounts WHERE email = ?'),
-    accountByUid: db.prepare<[string], AccountRow>('SELECT * FROM auth_accounts WHERE uid = ?'),
-    insertAccount: db.prepare(
-      'INSERT INTO auth_accounts (uid, email, password_hash, created_at, last_login_at, password_updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ),
-    deleteAccount: db.prepare('DELETE FROM auth_accounts WHERE uid = ?'),
-    touchLogin: db.prepare('UPDATE auth_accounts SET last_login_at = ? WHERE uid = ?'),
-    rehash: db.prepare('UPDATE auth_accounts SET password_hash = ? WHERE uid = ? AND password_hash = ?'),
-    countFailures: db.prepare<[string, string, number], { n: number }>(
-      'SELECT count(*) AS n FROM auth_sign_in_failures WHERE uid = ? AND client = ? AND at > ?',
-    ),
-    pruneFailures: db.prepare('DELETE FROM auth_sign_in_failures WHERE uid = ? AND at <= ?'),
-    addFailure: db.prepare('INSERT INTO auth_sign_in_failures (uid, at, client) VALUES (?, ?, ?)'),
-    forgetFailure: db.prepare('DELETE FROM auth_sign_in_failures WHERE rowid = ?'),
-    clearFailures: db.prepare('DELETE FROM auth_sign_in_failures WHERE uid = ? AND client = ?'),
-    knownClient: db.prepare<[string, string, number], { one: number }>(
-      'SELECT 1 AS one FROM auth_known_clients WHERE uid = ? AND client = ? AND signed_in_at > ?',
-    ),
-    rememberClient: db.prepare(
-      `INSERT INTO auth_known_clients (uid, client, signed_in_at) VALUES (?, ?, ?)
-       ON CONFLICT (uid, client) DO UPDATE SET signed_in_at = excluded.signed_in_at`,
-    ),
-    insertSession: db.prepare('INSERT INTO auth_sessions (id, uid, auth_time, last_used_at) VALUES (?, ?, ?, ?)'),
-    pruneSessions: db.prepare('DELETE FROM auth_sessions WHERE uid = ? AND (revoked_at IS NOT NULL OR last_used_at <= ?)'),
-    liveSession: db.prepare<[string, string], { one: number }>(
-      'SELECT 1 AS one FROM auth_sessions WHERE id = ? AND uid = ? AND revoked_at IS NULL',
-    ),
-    touchSession: db.prepare('UPDATE auth_sessions SET last_used_at = ? WHERE id = ?'),
-    revokeSession: db.prepare('UPDATE auth_sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL'),
-    insertRefresh: db.prepare('INSERT INTO auth_refresh_tokens (token_hash, session_id, issued_at) VALUES (?, ?, ?)'),
-    refreshByHash: db.prepare<[string], RefreshRow>(
-      `SELECT t.session_id, t.used_at, s.uid, a.email, s.auth_time, s.last_used_at, s.revoked_at
-         FROM auth_refresh_tokens t
-         JOIN auth_sessions s ON s.id = t.session_id
-         JOIN auth_accounts a ON a.uid = s.uid
-        WHERE t.token_hash = ?`,
-    ),
-    markUsed: db.prepare('UPDATE auth_refresh_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL'),
-    pruneUsed: db.prepare('DELETE FROM auth_refresh_tokens WHERE session_id = ? AND used_at IS NOT NULL AND used_at <= ?'),
-    pruneAllUsed: db.prepare('DELETE FROM auth_refresh_tokens WHERE used_at IS NOT NULL AND used_at <= ?'),
-  };
-}
-
-type Statements = ReturnType<typeof prepareStatements>;
-
 function hashRefreshToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
+}
+
+/** A new sign-in session with its first refresh token (only the token's hash is stored). */
+function newSession(now: number): { session: NewSession; refreshToken: string } {
+  const refreshToken = crypto.randomBytes(REFRESH_TOKEN_BYTES).toString('base64url');
+  const session = { id: crypto.randomBytes(SESSION_ID_BYTES).toString('base64url'), authTime: Math.floor(now / 1000), refreshHash: hashRefreshToken(refreshToken) };
+  return { session, refreshToken };
 }
 
 function passwordLength(password: string): number {
@@ -152,7 +93,6 @@ function passwordLength(password: string): number {
 export class AccountService {
   private readonly now: () => number;
   private readonly hasher: PasswordHasher;
-  private readonly sql: Statements;
   /** Where password hashes are admitted to the pool, fairly (fair-admission.ts). */
   readonly hashes: FairAdmission;
   private readonly endListeners = new Set<(end: SessionEnd) => void>();
@@ -160,7 +100,7 @@ export class AccountService {
   private readonly log: ServiceLog;
 
   constructor(
-    private readonly db: Db,
+    private readonly store: AccountTable,
     private readonly tokens: TokenService,
     options: AccountServiceOptions,
   ) {
@@ -168,8 +108,7 @@ export class AccountService {
     this.hasher = options.hasher;
     this.log = options.log;
     this.hashes = new FairAdmission(options.hashPool ?? new HashPool());
-    this.sql = prepareStatements(db);
-    tokens.setSessionCheck((uid, sessionId) => this.sql.liveSession.get(sessionId, uid) !== undefined);
+    tokens.setSessionCheck((uid, sessionId) => store.isSessionLive(uid, sessionId));
   }
 
   /** Resolves when the account exists and is signed in (a new session). `client` is the caller's address ('' when unknown). */
@@ -184,18 +123,18 @@ export class AccountService {
       throw new AuthError('WEAK_PASSWORD', `Password should be at most ${MAX_PASSWORD_LENGTH} characters`);
     }
     // Checked before the costly hash, and again by the unique index for concurrent sign-ups.
-    if (this.sql.accountByEmail.get(address)) throw new AuthError('EMAIL_EXISTS');
+    if (await this.store.byEmail(address)) throw new AuthError('EMAIL_EXISTS');
     const hash = await this.hashed({ class: 'sign-up', flow: client, client: address }, () => this.hasher.hash(password));
     const uid = crypto.randomBytes(UID_BYTES).toString('base64url');
     const now = this.now();
-    const session = this.db.transaction(() => {
-      if (this.sql.accountByEmail.get(address)) throw new AuthError('EMAIL_EXISTS');
-      this.sql.insertAccount.run(uid, address, hash, now, now, now);
-      // The owner made the account from here: later sign-ins from here are theirs.
-      if (client !== '') this.sql.rememberClient.run(uid, client, now);
-      return this.createSession(uid, now);
-    });
-    return this.issue(uid, address, session.id, session.authTime, session.refreshToken);
+    const { session, refreshToken } = newSession(now);
+    try {
+      await this.store.create({ uid, email: address, passwordHash: hash, now, client, session });
+    } catch (e) {
+      if (e instanceof EmailExistsError) throw new AuthError('EMAIL_EXISTS');
+      throw e;
+    }
+    return this.issue(uid, address, session.id, session.authTime, refreshToken);
   }
 
   /**
@@ -207,17 +146,11 @@ export class AccountService {
   async signInWithPassword(email: unknown, password: unknown, client = ''): Promise<SessionTokens> {
     const address = this.checkEmail(email);
     if (typeof password !== 'string' || password === '') throw new AuthError('MISSING_PASSWORD');
-    const account = this.sql.accountByEmail.get(address);
+    const account = await this.store.byEmail(address);
     if (!account) throw new AuthError('EMAIL_NOT_FOUND');
 
     const now = this.now();
-    const windowStart = now - FAILED_SIGN_IN_WINDOW_MS;
-    const attempt = this.db.transaction((): bigint | number | null => {
-      this.sql.pruneFailures.run(account.uid, windowStart);
-      const { n } = this.sql.countFailures.get(account.uid, client, windowStart)!;
-      if (n >= MAX_FAILED_SIGN_INS) return null;
-      return this.sql.addFailure.run(account.uid, now, client).lastInsertRowid;
-    });
+    const attempt = await this.store.beginAttempt(account.uid, client, now, now - FAILED_SIGN_IN_WINDOW_MS, MAX_FAILED_SIGN_INS);
     if (attempt === null) {
       throw new AuthError(
         'TOO_MANY_ATTEMPTS_TRY_LATER',
@@ -229,37 +162,32 @@ export class AccountService {
     if (passwordLength(password) <= MAX_PASSWORD_LENGTH) {
       try {
         // An address that has signed in to this account before goes ahead of guesses from elsewhere.
-        const known = client !== '' && this.sql.knownClient.get(account.uid, client, now - SESSION_IDLE_LIFETIME_MS) !== undefined;
+        const known = client !== '' && (await this.store.knownClient(account.uid, client, now - SESSION_IDLE_LIFETIME_MS));
         const ticket: AdmissionTicket = { class: known ? 'known' : 'sign-in', flow: account.uid, client };
         check = await this.hashed(ticket, () => this.hasher.verify(password, account.password_hash));
       } catch (e) {
         // A check that never ran is no guess.
-        this.sql.forgetFailure.run(attempt);
+        await this.store.forgetAttempt(attempt);
         throw e;
       }
     }
     if (!check.ok) throw new AuthError('INVALID_PASSWORD');
 
     const signedInAt = this.now();
-    const session = this.db.transaction(() => {
-      // The account may have been deleted while the hash ran.
-      if (!this.sql.accountByUid.get(account.uid)) return null;
-      this.sql.clearFailures.run(account.uid, client);
-      if (client !== '') this.sql.rememberClient.run(account.uid, client, signedInAt);
-      this.sql.touchLogin.run(signedInAt, account.uid);
-      this.sql.pruneSessions.run(account.uid, signedInAt - SESSION_IDLE_LIFETIME_MS);
-      return this.createSession(account.uid, signedInAt);
-    });
-    if (!session) throw new AuthError('EMAIL_NOT_FOUND');
+    const { session, refreshToken } = newSession(signedInAt);
+    // The account may have been deleted while the hash ran.
+    if (!(await this.store.completeSignIn(account.uid, client, signedInAt, signedInAt - SESSION_IDLE_LIFETIME_MS, session))) {
+      throw new AuthError('EMAIL_NOT_FOUND');
+    }
     if (check.needsRehash) {
       // An upgrade can wait for the next sign-in when the pool is busy.
       const upgraded = await this.hashed({ class: 'sign-up', flow: 'rehash', client }, () => this.hasher.hash(password)).catch((e: unknown) => {
         if (e instanceof AuthError && e.code === 'TOO_MANY_ATTEMPTS_TRY_LATER') return null;
         throw e;
       });
-      if (upgraded !== null) this.sql.rehash.run(upgraded, account.uid, account.password_hash);
+      if (upgraded !== null) await this.store.rehash(account.uid, upgraded, account.password_hash);
     }
-    return this.issue(account.uid, account.email, session.id, session.authTime, session.refreshToken);
+    return this.issue(account.uid, account.email, session.id, session.authTime, refreshToken);
   }
 
   /**
@@ -270,29 +198,28 @@ export class AccountService {
     if (typeof refreshToken !== 'string' || refreshToken === '') throw new AuthError('MISSING_REFRESH_TOKEN');
     const hash = hashRefreshToken(refreshToken);
     const now = this.now();
-    const outcome = this.db.transaction(() => {
-      const row = this.sql.refreshByHash.get(hash);
-      if (!row) return { error: new AuthError('INVALID_REFRESH_TOKEN') };
-      if (row.revoked_at !== null || row.last_used_at <= now - SESSION_IDLE_LIFETIME_MS) {
-        return { error: new AuthError('TOKEN_EXPIRED') };
+    const next = crypto.randomBytes(REFRESH_TOKEN_BYTES).toString('base64url');
+    let refusal: AuthError | null = null;
+    const { row, decision } = await this.store.rotateRefresh(hash, now, (found): RefreshDecision => {
+      if (found.revoked_at !== null || found.last_used_at <= now - SESSION_IDLE_LIFETIME_MS) {
+        refusal = new AuthError('TOKEN_EXPIRED');
+        return { kind: 'refuse' };
       }
-      if (row.used_at !== null) {
-        if (now - row.used_at <= REFRESH_REUSE_GRACE_MS) return { error: new AuthError('INVALID_REFRESH_TOKEN') };
-        this.sql.revokeSession.run(now, row.session_id);
-        return { error: new AuthError('TOKEN_EXPIRED'), ended: row };
+      if (found.used_at !== null) {
+        if (now - found.used_at <= REFRESH_REUSE_GRACE_MS) {
+          refusal = new AuthError('INVALID_REFRESH_TOKEN');
+          return { kind: 'refuse' };
+        }
+        // Replayed long after it was rotated: it looks stolen, and the whole session ends.
+        refusal = new AuthError('TOKEN_EXPIRED');
+        return { kind: 'end-session' };
       }
-      this.sql.markUsed.run(now, hash);
-      this.sql.pruneUsed.run(row.session_id, now - USED_REFRESH_TOKEN_RETENTION_MS);
-      this.sql.touchSession.run(now, row.session_id);
-      const next = crypto.randomBytes(REFRESH_TOKEN_BYTES).toString('base64url');
-      this.sql.insertRefresh.run(hashRefreshToken(next), row.session_id, now);
-      return { row, next };
+      refusal = null;
+      return { kind: 'rotate', nextHash: hashRefreshToken(next), pruneUsedBefore: now - USED_REFRESH_TOKEN_RETENTION_MS };
     });
-    if ('error' in outcome) {
-      if (outcome.ended) this.ended({ uid: outcome.ended.uid, sessionId: outcome.ended.session_id });
-      throw outcome.error;
-    }
-    const { row, next } = outcome;
+    if (!row || !decision) throw new AuthError('INVALID_REFRESH_TOKEN');
+    if (decision.kind === 'end-session') this.ended({ uid: row.uid, sessionId: row.session_id });
+    if (refusal) throw refusal;
     return this.issue(row.uid, row.email, row.session_id, row.auth_time, next);
   }
 
@@ -300,12 +227,10 @@ export class AccountService {
    * Ends the session a refresh token belongs to (sign-out): its refresh tokens and ID tokens
    * stop working at once. Any token of the session will do; unknown tokens change nothing.
    */
-  revokeSession(refreshToken: unknown): void {
+  async revokeSession(refreshToken: unknown): Promise<void> {
     if (typeof refreshToken !== 'string' || refreshToken === '') throw new AuthError('MISSING_REFRESH_TOKEN');
-    const row = this.sql.refreshByHash.get(hashRefreshToken(refreshToken));
-    if (!row) return;
-    this.sql.revokeSession.run(this.now(), row.session_id);
-    this.ended({ uid: row.uid, sessionId: row.session_id });
+    const ended = await this.store.revokeByRefresh(hashRefreshToken(refreshToken), this.now());
+    if (ended) this.ended(ended);
   }
 
   /** Calls `listener` synchronously whenever sessions end early (sign-out, a stolen token's replay, account deletion). */
@@ -317,7 +242,7 @@ export class AccountService {
   /** The account an ID token belongs to. */
   async lookup(idToken: unknown): Promise<AccountInfo> {
     const uid = await this.uidOf(idToken);
-    const account = this.sql.accountByUid.get(uid);
+    const account = await this.store.byUid(uid);
     if (!account) throw new AuthError('USER_NOT_FOUND');
     return {
       uid: account.uid,
@@ -331,20 +256,19 @@ export class AccountService {
   /** Deletes the ID token's account with all its sessions; resolves with its uid. */
   async deleteAccount(idToken: unknown): Promise<string> {
     const uid = await this.uidOf(idToken);
-    const { changes } = this.sql.deleteAccount.run(uid);
-    if (changes === 0) throw new AuthError('USER_NOT_FOUND');
+    if (!(await this.store.delete(uid))) throw new AuthError('USER_NOT_FOUND');
     this.ended({ uid, sessionId: null });
     return uid;
   }
 
   /** Forgets rotated refresh tokens past their retention, in every session (the janitor's chore); returns how many. */
-  pruneUsedRefreshTokens(now = this.now()): number {
-    return Number(this.sql.pruneAllUsed.run(now - USED_REFRESH_TOKEN_RETENTION_MS).changes);
+  pruneUsedRefreshTokens(now = this.now()): Promise<number> {
+    return this.store.pruneUsedRefreshTokens(now - USED_REFRESH_TOKEN_RETENTION_MS);
   }
 
   /** The uid of the account with this e-mail (normalised), or null. */
-  findUidByEmail(email: string): string | null {
-    return this.sql.accountByEmail.get(normaliseEmail(email))?.uid ?? null;
+  async findUidByEmail(email: string): Promise<string | null> {
+    return (await this.store.byEmail(normaliseEmail(email)))?.uid ?? null;
   }
 
   private ended(end: SessionEnd): void {
@@ -383,16 +307,6 @@ export class AccountService {
       if (e instanceof InvalidTokenError && e.reason === 'expired') throw new AuthError('TOKEN_EXPIRED');
       throw new AuthError('INVALID_ID_TOKEN');
     }
-  }
-
-  /** Runs inside a transaction. */
-  private createSession(uid: string, now: number): { id: string; authTime: number; refreshToken: string } {
-    const id = crypto.randomBytes(SESSION_ID_BYTES).toString('base64url');
-    const authTime = Math.floor(now / 1000);
-    this.sql.insertSession.run(id, uid, authTime, now);
-    const refreshToken = crypto.randomBytes(REFRESH_TOKEN_BYTES).toString('base64url');
-    this.sql.insertRefresh.run(hashRefreshToken(refreshToken), id, now);
-    return { id, authTime, refreshToken };
   }
 
   private async issue(uid: string, email: string, sessionId: string, authTime: number, refreshToken: string): Promise<SessionTokens> {

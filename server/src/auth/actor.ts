@@ -39,16 +39,13 @@ export class ActorResolver {
     return this.fromIdToken(m[2]!);
   }
 
-  /**
-   * Whether the credentials that named a caller still hold now (a session may end while its
-   * request runs, as during a long upload); synchronous, so it can run inside a transaction.
-   */
-  stillValid(header: string | undefined): boolean {
+  /** Whether the credentials that named a caller still hold now (a session may end while its request runs, as during a long upload). */
+  async stillValid(header: string | undefined): Promise<boolean> {
     const m = AUTHORIZATION.exec(header?.trim() ?? '');
     if (!m) return false;
     if (m[1] === 'Admin') return this.isAdminKey(m[2]!);
     try {
-      this.tokens.verifyIdTokenNow(m[2]!);
+      await this.tokens.verifyIdToken(m[2]!);
       return true;
     } catch (e) {
       if (e instanceof InvalidTokenError) return false;

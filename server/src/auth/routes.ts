@@ -142,7 +142,7 @@ export function registerAuthRoutes(
     });
 
     scope.post(`${IDENTITY}/accounts::revokeSession`, opts, async (req) => {
-      accounts.revokeSession(bodyOf(req.body).refreshToken);
+      await accounts.revokeSession(bodyOf(req.body).refreshToken);
       return {};
     });
 

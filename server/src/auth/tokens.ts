@@ -19,7 +19,7 @@ export interface IdTokenClaims {
  * Says whether the sign-in session a token was issued for is still live. Tokens that name a
  * session (`sid`) are refused once it is revoked (sign-out) or its account is deleted.
  */
-export type SessionCheck = (uid: string, sessionId: string) => boolean;
+export type SessionCheck = (uid: string, sessionId: string) => Promise<boolean> | boolean;
 
 export class InvalidTokenError extends Error {
   constructor(readonly reason: 'expired' | 'invalid') {
@@ -68,9 +68,9 @@ export class TokenService {
     this.sessionCheck = check;
   }
 
-  /** Whether the session is still live (true when no check is installed). */
-  isSessionLive(uid: string, sessionId: string): boolean {
-    return this.sessionCheck === null || this.sessionCheck(uid, sessionId);
+  /** Whether the session is still live (true when no check is installed); asks the store. */
+  async isSessionLive(uid: string, sessionId: string): Promise<boolean> {
+    return this.sessionCheck === null || (await this.sessionCheck(uid, sessionId));
   }
 
   /**
@@ -102,13 +102,18 @@ export class TokenService {
     return `${HEADER}.${payload}.${this.sign(`${HEADER}.${payload}`).toString('base64url')}`;
   }
 
-  /** Resolves with the token's user and session, or rejects with InvalidTokenError. Runs synchronously. */
-  async verifyIdToken(token: string): Promise<IdTokenClaims> {
-    return this.verifyIdTokenNow(token);
+  /**
+   * Resolves with the token's user and session, or rejects with InvalidTokenError; a token whose
+   * session has ended (asked of the store) is invalid.
+   */
+  async verifyIdToken(token: string, nowMs = Date.now()): Promise<IdTokenClaims> {
+    const claims = this.readIdToken(token, nowMs);
+    if (claims.sessionId !== null && !(await this.isSessionLive(claims.uid, claims.sessionId))) throw new InvalidTokenError('invalid');
+    return claims;
   }
 
-  /** The synchronous check behind verifyIdToken: throws InvalidTokenError. */
-  verifyIdTokenNow(token: string, nowMs = Date.now()): IdTokenClaims {
+  /** The signature, issuer and expiry checks behind verifyIdToken (not the session's): throws InvalidTokenError. */
+  readIdToken(token: string, nowMs = Date.now()): IdTokenClaims {
     const parts = token.split('.');
     if (parts.length !== 3 || parts[0] !== HEADER) throw new InvalidTokenError('invalid');
     const signature = Buffer.from(parts[2]!, 'base64url');
@@ -121,7 +126,6 @@ export class TokenService {
     let sessionId: string | null = null;
     if (payload.sid !== undefined) {
       if (typeof payload.sid !== 'string') throw new InvalidTokenError('invalid');
-      if (!this.isSessionLive(payload.sub, payload.sid)) throw new InvalidTokenError('invalid');
       sessionId = payload.sid;
     }
     return {

@@ -14,9 +14,9 @@ const REFERRER_FIELD = 'referrerUid';
  */
 export async function removeUserData(deps: { documents: DocumentStore; files: FileStore }, uid: string): Promise<void> {
   const { documents, files } = deps;
-  documents.commit(ADMIN, { op: 'delete', collection: USERS, id: uid });
-  for (const referral of documents.query(ADMIN, { collection: REFERRALS, where: [{ path: REFERRER_FIELD, op: '==', value: uid }] })) {
-    documents.commit(ADMIN, { op: 'delete', collection: REFERRALS, id: referral.id });
+  await documents.commit(ADMIN, { op: 'delete', collection: USERS, id: uid });
+  for (const referral of await documents.query(ADMIN, { collection: REFERRALS, where: [{ path: REFERRER_FIELD, op: '==', value: uid }] })) {
+    await documents.commit(ADMIN, { op: 'delete', collection: REFERRALS, id: referral.id });
   }
   await files.deleteOwnedBy(uid);
 }

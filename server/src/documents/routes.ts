@@ -70,7 +70,7 @@ export function registerDocumentRoutes(app: FastifyInstance, deps: { documents: 
       scope.get<{ Params: { '*': string } }>('/documents/*', async (request) => {
         const actor = actorOf(request);
         const [collection, id] = documentAddress(request.params['*']);
-        return toWire(documents.get(actor, collection, id));
+        return toWire(await documents.get(actor, collection, id));
       });
 
       scope.post('/commit', { bodyLimit: WRITE_BODY_LIMIT_BYTES }, async (request) => {
@@ -84,7 +84,7 @@ export function registerDocumentRoutes(app: FastifyInstance, deps: { documents: 
         const actor = actorOf(request);
         // The store checks the query's shape (documents/query-spec.ts). The answer is the stored
         // JSON as it is: nothing in it changes on the way out.
-        const { json } = documents.queryText(actor, request.body);
+        const { json } = await documents.queryText(actor, request.body);
         return reply.type('application/json; charset=utf-8').send(`{"docs":${json}}`);
       });
     },

@@ -1,10 +1,8 @@
 import { ID_PATTERN, StoreError, decodeMap, type DocMap, type QuerySpec, type WireDocument, type WireMap, type WriteOp } from '@fuel/common';
 import type { ServiceLog } from '../logging.js';
-import type { Db, Statement } from '../storage/db.js';
+import type { CommitContext, DocumentRow, DocumentTable, PlannedWrite } from '../storage/store.js';
 import type { Actor } from '../auth/actor.js';
 import { canQuery, canReadDoc, canWriteDoc } from '../rules/access.js';
-import { WriteQueue } from './write-queue.js';
-import { buildQuerySql } from './query-sql.js';
 import { parseQuery, type ParsedQuery } from './query-spec.js';
 import { applyMerge, applyUpdate, encodeDocument, invalid, parseDocumentData, parseUpdate } from './write-ops.js';
 import { wireDocumentsText } from './wire-text.js';
@@ -34,6 +32,9 @@ export interface WriteAttempt {
   read(collection: string, id: string): DocMap | null;
 }
 
+/** What an in-transaction hook may do besides reading the event (see withinCommit). */
+export type CommitHook = (event: CommitEvent, context: CommitContext) => void;
+
 export interface CommitEvent {
   /** The write that made this change. */
   op: WriteOp['op'];
@@ -46,6 +47,10 @@ export interface CommitEvent {
 /** The document as the wire carries it. */
 export function toWire(doc: StoredDocument): WireDocument {
   return { id: doc.id, data: doc.data, version: doc.version };
+}
+
+function toStored(collection: string, id: string, row: DocumentRow | null): StoredDocument {
+  return row ? { collection, id, data: JSON.parse(row.data) as WireMap, version: row.version } : { collection, id, data: null, version: 0 };
 }
 
 export const PERMISSION_DENIED_MESSAGE = 'Missing or insufficient permissions.';
@@ -61,64 +66,50 @@ function checkName(kind: 'collection name' | 'document id', value: unknown): str
   return value;
 }
 
-interface Row {
-  id: string;
-  data: string;
-  version: number;
-}
-
 const WRITE_OPS = new Set(['set', 'merge', 'update', 'create', 'delete']);
 
 /**
  * Documents, queries and access rules. Every method checks the actor's rights (admin passes),
- * validates its input (StoreError 'invalid-argument'), and is synchronous: a commit has reached
- * the disk when commit() returns. Listeners registered with onCommit run after the commit.
+ * validates its input (StoreError 'invalid-argument'), and resolves once its transaction has
+ * committed. Listeners registered with onCommit run after the commit, in this process.
  */
 export class DocumentStore {
   private readonly listeners = new Set<(event: CommitEvent) => void>();
-  private readonly inTransaction = new Set<(event: CommitEvent) => void>();
+  private readonly inTransaction = new Set<CommitHook>();
   private readonly checks = new Set<(attempt: WriteAttempt) => void>();
-  private readonly selectOne;
-  private readonly upsert;
-  private readonly remove;
-  private readonly nextVersion;
-  private readonly statements = new Map<string, Statement<(string | number)[], Row>>();
-  /** Grouped commits (commitGrouped); its depth and group timings are there for figures. */
-  readonly writes: WriteQueue;
 
   constructor(
-    readonly db: Db,
+    private readonly table: DocumentTable,
     private readonly log: ServiceLog,
-  ) {
-    this.writes = new WriteQueue(db, log);
-    this.selectOne = db.prepare<[string, string], Row>('SELECT id, data, version FROM documents WHERE collection = ? AND id = ?');
-    this.upsert = db.prepare<[string, string, string, number]>(
-      `INSERT INTO documents (collection, id, data, version) VALUES (?, ?, ?, ?)
-       ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version`,
-    );
-    this.remove = db.prepare<[string, string]>('DELETE FROM documents WHERE collection = ? AND id = ?');
-    this.nextVersion = db.prepare<[], { value: number }>("UPDATE document_counters SET value = value + 1 WHERE name = 'commit_version' RETURNING value");
+  ) {}
+
+  /** Writes waiting for their group (figures). */
+  get queueDepth(): number {
+    return this.table.queueDepth;
   }
 
-  get(actor: Actor, collection: string, id: string): StoredDocument {
+  async get(actor: Actor, collection: string, id: string): Promise<StoredDocument> {
     checkName('collection name', collection);
     checkName('document id', id);
-    const doc = this.read(collection, id);
+    const doc = toStored(collection, id, await this.table.get(collection, id));
     if (!this.canRead(actor, doc)) throw denied();
     return doc;
   }
 
-  /** Commits one write on its own; it is on disk when this returns. */
-  commit(actor: Actor, op: WriteOp): StoredDocument {
-    return this.committed(op, this.db.transaction(() => this.write(actor, op), { immediate: true }));
+  /** Commits one write on its own; resolves once it is committed. */
+  async commit(actor: Actor, op: WriteOp): Promise<StoredDocument> {
+    const { collection, id } = this.checkOp(op);
+    return this.committed(op, await this.table.commit(collection, id, (before, context) => this.write(actor, op, before, context)));
   }
 
   /**
-   * Commits one write together with the others waiting (one transaction, one sync to disk);
-   * resolves with this write's own result once its group is on disk, rejects with its own error.
+   * Commits one write together with the others waiting, where the store gains from it (one
+   * transaction, one sync to disk); resolves with this write's own result once it is committed,
+   * rejects with its own error.
    */
   async commitGrouped(actor: Actor, op: WriteOp): Promise<StoredDocument> {
-    return this.committed(op, await this.writes.run(() => this.write(actor, op)));
+    const { collection, id } = this.checkOp(op);
+    return this.committed(op, await this.table.commit(collection, id, (before, context) => this.write(actor, op, before, context), { grouped: true }));
   }
 
   /** Tells the commit listeners of a durable write; the stored document, or the missing one a delete left alone. */
@@ -135,10 +126,10 @@ export class DocumentStore {
     return event.after;
   }
 
-  /** One write, inside a transaction the caller holds; null when a delete found nothing. */
-  private write(actor: Actor, op: WriteOp): CommitEvent | null {
+  /** One write's plan, run inside its transaction; the event is null when a delete found nothing. */
+  private write(actor: Actor, op: WriteOp, row: DocumentRow | null, context: CommitContext): PlannedWrite<CommitEvent | null> {
     const { kind, collection, id } = this.checkOp(op);
-    const stored = this.read(collection, id);
+    const stored = toStored(collection, id, row);
     const before = stored.data === null ? null : decodeMap(stored.data);
     const after = this.after(kind, op, before);
     const encoded = after === null ? null : encodeDocument(after);
@@ -147,38 +138,39 @@ export class DocumentStore {
     if (!canWriteDoc(actor, collection, id, before, after)) throw denied();
     if (kind === 'update' && before === null) throw new StoreError('not-found', `No document to update: ${collection}/${id}`);
     if (kind === 'create' && before !== null) throw new StoreError('already-exists', `Document already exists: ${collection}/${id}`);
-    if (kind === 'delete' && before === null) return null;
+    if (kind === 'delete' && before === null) return { unchanged: null };
     if (this.checks.size) {
-      const attempt: WriteAttempt = { actor, kind, collection, id, before, after, bytes: encoded?.json.length ?? 0, read: (c, i) => this.readData(c, i) };
+      const read = (c: string, i: string) => {
+        const other = context.read(c, i);
+        return other === null ? null : decodeMap(JSON.parse(other.data) as WireMap);
+      };
+      const attempt: WriteAttempt = { actor, kind, collection, id, before, after, bytes: encoded?.json.length ?? 0, read };
       for (const check of this.checks) check(attempt);
     }
-    const version = this.nextVersion.get()!.value;
-    let written: CommitEvent;
-    if (encoded === null) {
-      this.remove.run(collection, id);
-      written = { op: kind, collection, id, before: stored.data, after: { collection, id, data: null, version } };
-    } else {
-      this.upsert.run(collection, id, encoded.json, version);
-      written = { op: kind, collection, id, before: stored.data, after: { collection, id, data: encoded.wire, version } };
-    }
-    for (const hook of this.inTransaction) hook(written);
-    return written;
+    return {
+      json: encoded?.json ?? null,
+      written: (version, ctx) => {
+        const written: CommitEvent = { op: kind, collection, id, before: stored.data, after: { collection, id, data: encoded?.wire ?? null, version } };
+        for (const hook of this.inTransaction) hook(written, ctx);
+        return written;
+      },
+    };
   }
 
   /** `spec` comes from the outside world as it is: checking it is this store's job. */
-  query(actor: Actor, spec: unknown): StoredDocument[] {
+  async query(actor: Actor, spec: unknown): Promise<StoredDocument[]> {
     const parsed = this.checkQuery(actor, spec);
     return this.runQuery(parsed);
   }
 
   /** Like query(), answered as wire JSON text (see runQueryText). */
-  queryText(actor: Actor, spec: unknown): QueryText {
+  async queryText(actor: Actor, spec: unknown): Promise<QueryText> {
     return this.runQueryText(this.checkQuery(actor, spec));
   }
 
   /** Runs a query already checked with checkQuery (the live hub re-runs them on every change). */
-  runQuery(parsed: ParsedQuery): StoredDocument[] {
-    return this.rows(parsed).map((row) => ({
+  async runQuery(parsed: ParsedQuery): Promise<StoredDocument[]> {
+    return (await this.table.query(parsed)).map((row) => ({
       collection: parsed.collection,
       id: row.id,
       data: JSON.parse(row.data) as WireMap,
@@ -191,8 +183,8 @@ export class DocumentStore {
    * `JSON.stringify(docs.map(toWire))` gives, put together from the stored JSON without decoding
    * it; with each document's id and version.
    */
-  runQueryText(parsed: ParsedQuery): QueryText {
-    const rows = this.rows(parsed);
+  async runQueryText(parsed: ParsedQuery): Promise<QueryText> {
+    const rows = await this.table.query(parsed);
     let json: string | undefined;
     return {
       docs: rows,
@@ -201,16 +193,6 @@ export class DocumentStore {
         return (json ??= wireDocumentsText(rows));
       },
     };
-  }
-
-  private rows(parsed: ParsedQuery): Row[] {
-    const { sql, params } = buildQuerySql(parsed);
-    let statement = this.statements.get(sql);
-    if (!statement) {
-      statement = this.db.prepare<(string | number)[], Row>(sql);
-      this.statements.set(sql, statement);
-    }
-    return statement.all(...params);
   }
 
   /** Throws StoreError('permission-denied' | 'invalid-argument') when the actor may not run this query. */
@@ -234,7 +216,7 @@ export class DocumentStore {
    * Runs `hook` inside each write's transaction, after the document is written: what it writes
    * commits with the document or not at all, and a hook that throws fails the write.
    */
-  withinCommit(hook: (event: CommitEvent) => void): () => void {
+  withinCommit(hook: CommitHook): () => void {
     this.inTransaction.add(hook);
     return () => this.inTransaction.delete(hook);
   }
@@ -248,19 +230,9 @@ export class DocumentStore {
     return () => this.checks.delete(check);
   }
 
-  private readData(collection: string, id: string): DocMap | null {
-    const { data } = this.read(collection, id);
-    return data === null ? null : decodeMap(data);
-  }
-
   onCommit(listener: (event: CommitEvent) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
-
-  private read(collection: string, id: string): StoredDocument {
-    const row = this.selectOne.get(collection, id);
-    return row ? { collection, id, data: JSON.parse(row.data) as WireMap, version: row.version } : { collection, id, data: null, version: 0 };
   }
 
   private checkOp(op: WriteOp): { kind: WriteOp['op']; collection: string; id: string } {

@@ -169,7 +169,7 @@ export function registerFileRoutes(app: FastifyInstance, deps: { files: FileStor
           if (Number(req.headers['content-length'] ?? 0) > UPLOAD_BODY_LIMIT) throw new FileError(403, TOO_LARGE);
           const uid = uidOf(actor);
           if (uid !== null) {
-            if (files.usage(uid) >= limits.quotaBytes) throw new FileError(402, quotaMessage);
+            if ((await files.usage(uid)) >= limits.quotaBytes) throw new FileError(402, quotaMessage);
             // Answered 429, which the storage SDK retries after a backoff.
             if (!slots.take(uid)) throw new FileError(429, `At most ${limits.uploadsPerAccount} uploads at once per account; try again shortly`);
             reply.raw.once('close', () => slots.release(uid));
@@ -191,11 +191,15 @@ export function registerFileRoutes(app: FastifyInstance, deps: { files: FileStor
           if (!mayManage(actor, path)) throw new FileError(403, 'Permission denied.');
           if (upload.content.end - upload.content.start > MAX_FILE_BYTES) throw new FileError(403, TOO_LARGE);
           const uid = uidOf(actor);
-          const stored = await files.put({ path, content: upload.content, contentType: upload.contentType, customMetadata: upload.customMetadata }, ({ size: bytes, replacedSize }) => {
-            // Checked as the object is committed: a sign-out or account deletion meanwhile wins.
-            if (!actors.stillValid(req.headers.authorization)) throw new FileError(401, 'The session ended before the upload finished; sign in again');
-            if (uid !== null && files.usage(uid) - replacedSize + bytes > limits.quotaBytes) throw new FileError(402, quotaMessage);
-          });
+          // Checked as the object is about to be committed: a sign-out or account deletion meanwhile wins.
+          if (!(await actors.stillValid(req.headers.authorization))) throw new FileError(401, 'The session ended before the upload finished; sign in again');
+          const stored = await files.put(
+            { path, content: upload.content, contentType: upload.contentType, customMetadata: upload.customMetadata },
+            ({ size: bytes, replacedSize, usage }) => {
+              if (uid !== null && usage - replacedSize + bytes > limits.quotaBytes) throw new FileError(402, quotaMessage);
+            },
+            uid,
+          );
           return toResource(bucket, stored);
         } finally {
           await fs.promises.rm(received, { force: true });
@@ -232,7 +236,7 @@ export function registerFileRoutes(app: FastifyInstance, deps: { files: FileStor
       }
       const actor = await actorOf(req);
       if (!mayManage(actor, path)) throw new FileError(403, 'Permission denied.');
-      const object = files.get(path);
+      const object = await files.get(path);
       if (!object) throw new FileError(404, 'Not found.');
       // The answer holds the download token.
       reply.header('Cache-Control', 'no-store');

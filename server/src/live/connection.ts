@@ -199,6 +199,11 @@ export class LiveConnection {
     return !this.closed && this.listeners.get(listener.id) === listener;
   }
 
+  /** Its listeners now (none once closed). */
+  activeListeners(): Listener[] {
+    return this.closed ? [] : [...this.listeners.values()];
+  }
+
   dispose(): void {
     if (this.closed) return;
     this.closed = true;
@@ -233,13 +238,14 @@ export class LiveConnection {
       return;
     }
     // A revoked session may not start anything new, even before its connections are ended.
-    if (this.ctx.sessions && !this.ctx.sessions.stillLive(this)) return this.fatal('unauthenticated', SESSION_ENDED_MESSAGE);
+    if (this.ctx.sessions && !(await this.ctx.sessions.stillLive(this))) return this.fatal('unauthenticated', SESSION_ENDED_MESSAGE);
+    if (this.closed || this.actor === null) return;
     if (this.listeners.has(message.id)) return this.refuseListen(message.id, { code: 'invalid-argument', message: `Listener id ${message.id} is already in use` });
     if (this.listeners.size >= this.ctx.maxListeners) {
       return this.refuseListen(message.id, { code: 'resource-exhausted', message: `At most ${this.ctx.maxListeners} listeners per connection` });
     }
     try {
-      this.listen(this.actor, message);
+      await this.listen(this.actor, message);
     } catch (e) {
       if (e instanceof StoreError) return this.refuseListen(message.id, { code: e.code, message: e.message });
       // One listener's fault ends that listener; the connection and its other listeners go on.
@@ -288,11 +294,12 @@ export class LiveConnection {
     this.send(readyFrame(next.kind === 'user' ? next.uid : null));
   }
 
-  private listen(actor: Actor, message: Extract<ClientMessage, { type: 'listen-doc' | 'listen-query' }>): void {
+  private async listen(actor: Actor, message: Extract<ClientMessage, { type: 'listen-doc' | 'listen-query' }>): Promise<void> {
     const { documents } = this.ctx;
     if (message.type === 'listen-doc') {
-      const doc = documents.get(actor, message.collection, message.docId);
-      const listener: Listener = { kind: 'doc', connection: this, id: message.id, collection: message.collection, docId: message.docId };
+      const doc = await documents.get(actor, message.collection, message.docId);
+      if (this.closed) return;
+      const listener: Listener = { kind: 'doc', connection: this, id: message.id, collection: message.collection, docId: message.docId, sent: doc.version };
       this.start(listener, Buffer.from(docFrame(message.id, JSON.stringify(toWire(doc)))));
       return;
     }
@@ -309,7 +316,8 @@ export class LiveConnection {
     };
     const refusal = this.ctx.admitQuery(listener);
     if (refusal) throw new StoreError('resource-exhausted', refusal);
-    const { docs, json } = documents.runQueryText(query);
+    const { docs, json } = await documents.runQueryText(query);
+    if (this.closed) return;
     listener.signature = resultSignature(docs);
     listener.ids = new Set(docs.map((d) => d.id));
     this.start(listener, Buffer.from(queryFrame(message.id, json)));

@@ -4,9 +4,10 @@ import type { ServiceLog } from '../logging.js';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { normalizeIP } from '@fastify/rate-limit';
-import { LISTEN_PATH, decodeMap, type DocMap } from '@fuel/common';
+import { LISTEN_PATH, decodeMap, type DocMap, type WireMap } from '@fuel/common';
 import type { ActorResolver } from '../auth/actor.js';
-import { PERMISSION_DENIED_MESSAGE, toWire, type CommitEvent, type DocumentStore, type QueryText } from '../documents/store.js';
+import { PERMISSION_DENIED_MESSAGE, type DocumentStore, type QueryText, type StoredDocument } from '../documents/store.js';
+import type { ChangeFeed } from '../storage/store.js';
 import { matchesQuery } from '../documents/query-match.js';
 import { CLOSE_TRY_AGAIN_LATER, ConnectionAdmission, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './admission.js';
 import { LiveConnection, actorKey, type DeliveryLimits } from './connection.js';
@@ -41,6 +42,16 @@ export const TOTAL_UNSENT_BUDGET_BYTES = 128 * 1024 * 1024;
 export const WRITE_WINDOW_BYTES = 256 * 1024;
 /** Connections written per turn of the event loop, so a large fan-out never holds up requests for long. */
 const CONNECTIONS_PER_TURN = 250;
+/** Live queries re-run at once at most; the rest wait for one to finish. */
+const QUERIES_IN_FLIGHT = 8;
+
+/** A document's change as the feed brings it: its stored JSON text (null once deleted) and version. */
+interface DocChange {
+  collection: string;
+  id: string;
+  version: number;
+  json: string | null;
+}
 
 /** What the hub holds now, for metrics. */
 export interface LiveStats {
@@ -79,7 +90,10 @@ export class LiveHub {
   private readonly registry = new ListenerRegistry();
   private readonly dirty = new Set<QueryListener>();
   /** Documents changed since the last round, each with its latest commit. */
-  private changed = new Map<string, CommitEvent>();
+  private changed = new Map<string, DocChange>();
+  /** Queries being re-run, by key: a listener made dirty meanwhile waits for the next run. */
+  private readonly running = new Set<string>();
+  private queriesInFlight = 0;
   /** Connections with frames to write. */
   private readonly outgoing = new Set<LiveConnection>();
   private readonly admission: ConnectionAdmission<LiveConnection>;
@@ -104,6 +118,7 @@ export class LiveHub {
   constructor(
     readonly documents: DocumentStore,
     readonly actors: ActorResolver,
+    changes: ChangeFeed,
     options: LiveHubOptions,
   ) {
     this.log = options.log;
@@ -118,11 +133,21 @@ export class LiveHub {
       writeWindowBytes: options.writeWindowBytes ?? WRITE_WINDOW_BYTES,
       unsentBudgetBytes: options.connectionUnsentBudgetBytes ?? CONNECTION_UNSENT_BUDGET_BYTES,
     };
-    this.stopCommits = documents.onCommit((event) => {
+    const stopChanges = changes.subscribe((change) => {
+      if (change.kind !== 'doc') return;
       this.oldestCommitAt ??= performance.now();
-      this.changed.set(`${event.collection}/${event.id}`, event);
+      const key = `${change.collection}/${change.id}`;
+      const known = this.changed.get(key);
+      if (known && known.version >= change.version) return;
+      this.changed.set(key, { collection: change.collection, id: change.id, version: change.version, json: change.data });
       this.scheduleRound();
     });
+    // Changes were missed: every listener is answered again from the store, with what changed.
+    const stopResyncs = changes.onResync(() => this.resync());
+    this.stopCommits = () => {
+      stopChanges();
+      stopResyncs();
+    };
   }
 
   register(app: FastifyInstance): void {
@@ -269,13 +294,17 @@ export class LiveHub {
     }
   }
 
-  private fanOut(event: CommitEvent): void {
+  private fanOut(event: DocChange): void {
+    let wire: WireMap | null | undefined;
     let decoded: DocMap | null | undefined;
-    const data = (): DocMap | null => (decoded ??= event.after.data === null ? null : decodeMap(event.after.data));
+    const wireData = (): WireMap | null => (wire ??= event.json === null ? null : (JSON.parse(event.json) as WireMap));
+    const data = (): DocMap | null => (decoded ??= wireData() === null ? null : decodeMap(wireData()!));
+    let after: StoredDocument | undefined;
+    const stored = (): StoredDocument => (after ??= { collection: event.collection, id: event.id, data: wireData(), version: event.version });
 
     const docListeners = this.registry.docListeners(event.collection, event.id);
     if (docListeners?.size) {
-      const docJson = JSON.stringify(toWire(event.after));
+      const docJson = `{"id":${JSON.stringify(event.id)},"data":${event.json ?? 'null'},"version":${event.version}}`;
       // Listeners on different connections usually share ids: one frame serves them all.
       const frames = new Map<number, Buffer>();
       const readable = new Map<string, boolean>();
@@ -284,10 +313,12 @@ export class LiveHub {
       for (const listener of docListeners) {
         const actor = listener.connection.actor;
         if (!actor) continue;
+        // What it was sent already is as new or newer (an answer read after this commit).
+        if (event.version <= listener.sent) continue;
         const key = sameForEveryUser && actor.kind === 'user' ? 'user' : actorKey(actor);
         let allowed = readable.get(key);
         if (allowed === undefined) {
-          allowed = this.documents.canRead(actor, event.after, data());
+          allowed = this.documents.canRead(actor, stored(), data());
           readable.set(key, allowed);
         }
         if (!allowed) {
@@ -296,6 +327,7 @@ export class LiveHub {
         }
         let frame = frames.get(listener.id);
         if (!frame) frames.set(listener.id, (frame = Buffer.from(docFrame(listener.id, docJson))));
+        listener.sent = event.version;
         listener.connection.deliver(listener.id, frame);
       }
       // After the loop: failing a listener takes it out of the set being walked.
@@ -311,31 +343,79 @@ export class LiveHub {
     }
   }
 
+  /** Re-runs the dirty queries, each distinct one once, at most QUERIES_IN_FLIGHT at a time. */
   private flushQueries(): void {
-    const listeners = [...this.dirty];
-    this.dirty.clear();
-    const results = new Map<string, { text: QueryText; signature: string; frames?: Map<number, Buffer> }>();
-    for (const listener of listeners) {
+    const byKey = new Map<string, QueryListener[]>();
+    for (const listener of this.dirty) {
+      if (this.running.has(listener.queryKey)) continue;
+      this.dirty.delete(listener);
       if (!listener.connection.isActive(listener)) continue;
-      let result = results.get(listener.queryKey);
-      if (!result) {
-        try {
-          const text = this.documents.runQueryText(listener.query);
-          result = { signature: resultSignature(text.docs), text };
-        } catch (e) {
-          this.log.error({ err: e, collection: listener.query.collection }, 'live query failed');
-          listener.connection.failListener(listener, { code: 'internal', message: 'The query failed' });
-          continue;
-        }
-        results.set(listener.queryKey, result);
+      const group = byKey.get(listener.queryKey);
+      if (group) group.push(listener);
+      else byKey.set(listener.queryKey, [listener]);
+    }
+    for (const [key, listeners] of byKey) {
+      if (this.queriesInFlight >= QUERIES_IN_FLIGHT) {
+        for (const listener of listeners) this.dirty.add(listener);
+        continue;
       }
-      if (result.signature === listener.signature) continue;
-      listener.signature = result.signature;
-      listener.ids = new Set(result.text.docs.map((d) => d.id));
-      result.frames ??= new Map();
-      let frame = result.frames.get(listener.id);
-      if (!frame) result.frames.set(listener.id, (frame = Buffer.from(queryFrame(listener.id, result.text.json))));
+      this.queriesInFlight++;
+      this.running.add(key);
+      void this.rerun(listeners).finally(() => {
+        this.queriesInFlight--;
+        this.running.delete(key);
+        if (this.dirty.size) this.scheduleRound();
+      });
+    }
+  }
+
+  private async rerun(listeners: QueryListener[]): Promise<void> {
+    const query = listeners[0]!.query;
+    let text: QueryText;
+    try {
+      text = await this.documents.runQueryText(query);
+    } catch (e) {
+      this.log.error({ err: e, collection: query.collection }, 'live query failed');
+      for (const listener of listeners) {
+        if (listener.connection.isActive(listener)) listener.connection.failListener(listener, { code: 'internal', message: 'The query failed' });
+      }
+      return;
+    }
+    const signature = resultSignature(text.docs);
+    const frames = new Map<number, Buffer>();
+    for (const listener of listeners) {
+      if (!listener.connection.isActive(listener) || signature === listener.signature) continue;
+      listener.signature = signature;
+      listener.ids = new Set(text.docs.map((d) => d.id));
+      let frame = frames.get(listener.id);
+      if (!frame) frames.set(listener.id, (frame = Buffer.from(queryFrame(listener.id, text.json))));
       listener.connection.deliver(listener.id, frame);
+    }
+  }
+
+  /**
+   * After changes may have been missed: every document listener is read again and sent what is
+   * newer than it has, and every query is re-run (only a changed result is sent).
+   */
+  private resync(): void {
+    for (const connection of this.connections) {
+      for (const listener of connection.activeListeners()) {
+        if (listener.kind === 'query') this.dirty.add(listener);
+        else void this.reread(listener);
+      }
+    }
+    this.scheduleRound();
+  }
+
+  private async reread(listener: DocListener): Promise<void> {
+    const actor = listener.connection.actor;
+    if (!actor) return;
+    try {
+      const doc = await this.documents.get(actor, listener.collection, listener.docId);
+      if (!listener.connection.isActive(listener)) return;
+      this.fanOut({ collection: doc.collection, id: doc.id, version: doc.version, json: doc.data === null ? null : JSON.stringify(doc.data) });
+    } catch (e) {
+      this.log.error({ err: e, collection: listener.collection }, 'live document could not be read again');
     }
   }
 }

@@ -9,6 +9,8 @@ export interface DocListener {
   id: number;
   collection: string;
   docId: string;
+  /** The version last sent: an older or equal one arriving later is dropped. */
+  sent: number;
 }
 
 export interface QueryListener {

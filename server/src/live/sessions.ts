@@ -24,7 +24,7 @@ export class LiveSessions {
   private readonly byUid = new Map<string, Set<SessionMember>>();
 
   /** `isLive` answers from the auth store whether a session still stands. */
-  constructor(private readonly isLive: (uid: string, sessionId: string) => boolean) {}
+  constructor(private readonly isLive: (uid: string, sessionId: string) => Promise<boolean>) {}
 
   /** Files the connection under its token's user and session (replacing what it had). */
   bind(member: SessionMember, binding: SessionBinding): void {
@@ -43,7 +43,7 @@ export class LiveSessions {
   }
 
   /** False once the member's session was revoked or its account deleted; true for unbound members. */
-  stillLive(member: SessionMember): boolean {
+  async stillLive(member: SessionMember): Promise<boolean> {
     const binding = this.bindings.get(member);
     if (!binding || binding.sessionId === null) return true;
     return this.isLive(binding.uid, binding.sessionId);

@@ -3,9 +3,8 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { StoreError } from '@fuel/common';
-import type { Db } from '../storage/db.js';
 import type { FileStore } from '../files/store.js';
-import { copyDatabase, inspectStore } from '../storage/backup.js';
+import { inspectStore } from '../storage/sqlite/backup.js';
 import { BackupError, FILES_DIR, KEY_FILES, MANIFEST_FILE, STORE_FILE, checkContents, CONTENTS_AT_ONCE, digestFile, eachAtOnce, type Manifest } from './backup-format.js';
 
 /** What `admin backup` prints. */
@@ -22,7 +21,8 @@ export interface BackupReport {
 }
 
 export interface BackupDeps {
-  db: Db;
+  /** Copies the embedded store's database to a file, as it stands (SQLite's online backup). */
+  copyStore: (target: string) => Promise<void>;
   files: FileStore;
   dataDir: string;
   /** Unset: backups are refused. */
@@ -93,11 +93,11 @@ export class BackupService {
   }
 
   private async copyInto(target: string, createdAt: Date): Promise<Omit<BackupReport, 'duration_ms'>> {
-    const { db, files, dataDir, backupDir } = this.deps;
+    const { copyStore, files, dataDir, backupDir } = this.deps;
     let mark = performance.now();
     const lap = () => Math.round(-mark + (mark = performance.now()));
     const store = path.join(target, STORE_FILE);
-    await copyDatabase(db, store);
+    await copyStore(store);
     const storeMs = lap();
     // Opens the copy and runs integrity_check (in a worker) while the copy's digest is read.
     const [inspection, sha256] = await Promise.all([inspectStore(store), digestFile(store, 'sha256', 'hex')]);

@@ -10,11 +10,11 @@ export const STORE_ANSWER_WITHIN_MS = 1000;
 /** What must hold for this process to take traffic; each returns true when it holds. */
 export interface ReadinessChecks {
   /** The store answers, at the schema version the code expects. */
-  store(): boolean;
+  store(): boolean | Promise<boolean>;
   /** The order-event deliverer is running. */
-  deliverer(): boolean;
+  deliverer(): boolean | Promise<boolean>;
   /** The server is not stopping. */
-  draining(): boolean;
+  draining(): boolean | Promise<boolean>;
 }
 
 export type CheckName = keyof ReadinessChecks;
@@ -25,13 +25,13 @@ export interface ReadinessAnswer {
   checks: Record<CheckName, 'ok' | 'failing'>;
 }
 
-export function readiness(checks: ReadinessChecks): ReadinessAnswer {
+export async function readiness(checks: ReadinessChecks): Promise<ReadinessAnswer> {
   const results = {} as ReadinessAnswer['checks'];
   let ready = true;
   for (const name of CHECKS) {
     let ok: boolean;
     try {
-      ok = checks[name]();
+      ok = await checks[name]();
     } catch {
       ok = false;
     }
@@ -54,7 +54,7 @@ export function registerHealthRoutes(app: FastifyInstance, checks: ReadinessChec
   const options = { config: QUIET_ROUTE };
   app.get(HEALTH_PATH, options, async (_request, reply) => noStore(reply).send({ status: 'ok' }));
   app.get(READY_PATH, options, async (_request, reply) => {
-    const answer = readiness(checks);
+    const answer = await readiness(checks);
     return noStore(reply)
       .code(answer.status === 'ready' ? 200 : 503)
       .send(answer);

@@ -6,13 +6,13 @@ import type { HashPool } from '../auth/hash-pool.js';
 import type { LiveHub } from '../live/hub.js';
 import type { OutboxDeliverer } from '../relay/deliverer.js';
 import type { OrderOutbox } from '../relay/outbox.js';
-import type { Db } from '../storage/db.js';
+import type { Store } from '../storage/store.js';
 
 export const METRICS_PATH = '/metrics';
 
 /** What the metrics read and hook into. */
 export interface MetricSources {
-  db: Db;
+  store: Store;
   live: LiveHub;
   outbox: OrderOutbox;
   deliverer: OutboxDeliverer;
@@ -49,20 +49,20 @@ function readCounter(registry: Registry, name: string, help: string, read: () =>
   });
 }
 
-function readGauge(registry: Registry, name: string, help: string, read: () => number): void {
+function readGauge(registry: Registry, name: string, help: string, read: () => number | Promise<number>): void {
   new Gauge({
     name,
     help,
     registers: [registry],
-    collect() {
-      this.set(read());
+    async collect() {
+      this.set(await read());
     },
   });
 }
 
 /** The server's metrics in prom-client's registry of its own (several servers may share a process in tests). */
 export function createMetrics(sources: MetricSources): Metrics {
-  const { db, live, outbox, deliverer, hashPool } = sources;
+  const { store, live, outbox, deliverer, hashPool } = sources;
   const registry = new Registry();
   collectDefaultMetrics({ register: registry });
 
@@ -107,12 +107,12 @@ export function createMetrics(sources: MetricSources): Metrics {
     help: 'Order events by state: pending (not yet acknowledged, tried or not), delivered, given-up',
     labelNames: ['state'] as const,
     registers: [registry],
-    collect() {
-      for (const [state, n] of Object.entries(outbox.counts())) this.set({ state }, n);
+    async collect() {
+      for (const [state, n] of Object.entries((await outbox.stats()).counts)) this.set({ state }, n);
     },
   });
-  readGauge(registry, 'outbox_oldest_pending_age_seconds', 'Age of the oldest order event not yet acknowledged (0 when none waits)', () => {
-    const at = outbox.oldestPendingAt();
+  readGauge(registry, 'outbox_oldest_pending_age_seconds', 'Age of the oldest order event not yet acknowledged (0 when none waits)', async () => {
+    const at = (await outbox.stats()).oldestPendingAt;
     return at === null ? 0 : Math.max(0, (Date.now() - at) / 1000);
   });
   const posts = new Counter({
@@ -148,7 +148,7 @@ export function createMetrics(sources: MetricSources): Metrics {
     buckets: [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1],
     registers: [registry],
   });
-  db.observeCommits((seconds) => commitSeconds.observe(seconds));
+  store.observeCommits((seconds) => commitSeconds.observe(seconds));
 
   let server: http.Server | null = null;
   return {
@@ -183,7 +183,7 @@ export function createMetrics(sources: MetricSources): Metrics {
     async close() {
       live.onFanout(null);
       deliverer.observe(null);
-      db.observeCommits(null);
+      store.observeCommits(null);
       const s = server;
       server = null;
       if (s) await new Promise<void>((resolve) => s.close(() => resolve()));

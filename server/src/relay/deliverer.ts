@@ -27,6 +27,8 @@ export type PostObserver = (outcome: PostOutcome, seconds: number) => void;
 
 /** Posts at once, so one webhook that hangs (up to its timeout) does not hold up the rest. */
 const MAX_IN_FLIGHT = 4;
+/** How soon it looks again after the store did not answer. */
+const RETRY_LOOK_MS = 1000;
 /** setTimeout cannot wait longer than this. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 /** Enough of a refusal's body to tell why, without storing whatever the webhook sent. */
@@ -52,6 +54,8 @@ export class OutboxDeliverer {
   /** Stopped taking events, but still recording what its posts in flight answer. */
   private draining = false;
   private observer: PostObserver | null = null;
+  private looking = false;
+  private lookAgain = false;
 
   constructor(
     private readonly outbox: OrderOutbox,
@@ -94,16 +98,44 @@ export class OutboxDeliverer {
     while (this.inFlight.size > 0) await Promise.allSettled(this.inFlight.values());
   }
 
-  /** Looks for due events now (after a new one is queued). */
+  /** Looks for due events now (after a new one is queued); one look at a time, another asked meanwhile follows it. */
   wake(): void {
     if (!this.running) return;
+    if (this.looking) {
+      this.lookAgain = true;
+      return;
+    }
+    this.looking = true;
+    void this.look()
+      .catch((e: unknown) => {
+        // The store did not answer: look again in a while.
+        this.log.error({ err: e }, 'order events could not be read');
+        this.later(RETRY_LOOK_MS);
+      })
+      .finally(() => {
+        this.looking = false;
+        if (this.lookAgain) {
+          this.lookAgain = false;
+          this.wake();
+        }
+      });
+  }
+
+  private later(ms: number): void {
+    if (!this.running) return;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.wake(), Math.min(Math.max(ms, 0), MAX_TIMER_MS));
+    this.timer.unref();
+  }
+
+  private async look(): Promise<void> {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     const now = Date.now();
     const room = MAX_IN_FLIGHT - this.inFlight.size;
     if (room > 0) {
       // The events in flight are held by this deliverer: they are not taken again.
-      for (const event of this.outbox.claimDue(this.owner, now, room)) {
+      for (const event of await this.outbox.claimDue(this.owner, now, room)) {
         if (this.inFlight.has(event.seq)) continue;
         const attempt = this.attempt(event);
         // A post that settled at once (a target failing synchronously) is not left behind.
@@ -118,22 +150,21 @@ export class OutboxDeliverer {
       }
     }
     if (this.inFlight.size >= MAX_IN_FLIGHT) return; // a settling post wakes it again
-    const next = this.outbox.nextDueAt();
+    const next = await this.outbox.nextDueAt();
     if (next === null) return;
-    this.timer = setTimeout(() => this.wake(), Math.min(Math.max(next - Date.now(), 0), MAX_TIMER_MS));
-    this.timer.unref();
+    this.later(next - Date.now());
   }
 
   /**
    * Stops posting and lets go of the events it holds, so another deliverer may take them at once;
    * what is in flight settles without touching the outbox (closed after this).
    */
-  stop(): void {
+  async stop(): Promise<void> {
     const wasStopped = this.stopped;
     this.stopped = true;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
-    if (!wasStopped) this.outbox.release(this.owner);
+    if (!wasStopped) await this.outbox.release(this.owner);
   }
 
   private async attempt(event: DueEvent): Promise<void> {
@@ -150,19 +181,26 @@ export class OutboxDeliverer {
       outcome = 'unreachable';
     }
     this.observer?.(outcome, (performance.now() - started) / 1000);
-    this.inFlight.delete(event.seq);
     // Stopped outright: the store may be closed; the event is posted again after a restart.
-    if (this.stopped) return;
+    if (this.stopped) {
+      this.inFlight.delete(event.seq);
+      return;
+    }
     const attempts = event.attempts + 1;
     const now = Date.now();
-    if (error === null) {
-      this.outbox.delivered(this.owner, event.seq, attempts, now);
-    } else {
-      const deadline = event.enqueuedAt + this.policy.giveUpAfterMs;
-      if (now >= deadline) this.outbox.givenUp(this.owner, event.seq, attempts, error);
-      // The last attempt falls on the deadline itself.
-      else this.outbox.retryAt(this.owner, event.seq, attempts, Math.min(now + retryDelay(attempts, this.policy), deadline), error);
+    try {
+      if (error === null) {
+        await this.outbox.delivered(this.owner, event.seq, attempts, now);
+      } else {
+        const deadline = event.enqueuedAt + this.policy.giveUpAfterMs;
+        if (now >= deadline) await this.outbox.givenUp(this.owner, event.seq, attempts, error);
+        // The last attempt falls on the deadline itself.
+        else await this.outbox.retryAt(this.owner, event.seq, attempts, Math.min(now + retryDelay(attempts, this.policy), deadline), error);
+      }
+    } finally {
+      // Not recorded (the store did not answer): the event is posted again once its lease runs out.
+      this.inFlight.delete(event.seq);
+      this.wake();
     }
-    this.wake();
   }
 }

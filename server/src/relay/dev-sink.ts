@@ -1,4 +1,4 @@
-import type { Db } from '../storage/db.js';
+import type { DevSinkTable } from '../storage/store.js';
 import type { WebhookSink } from '../admin/routes.js';
 import { SECRET_HEADERS, type WebhookAnswer, type WebhookRequest, type WebhookTarget } from './webhook-target.js';
 
@@ -17,47 +17,31 @@ export interface ReceivedEvent {
   event: unknown;
 }
 
-interface Row {
-  seq: number;
-  received_at: string;
-  headers: string;
-  body: string;
-}
-
 /**
  * The webhook used when none is configured: an in-process receiver that keeps every event it is
  * given in the store database, so the back office can list them across restarts.
  */
 export class DevWebhookSink implements WebhookTarget, WebhookSink {
-  private readonly insert;
-  private readonly selectAll;
-
-  constructor(db: Db) {
-    this.insert = db.prepare<[string, string, string]>('INSERT INTO dev_webhook_events (received_at, headers, body) VALUES (?, ?, ?)');
-    this.selectAll = db.prepare<[], Row>('SELECT seq, received_at, headers, body FROM dev_webhook_events ORDER BY seq');
-  }
+  constructor(private readonly table: DevSinkTable) {}
 
   async post(request: WebhookRequest): Promise<WebhookAnswer> {
-    return this.receive(request);
-  }
-
-  /** Records the event at once; inside a transaction it commits with it. */
-  receive({ headers, body }: WebhookRequest): WebhookAnswer {
-    const kept = Object.fromEntries(
-      Object.entries(headers).map(([name, value]) => [name, SECRET_HEADERS.has(name.toLowerCase()) ? REDACTED : value]),
-    );
-    this.insert.run(new Date().toISOString(), JSON.stringify(kept), body);
+    await this.table.insert(new Date().toISOString(), JSON.stringify(keptHeaders(request.headers)), request.body);
     return { ...DEV_SINK_ANSWER };
   }
 
-  list(): ReceivedEvent[] {
-    return this.selectAll.all().map((row) => ({
+  async list(): Promise<ReceivedEvent[]> {
+    return (await this.table.list()).map((row) => ({
       seq: row.seq,
       received_at: row.received_at,
       headers: JSON.parse(row.headers) as Record<string, string>,
       event: parseOrText(row.body),
     }));
   }
+}
+
+/** The headers as the sink keeps them: credentials shown as sent, not what they were. */
+export function keptHeaders(headers: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).map(([name, value]) => [name, SECRET_HEADERS.has(name.toLowerCase()) ? REDACTED : value]));
 }
 
 /** The relay only posts JSON, but a row is shown even if it is not. */

@@ -1,14 +1,14 @@
-import { COLLECTIONS, decodeMap } from '@fuel/common';
+import { COLLECTIONS, decodeMap, serializeOrderEvent } from '@fuel/common';
 import type { Config } from '../config.js';
 import type { ServiceLog } from '../logging.js';
-import type { Db } from '../storage/db.js';
+import type { Store } from '../storage/store.js';
 import type { CommitEvent, DocumentStore } from '../documents/store.js';
-import { DevWebhookSink, REDACTED } from './dev-sink.js';
+import { DevWebhookSink, keptHeaders } from './dev-sink.js';
 import { DEFAULT_RETRY, OutboxDeliverer, type RetryPolicy } from './deliverer.js';
 import { HttpWebhook } from './http-webhook.js';
 import { orderEventOf } from './order-event.js';
 import { OrderOutbox } from './outbox.js';
-import { SECRET_HEADERS, webhookHeaders, type WebhookTarget } from './webhook-target.js';
+import { webhookHeaders, type WebhookTarget } from './webhook-target.js';
 
 export { registerRelayRoutes } from './routes.js';
 
@@ -19,8 +19,8 @@ export interface Relay {
   /** Order events and how their delivery stands; `admin webhooks` lists it. */
   outbox: OrderOutbox;
   deliverer: OutboxDeliverer;
-  /** Stops delivering and detaches from the store (before the database closes). */
-  close(): void;
+  /** Stops delivering, lets go of the events it holds and detaches from the store (before it closes). */
+  close(): Promise<void>;
 }
 
 /** A customer's new order: created by the store's create write (the app's way of storing one). */
@@ -34,27 +34,29 @@ function createsOrder(event: CommitEvent): boolean {
  */
 export function createRelay(
   config: Config,
-  db: Db,
+  store: Store,
   documents: DocumentStore,
   log: ServiceLog,
   retry: RetryPolicy = config.webhookRetry ?? DEFAULT_RETRY,
 ): Relay {
-  const sink = new DevWebhookSink(db);
+  const sink = new DevWebhookSink(store.devSink);
   const webhook = config.webhookUrl ? new HttpWebhook(config.webhookUrl) : sink;
   const headers = webhookHeaders({ authorization: config.webhookAuthorization, cookie: config.webhookCookie });
-  const shown = Object.fromEntries(Object.entries(headers).map(([name, value]) => [name, SECRET_HEADERS.has(name.toLowerCase()) ? REDACTED : value]));
-  const outbox = new OrderOutbox(db, () => shown);
+  const shown = keptHeaders(headers);
+  const outbox = new OrderOutbox(store.outbox, () => shown);
   const deliverer = new OutboxDeliverer(outbox, webhook, headers, log, retry, config.instanceId);
 
   // Without a webhook the sink is in this process: it receives the event in the order's own
   // transaction, so the order, its event and the receipt are one commit.
   const inProcess = webhook === sink;
-  const stopQueueing = documents.withinCommit((event) => {
+  const stopQueueing = documents.withinCommit((event, context) => {
     if (!createsOrder(event)) return;
     const order = orderEventOf(event.id, decodeMap(event.after.data), new Date());
     if (!order) return;
-    if (inProcess) outbox.enqueueDelivered(order, Date.now(), (body) => sink.receive({ headers: { ...headers, 'Idempotency-Key': order.order_id }, body }));
-    else outbox.enqueue(order, Date.now());
+    const body = serializeOrderEvent(order);
+    const now = Date.now();
+    const receipt = { headers: JSON.stringify(keptHeaders({ ...headers, 'Idempotency-Key': order.order_id })), receivedAt: new Date(now).toISOString() };
+    context.enqueueEvent({ orderId: order.order_id, body, now, ...(inProcess ? { delivered: receipt } : {}) });
   });
   const stopWaking = documents.onCommit((event) => {
     if (!inProcess && createsOrder(event)) deliverer.wake();
@@ -66,10 +68,10 @@ export function createRelay(
     webhook,
     outbox,
     deliverer,
-    close() {
+    async close() {
       stopQueueing();
       stopWaking();
-      deliverer.stop();
+      await deliverer.stop();
     },
   };
 }

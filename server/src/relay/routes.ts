@@ -68,10 +68,10 @@ export function registerRelayRoutes(app: FastifyInstance, deps: RelayDeps): void
       if (!parsed.success) return fail(reply, { code: 'invalid-argument', message: `Invalid order event: ${z.prettifyError(parsed.error)}` });
       const event = parsed.data;
 
-      const stored = documents.get(ADMIN, COLLECTIONS.orders, event.order_id).data;
+      const stored = (await documents.get(ADMIN, COLLECTIONS.orders, event.order_id)).data;
       const check = checkOrderEvent(actor.uid, event, stored === null ? null : decodeMap(stored), new Date());
       if (!check.ok) return fail(reply, { code: check.code, message: check.message });
-      if (outbox.enqueue(check.event, Date.now())) deliverer.wake();
+      if (await outbox.enqueue(check.event, Date.now())) deliverer.wake();
       return { ...QUEUED_ANSWER };
     });
   });

@@ -31,8 +31,8 @@ function cli(...argv: string[]) {
   return cliWith([...argv, '--server', server.url, '--data-dir', server.dataDir]);
 }
 
-function stored(collection: string, id: string) {
-  return server.services.documents.get(ADMIN, collection, id).data;
+async function stored(collection: string, id: string) {
+  return (await server.services.documents.get(ADMIN, collection, id)).data;
 }
 
 describe('admin CLI against a running server', () => {
@@ -45,7 +45,7 @@ describe('admin CLI against a running server', () => {
     const got = await cli('doc', 'get', 'orders/rt1');
     expect(got.code).toBe(0);
     expect(JSON.parse(got.out)).toEqual(data);
-    expect(stored('orders', 'rt1')).toEqual(data);
+    expect(await stored('orders', 'rt1')).toEqual(data);
   });
 
   it('writes a timestamp given with an offset as the same instant', async () => {
@@ -58,13 +58,13 @@ describe('admin CLI against a running server', () => {
     const merged = await cli('doc', 'merge', 'notifications/m1', '{"a":{"y":3},"list":[9]}');
     expect(merged.code).toBe(0);
     expect(JSON.parse(merged.out)).toEqual({ a: { x: 1, y: 3 }, list: [9], keep: true });
-    expect(stored('notifications', 'm1')).toEqual({ a: { x: 1, y: 3 }, list: [9], keep: true });
+    expect(await stored('notifications', 'm1')).toEqual({ a: { x: 1, y: 3 }, list: [9], keep: true });
   });
 
   it('deletes a document; getting it then prints null', async () => {
     await cli('doc', 'set', 'drivers/d1', '{"name":"x"}');
     expect((await cli('doc', 'delete', 'drivers/d1')).code).toBe(0);
-    expect(stored('drivers', 'd1')).toBeNull();
+    expect(await stored('drivers', 'd1')).toBeNull();
     const got = await cli('doc', 'get', 'drivers/d1');
     expect(got.code).toBe(0);
     expect(JSON.parse(got.out)).toBeNull();
@@ -125,13 +125,13 @@ describe('admin CLI against a running server', () => {
     expect(result.err).toMatch(/not valid JSON/);
     expect(result.err).toMatch(/Usage:/);
     expect(result.out).toBe('');
-    expect(stored('orders', 'bad1')).toBeNull();
+    expect(await stored('orders', 'bad1')).toBeNull();
   });
 
   it('refuses a value nested too deeply as a bad argument', async () => {
     const deep = '{"b":'.repeat(30) + '1' + '}'.repeat(30);
     expect((await cli('doc', 'set', 'orders/deep', deep)).code).toBe(2);
-    expect(stored('orders', 'deep')).toBeNull();
+    expect(await stored('orders', 'deep')).toBeNull();
   });
 
   it('reports what the server refuses with exit 1', async () => {
@@ -139,7 +139,7 @@ describe('admin CLI against a running server', () => {
     const result = await cli('doc', 'set', 'orders/big', big);
     expect(result.code).toBe(1);
     expect(result.err).toMatch(/invalid-argument/);
-    expect(stored('orders', 'big')).toBeNull();
+    expect(await stored('orders', 'big')).toBeNull();
   });
 
   it('refuses a wrong admin key, writing nothing', async () => {
@@ -149,7 +149,7 @@ describe('admin CLI against a running server', () => {
       const result = await cliWith(['doc', 'set', 'orders/wk1', '{"a":1}', '--server', server.url], { DATA_DIR: dir });
       expect(result.code).toBe(1);
       expect(result.err).toMatch(/unauthenticated/);
-      expect(stored('orders', 'wk1')).toBeNull();
+      expect(await stored('orders', 'wk1')).toBeNull();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
@@ -185,7 +185,7 @@ describe('admin endpoints', () => {
     });
     expect(res.status).toBe(401);
     expect(await res.json()).toMatchObject({ code: 'unauthenticated' });
-    expect(stored('orders', 'auth1')).toBeNull();
+    expect(await stored('orders', 'auth1')).toBeNull();
   });
 
   it.each<[string, string, string, unknown]>([
@@ -205,6 +205,6 @@ describe('admin endpoints', () => {
     });
     expect(res.status).toBe(400);
     expect(await res.json()).toMatchObject({ code: 'invalid-argument' });
-    expect(stored('orders', 'v1')).toBeNull();
+    expect(await stored('orders', 'v1')).toBeNull();
   });
 });

@@ -55,7 +55,7 @@ describe('driver drive against a running server', () => {
       env: {},
       sleep: async (ms) => {
         waits.push(ms);
-        positions.push(server.services.documents.get(ADMIN, 'drivers', 'driver_one').data);
+        positions.push((await server.services.documents.get(ADMIN, 'drivers', 'driver_one')).data);
       },
     });
     return { code, out: out.join(''), err: err.join(''), waits };

@@ -30,7 +30,7 @@ async function signUp(email: string): Promise<{ uid: string; idToken: string }> 
 
 const put = (collection: string, id: string, data: DocMap) =>
   server.services.documents.commit(ADMIN, { op: 'set', collection, id, data: encodeMap(data) });
-const exists = (collection: string, id: string) => server.services.documents.get(ADMIN, collection, id).data !== null;
+const exists = async (collection: string, id: string) => (await server.services.documents.get(ADMIN, collection, id)).data !== null;
 const upload = (objectPath: string) =>
   server.services.files.put({ path: objectPath, content: { data: Buffer.from(objectPath) }, contentType: 'text/plain', customMetadata: {} });
 /** Content files on disk, whatever their names. */
@@ -64,17 +64,17 @@ describe('accounts:delete', () => {
     expect(await staysSocket.next()).toMatchObject({ type: 'doc', id: 1, doc: { data: { still: true } } });
     staysSocket.close();
 
-    expect(exists('users', gone.uid)).toBe(false);
-    expect(exists('referrals', `FUEL-${gone.uid}`)).toBe(false);
-    expect(server.services.files.get(`${gone.uid}/profile/photo.jpg`)).toBeNull();
-    expect(server.services.files.get(`${gone.uid}/licence.pdf`)).toBeNull();
+    expect(await exists('users', gone.uid)).toBe(false);
+    expect(await exists('referrals', `FUEL-${gone.uid}`)).toBe(false);
+    expect(await server.services.files.get(`${gone.uid}/profile/photo.jpg`)).toBeNull();
+    expect(await server.services.files.get(`${gone.uid}/licence.pdf`)).toBeNull();
     expect(filesOnDisk()).toBe(before - 2);
-    expect(exists('orders', `order-${gone.uid}`)).toBe(true);
-    expect(server.services.files.get(`${gone.uid}_x/other.bin`)).not.toBeNull();
+    expect(await exists('orders', `order-${gone.uid}`)).toBe(true);
+    expect(await server.services.files.get(`${gone.uid}_x/other.bin`)).not.toBeNull();
 
-    expect(exists('users', stays.uid)).toBe(true);
-    expect(exists('referrals', `FUEL-${stays.uid}`)).toBe(true);
-    expect(server.services.files.get(`${stays.uid}/licence.pdf`)).not.toBeNull();
+    expect(await exists('users', stays.uid)).toBe(true);
+    expect(await exists('referrals', `FUEL-${stays.uid}`)).toBe(true);
+    expect(await server.services.files.get(`${stays.uid}/licence.pdf`)).not.toBeNull();
 
     // The address is free again.
     expect(await post('signUp', { email: 'leaving@example.com', password: 'secret-123' })).toMatchObject({ status: 200 });
@@ -83,7 +83,7 @@ describe('accounts:delete', () => {
   it('deletes an account that never had a record', async () => {
     const { uid, idToken } = await signUp('bare@example.com');
     expect(await post('delete', { idToken })).toMatchObject({ status: 200 });
-    expect(server.services.accounts.findUidByEmail('bare@example.com')).toBeNull();
-    expect(exists('users', uid)).toBe(false);
+    expect(await server.services.accounts.findUidByEmail('bare@example.com')).toBeNull();
+    expect(await exists('users', uid)).toBe(false);
   });
 });

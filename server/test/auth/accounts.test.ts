@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../../src/storage/db.js';
+import { openDatabase, type Db } from '../../src/storage/sqlite/db.js';
+import { SqliteAccounts } from '../../src/storage/sqlite/accounts.js';
 import {
   AccountService,
   FAILED_SIGN_IN_WINDOW_MS,
@@ -27,7 +28,7 @@ beforeEach(() => {
   db = openDatabase(dir);
   tokens = new TokenService(dir);
   clock = Date.UTC(2026, 0, 1);
-  accounts = new AccountService(db, tokens, { hasher: hashing.hasher, now: () => clock, log: testLog });
+  accounts = new AccountService(new SqliteAccounts(db, () => {}), tokens, { hasher: hashing.hasher, now: () => clock, log: testLog });
 });
 afterEach(() => {
   db.close();
@@ -152,18 +153,18 @@ describe('AccountService', () => {
     const laptop = await accounts.signInWithPassword('revoke@example.com', PASSWORD);
     const rotated = await accounts.refresh(phone.refreshToken);
     // Any token of the session identifies it, also one already rotated.
-    accounts.revokeSession(phone.refreshToken);
+    await accounts.revokeSession(phone.refreshToken);
     expect(await rejection(accounts.refresh(rotated.refreshToken))).toBe('TOKEN_EXPIRED');
     await expect(tokens.verifyIdToken(rotated.idToken)).rejects.toThrow();
     await expect(tokens.verifyIdToken(laptop.idToken)).resolves.toMatchObject({ uid: phone.uid });
     await expect(accounts.refresh(laptop.refreshToken)).resolves.toBeTruthy();
-    expect(() => accounts.revokeSession('unknown')).not.toThrow();
+    await expect(accounts.revokeSession('unknown')).resolves.toBeUndefined();
   });
 
   it('deleting an account removes its sessions and frees the address', async () => {
     const s = await accounts.signUp('gone@example.com', PASSWORD);
     await accounts.deleteAccount(s.idToken);
-    expect(accounts.findUidByEmail('gone@example.com')).toBeNull();
+    expect(await accounts.findUidByEmail('gone@example.com')).toBeNull();
     expect(db.prepare('SELECT count(*) AS n FROM auth_sessions').get()).toEqual({ n: 0 });
     await expect(tokens.verifyIdToken(s.idToken)).rejects.toThrow();
     expect(await rejection(accounts.signInWithPassword('gone@example.com', PASSWORD))).toBe('EMAIL_NOT_FOUND');
@@ -193,7 +194,7 @@ describe('AccountService', () => {
     await accounts.signUp('cost@example.com', PASSWORD);
     const dearer = testHasher(128);
     try {
-      await new AccountService(db, tokens, { hasher: dearer.hasher, now: () => clock, log: testLog }).signInWithPassword('cost@example.com', PASSWORD);
+      await new AccountService(new SqliteAccounts(db, () => {}), tokens, { hasher: dearer.hasher, now: () => clock, log: testLog }).signInWithPassword('cost@example.com', PASSWORD);
       expect(db.prepare<[], { h: string }>('SELECT password_hash AS h FROM auth_accounts').get()?.h).toMatch(/^\$argon2id\$v=19\$m=128,/);
     } finally {
       dearer.stop();

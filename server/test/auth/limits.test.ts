@@ -33,8 +33,7 @@ async function call(server: TestServer, op: 'signUp' | 'signInWithPassword', ema
 }
 
 const code = (a: Answer) => a.message.split(' : ')[0];
-const accountCount = (server: TestServer) =>
-  (server.services.db.prepare('SELECT count(*) AS n FROM auth_accounts').get() as { n: number }).n;
+const accountCount = (server: TestServer) => server.services.store.accounts.count();
 
 describe('the password-hash pool', () => {
   it('answers TOO_MANY_ATTEMPTS_TRY_LATER beyond its queue and creates nothing for those', async () => {
@@ -47,7 +46,7 @@ describe('the password-hash pool', () => {
     const codes = answers.map(code);
     expect(new Set(codes)).toEqual(new Set(['ok', 'TOO_MANY_ATTEMPTS_TRY_LATER']));
     expect(answers.filter((a) => a.message !== 'ok').every((a) => a.status === 400)).toBe(true);
-    expect(accountCount(server)).toBe(codes.filter((c) => c === 'ok').length);
+    expect((await accountCount(server))).toBe(codes.filter((c) => c === 'ok').length);
   });
 
   it('does not count a sign-in it refused as a failed guess', async () => {

@@ -27,9 +27,9 @@ afterAll(() => {
   for (const d of [dir, other]) fs.rmSync(d, { recursive: true, force: true });
 });
 
-function reason(run: () => unknown): string {
+async function reason(run: () => Promise<unknown>): Promise<string> {
   try {
-    run();
+    await run();
     return 'valid';
   } catch (e) {
     return e instanceof InvalidTokenError ? e.reason : `threw ${String(e)}`;
@@ -55,7 +55,7 @@ describe('ID tokens', () => {
     const claims = tokenPart(token, 1);
     expect(claims).toMatchObject({ sub: 'u1', user_id: 'u1', aud: PROJECT_ID, sid: 's1', email: 'u1@example.com', auth_time: 1_700_000_000 });
     expect(claims.exp! - claims.iat!).toBe(ID_TOKEN_LIFETIME_S);
-    expect(tokens.verifyIdTokenNow(token)).toEqual({ uid: 'u1', email: 'u1@example.com', sessionId: 's1', expiresAt: claims.exp! * 1000 });
+    expect(await tokens.verifyIdToken(token)).toEqual({ uid: 'u1', email: 'u1@example.com', sessionId: 's1', expiresAt: claims.exp! * 1000 });
   });
 
   it.each<[string, () => Promise<string> | string, string, number?]>([
@@ -74,6 +74,6 @@ describe('ID tokens', () => {
     ['garbage', () => 'not a token', 'invalid'],
   ])('%s is %s', async (_name, make, expected, laterMs = 0) => {
     const token = await make();
-    expect(reason(() => tokens.verifyIdTokenNow(token, Date.now() + laterMs))).toBe(expected);
+    expect(await reason(() => tokens.verifyIdToken(token, Date.now() + laterMs))).toBe(expected);
   });
 });

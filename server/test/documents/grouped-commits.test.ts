@@ -4,19 +4,21 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StoreError } from '@fuel/common';
 import { ADMIN } from '../../src/auth/actor.js';
-import { DocumentStore, type CommitEvent } from '../../src/documents/store.js';
-import { openDatabase, type Db } from '../../src/storage/db.js';
-import { testLog } from '../helpers/test-log.js';
-import type { GroupCommit } from '../../src/documents/write-queue.js';
+import type { CommitEvent, DocumentStore } from '../../src/documents/store.js';
+import type { SqliteDocuments } from '../../src/storage/sqlite/documents.js';
+import { sqliteDocumentStore } from '../helpers/sqlite-documents.js';
+import { openDatabase, type Db } from '../../src/storage/sqlite/db.js';
+import type { GroupCommit } from '../../src/storage/sqlite/write-queue.js';
 
 let dir: string;
 let db: Db;
 let store: DocumentStore;
+let table: SqliteDocuments;
 
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fuel-grouped-'));
   db = openDatabase(dir);
-  store = new DocumentStore(db, testLog);
+  ({ store, table } = sqliteDocumentStore(db));
 });
 afterEach(() => {
   db.close();
@@ -31,9 +33,9 @@ const outcome = (p: Promise<{ data: unknown; version: number }>) =>
 
 describe('grouped commits', () => {
   it('commit what waits as one group and answer each caller with its own result; a failing write is undone alone', async () => {
-    store.commit(ADMIN, { op: 'set', collection: 'things', id: 'taken', data: { n: 0 } });
+    await store.commit(ADMIN, { op: 'set', collection: 'things', id: 'taken', data: { n: 0 } });
     const groups: GroupCommit[] = [];
-    store.writes.onGroup((g) => groups.push(g));
+    table.writes.onGroup((g) => groups.push(g));
     const seen: CommitEvent[] = [];
     store.onCommit((e) => seen.push(e));
 
@@ -54,8 +56,8 @@ describe('grouped commits', () => {
     ]);
     expect(groups.map((g) => g.size)).toEqual([5]);
     expect(seen.map((e) => `${e.id}@${e.after.version}`)).toEqual(['a@2', 'a@3', 'b@4']);
-    expect(store.get(ADMIN, 'things', 'taken').data).toEqual({ n: 0 });
-    expect(store.get(ADMIN, 'things', 'missing').data).toBeNull();
+    expect((await store.get(ADMIN, 'things', 'taken')).data).toEqual({ n: 0 });
+    expect((await store.get(ADMIN, 'things', 'missing')).data).toBeNull();
   });
 
   it('answer a caller only once its group is committed', async () => {

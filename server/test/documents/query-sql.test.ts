@@ -4,12 +4,12 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp, decodeMap, encodeMap, type DocMap, type QuerySpec } from '@fuel/common';
 import { ADMIN } from '../../src/auth/actor.js';
-import { openDatabase, type Db } from '../../src/storage/db.js';
+import { openDatabase, type Db } from '../../src/storage/sqlite/db.js';
 import { matchesQuery } from '../../src/documents/query-match.js';
-import { buildQuerySql } from '../../src/documents/query-sql.js';
+import { buildQuerySql } from '../../src/storage/sqlite/query-sql.js';
 import { parseQuery } from '../../src/documents/query-spec.js';
-import { DocumentStore } from '../../src/documents/store.js';
-import { testLog } from '../helpers/test-log.js';
+import type { DocumentStore } from '../../src/documents/store.js';
+import { sqliteDocumentStore } from '../helpers/sqlite-documents.js';
 
 let dir: string;
 let db: Db;
@@ -26,10 +26,10 @@ const docs: Record<string, DocMap> = {
   g: { user: { uid: 'u1' }, status: ['pending'], timestamps: { created_at: 200 } },
 };
 
-beforeAll(() => {
+beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fuel-query-'));
   db = openDatabase(dir);
-  store = new DocumentStore(db, testLog);
+  ({ store } = sqliteDocumentStore(db));
   for (const [id, data] of Object.entries(docs)) store.commit(ADMIN, { op: 'set', collection: 'orders', id, data: encodeMap(data) });
   store.commit(ADMIN, { op: 'set', collection: 'others', id: 'a', data: encodeMap(docs.a) });
   for (const [id, nanos] of [['p', 123_000_000], ['q', 123_000_001], ['r', 122_999_999], ['s', 0]] as const) {
@@ -80,7 +80,7 @@ describe('query plans', () => {
   });
 });
 
-const ids = (spec: QuerySpec): string[] => store.query(ADMIN, spec).map((d) => d.id);
+const ids = async (spec: QuerySpec): Promise<string[]> => (await store.query(ADMIN, spec)).map((d) => d.id);
 const u1 = { path: 'user.uid', op: '==', value: 'u1' } as const;
 
 describe('query results', () => {
@@ -105,8 +105,8 @@ describe('query results', () => {
     ['other collections stay apart', { collection: 'others', where: [] }, ['a']],
     ['timestamps sort by their instant, whatever their fraction digits', { collection: 'moments', where: [], orderBy: { path: 'at', direction: 'asc' } }, ['s', 'r', 'p', 'q']],
     ['and newest first', { collection: 'moments', where: [], orderBy: { path: 'at', direction: 'desc' } }, ['q', 'p', 'r', 's']],
-  ])('%s', (_name, spec, expected) => {
-    expect(ids(spec)).toEqual(expected);
+  ])('%s', async (_name, spec, expected) => {
+    expect(await ids(spec)).toEqual(expected);
   });
 
   it.each([
@@ -115,13 +115,13 @@ describe('query results', () => {
     ['numbers', { collection: 'orders', where: [{ path: 'n', op: 'in', value: [1, 2, null, '1'] }] }],
     ['flags', { collection: 'orders', where: [{ path: 'flag', op: 'in', value: [true, false, 'true'] }] }],
     ['timestamps', { collection: 'orders', where: [{ path: 'at', op: '==', value: { $timestamp: when.toISOString() } }] }],
-  ] as [string, QuerySpec][])('the in-memory matcher agrees with SQL on %s', (_name, spec) => {
+  ] as [string, QuerySpec][])('the in-memory matcher agrees with SQL on %s', async (_name, spec) => {
     const parsed = parseQuery({ ...spec, limit: undefined });
     const matching = Object.entries(docs)
       .filter(([, data]) => matchesQuery(parsed, decodeMap(encodeMap(data))))
       .map(([id]) => id)
       .sort();
-    expect(store.query(ADMIN, { ...spec, limit: undefined }).map((d) => d.id).filter((id) => id in docs).sort()).toEqual(matching);
+    expect((await store.query(ADMIN, { ...spec, limit: undefined })).map((d) => d.id).filter((id) => id in docs).sort()).toEqual(matching);
   });
 
   it.each<[string, unknown, RegExp]>([
@@ -133,7 +133,7 @@ describe('query results', () => {
     ['a huge limit', { collection: 'orders', where: [], limit: 10_001 }, /"limit"/],
     ['a bad direction', { collection: 'orders', where: [], orderBy: { path: 'a', direction: 'up' } }, /direction/],
     ['a bad collection', { collection: 'a/b', where: [] }, /Invalid collection name/],
-  ])('rejects %s', (_name, spec, message) => {
-    expect(() => store.query(ADMIN, spec as QuerySpec)).toThrow(message);
+  ])('rejects %s', async (_name, spec, message) => {
+    await expect(store.query(ADMIN, spec as QuerySpec)).rejects.toThrow(message);
   });
 });

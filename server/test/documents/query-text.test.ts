@@ -41,9 +41,9 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /** What the answer was when every document was decoded and serialised again. */
-function reserialised(spec: unknown): string {
+async function reserialised(spec: unknown): Promise<string> {
   const { documents } = server.services;
-  return JSON.stringify(documents.runQuery(documents.checkQuery(ADMIN, spec)).map(toWire));
+  return JSON.stringify((await documents.runQuery(documents.checkQuery(ADMIN, spec))).map(toWire));
 }
 
 describe('query answers from the stored text', () => {
@@ -56,7 +56,7 @@ describe('query answers from the stored text', () => {
     });
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
-    expect(await res.text()).toBe(`{"docs":${reserialised(spec)}}`);
+    expect(await res.text()).toBe(`{"docs":${await reserialised(spec)}}`);
   });
 
   it.each(QUERIES)('as a live first snapshot are byte-identical to the decoded ones: %s', async (_name, spec) => {
@@ -75,7 +75,7 @@ describe('query answers from the stored text', () => {
       // A customer may only query their own documents: pin the user as the rules require.
       const own = { ...spec, where: [{ path: 'user.uid', op: '==', value: 'u1' }] };
       ws.send(JSON.stringify({ type: 'listen-query', id: 3, query: own }));
-      expect(await got).toBe(queryFrame(3, reserialised(own)));
+      expect(await got).toBe(queryFrame(3, await reserialised(own)));
     } finally {
       ws.close();
     }

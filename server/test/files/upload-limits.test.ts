@@ -48,7 +48,7 @@ describe('uploads: each attack gets its refusal, keeps nothing, and the account 
     const over = await upload(a.auth, `${a.uid}/documents/more`, 600 * KIB);
     expect([over.status, over.body]).toEqual([402, expect.stringContaining('quota of 1 MiB')]);
     expect((await upload(a.auth, `${a.uid}/documents/big`, 900 * KIB)).status).toBe(200);
-    expect(server.services.files.usage(a.uid)).toBe(900 * KIB);
+    expect(await server.services.files.usage(a.uid)).toBe(900 * KIB);
     expect(incoming()).toEqual([]);
   });
 
@@ -60,14 +60,14 @@ describe('uploads: each attack gets its refusal, keeps nothing, and the account 
       const answer = await heldUpload(uploadUrl(name, hurried), a.auth, name, 100 * KIB).answer;
       expect([answer.status, answer.body]).toEqual([408, expect.stringContaining('did not arrive within 0.4 s')]);
       expect(incoming(hurried)).toEqual([]);
-      expect(hurried.services.files.get(name)).toBeNull();
+      expect(await hurried.services.files.get(name)).toBeNull();
     } finally {
       await hurried.close();
     }
   });
 
   it.each<[string, (a: { uid: string; auth: string; refreshToken: string }) => Promise<unknown>]>([
-    ['signed out', (a) => Promise.resolve(server.services.accounts.revokeSession(a.refreshToken))],
+    ['signed out', (a) => server.services.accounts.revokeSession(a.refreshToken)],
     ['deleted', (a) => server.services.accounts.deleteAccount(a.auth.split(' ')[1])],
   ])('an upload whose account was %s mid-way is refused with 401 and its bytes removed', async (_how, end) => {
     const a = await account();
@@ -77,8 +77,8 @@ describe('uploads: each attack gets its refusal, keeps nothing, and the account 
     await end(a);
     const answer = await held.finish();
     expect([answer.status, answer.body]).toEqual([401, expect.stringContaining('The session ended before the upload finished')]);
-    expect(server.services.files.get(name)).toBeNull();
-    expect(server.services.files.usage(a.uid)).toBe(0);
+    expect(await server.services.files.get(name)).toBeNull();
+    expect(await server.services.files.usage(a.uid)).toBe(0);
     expect(incoming()).toEqual([]);
   });
 });

@@ -3,13 +3,14 @@
 // with SIGKILL; every number printed must then be in the database. "grouped" commits sixteen at
 // a time through the store's write queue and prints each when its own promise resolves.
 // Runs the compiled server (npm test builds it before the tests run).
-import { openDatabase } from '../../dist/storage/db.js';
+import { openSqliteStore } from '../../dist/storage/sqlite/index.js';
 import { DocumentStore } from '../../dist/documents/store.js';
 import { ADMIN } from '../../dist/auth/actor.js';
 
 const [dataDir, startText, mode = 'one'] = process.argv.slice(2);
 // A failing commit listener would be a fault of the test itself: let it end the process.
-const store = new DocumentStore(openDatabase(dataDir), { error: (obj, msg) => { throw new Error(msg, { cause: obj.err }); } });
+const log = { error: (obj, msg) => { throw new Error(msg, { cause: obj.err }); } };
+const store = new DocumentStore(openSqliteStore(dataDir, log).documents, log);
 // Sizes up to 48 KiB make the log grow and checkpoint now and then, so kills land in both.
 const pad = 'x'.repeat(48 * 1024);
 const IN_FLIGHT = 16;
@@ -34,7 +35,7 @@ if (mode === 'grouped') {
   for (let i = 0; i < IN_FLIGHT; i++) void loop();
 } else {
   for (let n = Number(startText); ; n++) {
-    write(n, (op) => store.commit(ADMIN, op));
+    await Promise.all(write(n, (op) => store.commit(ADMIN, op)));
     process.stdout.write(`${n}\n`);
   }
 }

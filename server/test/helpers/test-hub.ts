@@ -10,10 +10,10 @@ export interface TestHub {
 }
 
 /** A live hub of its own (with its own limits) over the test server's store, on a random port. */
-export async function startHub(server: TestServer, options: Omit<ConstructorParameters<typeof LiveHub>[2], 'log'>): Promise<TestHub> {
+export async function startHub(server: TestServer, options: Omit<ConstructorParameters<typeof LiveHub>[3], 'log'>): Promise<TestHub> {
   const app: FastifyInstance = Fastify();
   await app.register(websocket);
-  const hub = new LiveHub(server.services.documents, server.services.actors, { ...options, log: server.services.log });
+  const hub = new LiveHub(server.services.documents, server.services.actors, server.services.store.changes, { ...options, log: server.services.log });
   hub.register(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   return {

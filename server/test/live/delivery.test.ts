@@ -70,7 +70,7 @@ describe('delivery to a listener that does not read', () => {
     socket.ws.pause();
     for (let n = 1; n <= 50; n++) {
       // Each write is acknowledged with its version while the reader reads nothing.
-      expect(write('unread', n).version).toBeGreaterThan(0);
+      expect((await write('unread', n)).version).toBeGreaterThan(0);
       await turn();
     }
     expect(server.services.live.connectionCount).toBeGreaterThan(0);

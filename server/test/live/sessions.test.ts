@@ -1,3 +1,5 @@
+import path from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeMap } from '@fuel/common';
 import { startTestServer, type TestServer } from '../helpers/test-server.js';
@@ -77,7 +79,9 @@ describe('live connections of ended sessions', () => {
     const s = await signUp();
     const socket = await connect(s);
     // Revoked behind the registry's back: only the check on each new listener can notice.
-    server.services.db.prepare('UPDATE auth_sessions SET revoked_at = 1 WHERE uid = ?').run(s.uid);
+    const db = new DatabaseSync(path.join(server.dataDir, 'store.db'));
+    db.prepare('UPDATE auth_sessions SET revoked_at = 1 WHERE uid = ?').run(s.uid);
+    db.close();
     socket.send({ type: 'listen-doc', id: 1, collection: 'users', docId: s.uid });
     expect(await socket.next()).toEqual(ended);
     expect((await socket.closed).code).toBe(1008);
@@ -87,7 +91,7 @@ describe('live connections of ended sessions', () => {
     const s = await signUp();
     const later = await signIn(s.email);
     const socket = await connect(later);
-    server.services.accounts.revokeSession(s.refreshToken);
+    await server.services.accounts.revokeSession(s.refreshToken);
     socket.send({ type: 'auth', token: s.idToken });
     expect(await socket.next()).toMatchObject({ type: 'fatal', error: { code: 'unauthenticated' } });
     expect((await socket.closed).code).toBe(1008);

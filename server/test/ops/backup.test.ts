@@ -55,7 +55,7 @@ async function upload(server: TestServer, auth: string, name: string, data: Buff
   return `/v0/b/${bucket}/o/${encodeURIComponent(name)}?alt=media&token=${resource.downloadTokens}`;
 }
 
-const outboxStates = (server: TestServer) => server.services.relay.outbox.list().map((e: OutboxEntry) => [e.order_id, e.state, e.attempts]);
+const outboxStates = async (server: TestServer) => (await server.services.relay.outbox.list()).map((e: OutboxEntry) => [e.order_id, e.state, e.attempts]);
 
 describe('backup and restore', () => {
   it('a backup taken under writes and uploads restores into a server that has everything acknowledged before it', async () => {
@@ -75,7 +75,7 @@ describe('backup and restore', () => {
       files.set(await upload(source, auth, `${uid}/documents/before-${i}.png`, bytes), bytes);
     }
     source.services.documents.commit(ADMIN, { op: 'create', collection: 'orders', id: 'order-kept', data: { order: { oid: 'order-kept', total: 250 } } });
-    await vi.waitFor(() => expect(outboxStates(source)).toEqual([['order-kept', 'delivered', 1]]), { timeout: 5_000, interval: 10 });
+    await vi.waitFor(async () => expect((await outboxStates(source))).toEqual([['order-kept', 'delivered', 1]]), { timeout: 5_000, interval: 10 });
 
     // A writer, uploads and a replacement run while the copy is taken.
     let writing = true;
@@ -105,7 +105,7 @@ describe('backup and restore', () => {
     const manifest = JSON.parse(fs.readFileSync(path.join(report.path, 'manifest.json'), 'utf8')) as { files: unknown[]; store_db_sha256: string };
     expect(manifest.files).toHaveLength(report.counts.files);
     expect(manifest.store_db_sha256).toMatch(/^[0-9a-f]{64}$/);
-    const outboxBefore = outboxStates(source);
+    const outboxBefore = (await outboxStates(source));
 
     const target = freshDir('restored');
     const restored = await admin(['restore', report.path, '--data-dir', target]);
@@ -118,16 +118,16 @@ describe('backup and restore', () => {
 
     const copy = await serverWith({}, { dataDir: target });
     expect((await copy.services.accounts.signInWithPassword('owner@example.com', 'old password 1')).uid).toBe(uid);
-    for (const [id, data] of acknowledged) expect(copy.services.documents.get(ADMIN, 'notes', id).data).toEqual(data);
+    for (const [id, data] of acknowledged) expect((await copy.services.documents.get(ADMIN, 'notes', id)).data).toEqual(data);
     // The writes that went on during the copy are there up to a point, with none missing before it.
-    const during = copy.services.documents.query(ADMIN, { collection: 'during', where: [] }).map((d) => Number(d.id.slice(2)));
+    const during = (await copy.services.documents.query(ADMIN, { collection: 'during', where: [] })).map((d) => Number(d.id.slice(2)));
     expect(during.sort((a, b) => a - b)).toEqual(during.map((_, i) => i));
     for (const [address, bytes] of files) {
       const res = await fetch(`${copy.url}${address}`);
       expect(res.status).toBe(200);
       expect(Buffer.from(await res.arrayBuffer()).equals(bytes)).toBe(true);
     }
-    expect(outboxStates(copy)).toEqual(outboxBefore);
+    expect((await outboxStates(copy))).toEqual(outboxBefore);
   });
 
   it.each([

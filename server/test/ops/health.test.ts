@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../helpers/test-server.js';
 
@@ -14,7 +15,7 @@ type Setup = (s: TestServer) => void;
 
 const STATES: [string, Setup, number, string | null][] = [
   ['ready', () => {}, 200, null],
-  ['the store closed', (s) => s.services.db.close(), 503, 'store'],
+  ['the store closed', (s) => void s.services.store.close(), 503, 'store'],
   ['the deliverer stopped', (s) => s.services.relay.deliverer.stop(), 503, 'deliverer'],
   // The clean stop's first step, before the drain delay.
   ['stopping', (s) => void s.services.lifecycle.stop(s.app, 60_000), 503, 'draining'],
@@ -42,7 +43,9 @@ describe('health and readiness', () => {
 
   it('a store at another schema version is not ready', async () => {
     server = await startTestServer();
-    server.services.db.exec('PRAGMA user_version = 99');
+    const db = new DatabaseSync(path.join(server.dataDir, 'store.db'));
+    db.exec('PRAGMA user_version = 99');
+    db.close();
     const ready = await fetch(`${server.url}/readyz`);
     expect(ready.status).toBe(503);
     expect(((await ready.json()) as { checks: { store: string } }).checks.store).toBe('failing');

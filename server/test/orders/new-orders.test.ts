@@ -89,7 +89,7 @@ describe('orders: what the app writes is stored; a false order is refused, store
   });
 
   it('refuses orders while the service is offline, and takes them again once it is back', async () => {
-    const report = server.services.documents.get(ADMIN, 'notifications', 'service_report').data!;
+    const report = (await server.services.documents.get(ADMIN, 'notifications', 'service_report')).data!;
     server.services.documents.commit(ADMIN, { op: 'merge', collection: 'notifications', id: 'service_report', data: { active: false } });
     try {
       expect(await place()).toMatchObject({ status: 400, message: expect.stringMatching(/not taking orders/) });
@@ -100,7 +100,7 @@ describe('orders: what the app writes is stored; a false order is refused, store
   });
 
   it('honours a price the back office replaced a moment ago', async () => {
-    const report = server.services.documents.get(ADMIN, 'notifications', 'service_report').data!;
+    const report = (await server.services.documents.get(ADMIN, 'notifications', 'service_report')).data!;
     server.services.documents.commit(ADMIN, { op: 'merge', collection: 'notifications', id: 'service_report', data: { fuelPrices: { unleaded_95: 22.5 } } });
     try {
       expect((await place()).status).toBe(200);

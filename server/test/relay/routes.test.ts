@@ -310,7 +310,7 @@ describe('order event relay without a configured webhook', () => {
       },
     ]);
     expect(JSON.stringify(listed)).not.toContain(AUTHORIZATION);
-    const received = server.services.db.prepare('SELECT headers, body FROM dev_webhook_events').all() as { headers: string; body: string }[];
+    const received = await server.services.store.devSink.list();
     expect(received.map((r) => [JSON.parse(r.headers), r.body])).toEqual([
       [{ 'Content-Type': 'application/json', Authorization: '[redacted]', 'Idempotency-Key': oid }, expectedBody(oid, 'ann@example.com', 836.75)],
     ]);

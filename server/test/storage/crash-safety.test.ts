@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { openDatabase } from '../../src/storage/db.js';
+import { openDatabase } from '../../src/storage/sqlite/db.js';
 
 const writer = path.resolve(import.meta.dirname, '../helpers/crash-writer.mjs');
 const compiledStore = path.resolve(import.meta.dirname, '../../dist/documents/store.js');

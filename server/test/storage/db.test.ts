@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../../src/storage/db.js';
+import { openDatabase, type Db } from '../../src/storage/sqlite/db.js';
 
 let dir: string;
 let db: Db;

@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, SCHEMA_VERSION } from '../../src/storage/db.js';
-import { sqliteIndexes } from '../../src/documents/indexes.js';
+import { openDatabase, SCHEMA_VERSION } from '../../src/storage/sqlite/db.js';
+import { sqliteIndexes } from '../../src/storage/sqlite/query-indexes.js';
 import { LATEST_MIGRATION, MIGRATIONS, migrationChecksum, pendingMigrations } from '../../src/storage/migrations.js';
 
 let dir: string;

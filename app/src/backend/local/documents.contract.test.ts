@@ -29,14 +29,14 @@ afterAll(async () => {
 
 /** Back-office access straight to the store: setup and checks that bypass the rules. */
 const admin = {
-  set(collection: string, id: string, data: DocMap): void {
-    server.services.documents.commit(ADMIN, { op: 'set', collection, id, data: encodeMap(data) });
+  async set(collection: string, id: string, data: DocMap): Promise<void> {
+    await server.services.documents.commit(ADMIN, { op: 'set', collection, id, data: encodeMap(data) });
   },
-  remove(collection: string, id: string): void {
-    server.services.documents.commit(ADMIN, { op: 'delete', collection, id });
+  async remove(collection: string, id: string): Promise<void> {
+    await server.services.documents.commit(ADMIN, { op: 'delete', collection, id });
   },
-  get(collection: string, id: string): unknown {
-    return server.services.documents.get(ADMIN, collection, id).data;
+  async get(collection: string, id: string): Promise<unknown> {
+    return (await server.services.documents.get(ADMIN, collection, id)).data;
   },
 };
 
@@ -267,8 +267,8 @@ describe('writes', () => {
     const alice = await newClient('alice');
     // The owner's own record, so the rules allow every write under test.
     const ref = doc('users', 'alice');
-    if (before) admin.set(ref.collection, ref.id, before);
-    else admin.remove(ref.collection, ref.id);
+    if (before) await admin.set(ref.collection, ref.id, before);
+    else await admin.remove(ref.collection, ref.id);
     expect(await failure(write(alice.docs, ref))).toBe(code ?? 'ok');
     const snap = await alice.docs.getDoc(ref);
     expect(snapData(snap)).toEqual(after);
@@ -304,12 +304,12 @@ describe('writes', () => {
 describe('queries', () => {
   const prefix = fresh('q');
   const oid = (n: number) => `${prefix}-${n}`;
-  beforeAll(() => {
-    admin.set('orders', oid(1), order(oid(1), 'qa', 1000, 'pending'));
-    admin.set('orders', oid(2), order(oid(2), 'qa', 3000, 'delivered'));
-    admin.set('orders', oid(3), order(oid(3), 'qa', 2000, 'confirmed'));
-    admin.set('orders', oid(4), order(oid(4), 'qb', 4000, 'pending'));
-    admin.set('orders', oid(5), order(oid(5), 'qa', 5000, 'processing'));
+  beforeAll(async () => {
+    await admin.set('orders', oid(1), order(oid(1), 'qa', 1000, 'pending'));
+    await admin.set('orders', oid(2), order(oid(2), 'qa', 3000, 'delivered'));
+    await admin.set('orders', oid(3), order(oid(3), 'qa', 2000, 'confirmed'));
+    await admin.set('orders', oid(4), order(oid(4), 'qb', 4000, 'pending'));
+    await admin.set('orders', oid(5), order(oid(5), 'qa', 5000, 'processing'));
   });
 
   const cases: [string, QuerySpec, number[]][] = [
@@ -350,10 +350,10 @@ describe('queries', () => {
     await c.docs.setDoc(doc('orders', `${owner}-a`), order(`${owner}-a`, owner, 10));
     expect(ids(await rec.nth(2))).toEqual([`${owner}-a`]);
     // Someone else's order: nothing for this query.
-    admin.set('orders', `${owner}-other`, order(`${owner}-other`, 'someone-else', 20));
+    await admin.set('orders', `${owner}-other`, order(`${owner}-other`, 'someone-else', 20));
     await c.docs.setDoc(doc('orders', `${owner}-b`), order(`${owner}-b`, owner, 30));
     expect(ids(await rec.nth(3))).toEqual([`${owner}-b`, `${owner}-a`]);
-    admin.set('orders', `${owner}-a`, order(`${owner}-a`, owner, 10, 'confirmed'));
+    await admin.set('orders', `${owner}-a`, order(`${owner}-a`, owner, 10, 'confirmed'));
     const changed = await rec.nth(4);
     expect(changed.docs.map((d) => d.data()?.status)).toEqual(['pending', 'confirmed']);
     expect(rec.items).toHaveLength(4);
@@ -367,8 +367,8 @@ describe('queries', () => {
 describe('document listeners', () => {
   it('first snapshot, a change, nothing for unrelated writes, then unsubscribe', async () => {
     const alice = await newClient('alice');
-    admin.set('users', 'alice', { n: 1 });
-    admin.set('users', 'bob', { n: 1 });
+    await admin.set('users', 'alice', { n: 1 });
+    await admin.set('users', 'bob', { n: 1 });
     const ref = doc('users', 'alice');
     const a = listen<DocumentSnapshot>((next, error) => alice.docs.onSnapshot(ref, {}, next, error));
     const b = listen<DocumentSnapshot>((next, error) => alice.docs.onSnapshot(ref, {}, next, error));
@@ -379,8 +379,8 @@ describe('document listeners', () => {
     expect(snapData(await a.nth(2))).toEqual({ n: 2 });
 
     // Unrelated: another document, another collection, and a write that changes no value.
-    admin.set('users', 'bob', { n: 2 });
-    admin.set('notifications', 'service_report', { active: true, fuelPrices: { diesel: 23.17, unleaded_95: 21.96 } });
+    await admin.set('users', 'bob', { n: 2 });
+    await admin.set('notifications', 'service_report', { active: true, fuelPrices: { diesel: 23.17, unleaded_95: 21.96 } });
     await alice.docs.setDoc(ref, { n: 2 }, { merge: true });
     await alice.docs.updateDoc(ref, { n: 3 });
     expect(snapData(await a.nth(3))).toEqual({ n: 3 });
@@ -397,18 +397,18 @@ describe('document listeners', () => {
 
   it('tells of a missing document, then of its creation and deletion', async () => {
     const alice = await newClient('alice');
-    admin.remove('users', 'alice');
+    await admin.remove('users', 'alice');
     const rec = listen<DocumentSnapshot>((next, error) => alice.docs.onSnapshot(doc('users', 'alice'), {}, next, error));
     expect((await rec.nth(1)).exists()).toBe(false);
     await alice.docs.setDoc(doc('users', 'alice'), { n: 1 });
     expect(snapData(await rec.nth(2))).toEqual({ n: 1 });
-    admin.remove('users', 'alice');
+    await admin.remove('users', 'alice');
     expect((await rec.nth(3)).exists()).toBe(false);
   });
 
   it('an error ends only that listener', async () => {
     const alice = await newClient('alice');
-    admin.set('users', 'alice', { n: 1 });
+    await admin.set('users', 'alice', { n: 1 });
     const mine = listen<DocumentSnapshot>((next, error) => alice.docs.onSnapshot(doc('users', 'alice'), {}, next, error));
     const theirs = listen<DocumentSnapshot>((next, error) => alice.docs.onSnapshot(doc('users', 'bob'), {}, next, error));
     expect(codeOf(await theirs.firstError())).toBe('permission-denied');
@@ -433,7 +433,7 @@ describe('document listeners', () => {
 
   it('reconnects after a drop and delivers the current state', async () => {
     const alice = await newClient('alice');
-    admin.set('users', 'alice', { n: 1 });
+    await admin.set('users', 'alice', { n: 1 });
     const ref = doc('users', 'alice');
     const meta = listen<DocumentSnapshot>((next, error) => alice.docs.onSnapshot(ref, { includeMetadataChanges: true }, next, error));
     const plain = listen<DocumentSnapshot>((next, error) => alice.docs.onSnapshot(ref, {}, next, error));
@@ -449,7 +449,7 @@ describe('document listeners', () => {
     alice.sockets[0]!.terminate();
     const cached = await meta.nth(2);
     expect([snapData(cached), cached.metadata.fromCache]).toEqual([{ n: 1 }, true]);
-    admin.set('users', 'alice', { n: 2 });
+    await admin.set('users', 'alice', { n: 2 });
     alice.blocked = false;
 
     const back = await meta.nth(3);
@@ -480,7 +480,7 @@ describe('document listeners', () => {
     });
     const told: boolean[] = [];
     cleanups.push(alice.docs.connection.onChange((reachable) => told.push(reachable)));
-    admin.set('users', 'alice', { n: 1 });
+    await admin.set('users', 'alice', { n: 1 });
     const ref = doc('users', 'alice');
     const rec = listen<DocumentSnapshot>((next, error) => alice.docs.onSnapshot(ref, { includeMetadataChanges: true }, next, error));
     await rec.nth(1);
@@ -489,7 +489,7 @@ describe('document listeners', () => {
     alice.sockets[0]!.terminate();
     expect((await rec.nth(2)).metadata.fromCache).toBe(true);
     expect(alice.docs.connection.reachable()).toBe(false);
-    admin.set('users', 'alice', { n: 2 });
+    await admin.set('users', 'alice', { n: 2 });
     retryMoment();
     const back = await rec.nth(3);
     expect([snapData(back), back.metadata.fromCache]).toEqual([{ n: 2 }, false]);
@@ -504,7 +504,7 @@ describe('document listeners', () => {
 
   it('a doc listener without metadata changes hears nothing from a reconnect that changed nothing', async () => {
     const alice = await newClient('alice');
-    admin.set('users', 'alice', { n: 1 });
+    await admin.set('users', 'alice', { n: 1 });
     const ref = doc('users', 'alice');
     const plain = listen<DocumentSnapshot>((next, error) => alice.docs.onSnapshot(ref, {}, next, error));
     const meta = listen<DocumentSnapshot>((next, error) => alice.docs.onSnapshot(ref, { includeMetadataChanges: true }, next, error));
@@ -520,7 +520,7 @@ describe('document listeners', () => {
 
   it('a token refresh re-authenticates on the same socket and keeps every listener', async () => {
     const c = await newClient('alice');
-    admin.set('users', 'alice', { n: 1 });
+    await admin.set('users', 'alice', { n: 1 });
     const meta = listen<DocumentSnapshot>((next, error) => c.docs.onSnapshot(doc('users', 'alice'), { includeMetadataChanges: true }, next, error));
     await meta.nth(1);
     await c.refresh();
@@ -536,7 +536,7 @@ describe('document listeners', () => {
 
   it('a rejected token is retried once with a fresh one', async () => {
     const c = await newClient('alice');
-    admin.set('users', 'alice', { n: 1 });
+    await admin.set('users', 'alice', { n: 1 });
     c.badToken = 'until-forced';
     const rec = listen<DocumentSnapshot>((next, error) => c.docs.onSnapshot(doc('users', 'alice'), {}, next, error));
     expect(snapData(await rec.nth(1))).toEqual({ n: 1 });
@@ -585,7 +585,7 @@ describe('document listeners', () => {
 
   it('follows the signed-in user: another user and signing out end listeners with permission-denied', async () => {
     const c = await newClient('alice');
-    admin.set('users', 'alice', { n: 1 });
+    await admin.set('users', 'alice', { n: 1 });
     const mine = listen<DocumentSnapshot>((next, error) => c.docs.onSnapshot(doc('users', 'alice'), {}, next, error));
     const report = listen<DocumentSnapshot>((next, error) => c.docs.onSnapshot(doc('notifications', 'service_report'), {}, next, error));
     await Promise.all([mine.nth(1), report.nth(1)]);
@@ -613,10 +613,10 @@ describe('access rules', () => {
   const orderId = fresh('rules-order');
   const referral = 'FUEL00001';
 
-  beforeAll(() => {
-    admin.set('users', 'ruth', newUserRecord({ uid: 'ruth', email: 'ruth@example.com' }));
-    admin.set('orders', orderId, order(orderId, 'ruth', 1));
-    admin.set('referrals', referral, { referralCode: referral, referrerUid: 'ruth', used: false });
+  beforeAll(async () => {
+    await admin.set('users', 'ruth', newUserRecord({ uid: 'ruth', email: 'ruth@example.com' }));
+    await admin.set('orders', orderId, order(orderId, 'ruth', 1));
+    await admin.set('referrals', referral, { referralCode: referral, referrerUid: 'ruth', used: false });
   });
 
   /** What each operation does to each target, as the given user. */
@@ -680,9 +680,9 @@ describe('access rules', () => {
     else if (op === 'query') outcome = await failure(c.docs.getDocs(target.query));
     else if (op === 'write') {
       const { id, data } = target.write(uidOf[actor]);
-      const before = admin.get(collection, id);
+      const before = await admin.get(collection, id);
       outcome = await failure(c.docs.setDoc(doc(collection, id), data));
-      if (outcome !== 'ok') expect(admin.get(collection, id)).toEqual(before);
+      if (outcome !== 'ok') expect(await admin.get(collection, id)).toEqual(before);
     } else {
       const rec = listen<DocumentSnapshot>((next, error) => c.docs.onSnapshot(target.ref, {}, next, error));
       const q = listen<QuerySnapshot>((next, error) => c.docs.onQuerySnapshot(target.query, next, error));
@@ -711,12 +711,12 @@ describe('access rules', () => {
     }],
     ['a lower total into their pending order', () => {
       const id = fresh('o');
-      admin.set('orders', id, order(id, 'ruth', 3));
+      void admin.set('orders', id, order(id, 'ruth', 3));
       return { collection: 'orders', id, write: (d, r) => d.setDoc(r, { order: { total: 0.01 } }, { merge: true }) };
     }],
     ['an order back to pending after it left pending', () => {
       const id = fresh('o');
-      admin.set('orders', id, order(id, 'ruth', 3, 'delivered'));
+      void admin.set('orders', id, order(id, 'ruth', 3, 'delivered'));
       return { collection: 'orders', id, write: (d, r) => d.setDoc(r, { status: 'pending' }, { merge: true }) };
     }],
     ['over an existing referral', () => ({
@@ -727,9 +727,9 @@ describe('access rules', () => {
   ])('the owner may not write %s', async (_name, make) => {
     const c = await newClient('ruth');
     const { collection, id, write } = make();
-    const before = admin.get(collection, id);
+    const before = await admin.get(collection, id);
     expect(await failure(write(c.docs, doc(collection, id)))).toBe('permission-denied');
-    expect(admin.get(collection, id)).toEqual(before);
+    expect(await admin.get(collection, id)).toEqual(before);
   });
 });
 
@@ -761,7 +761,7 @@ describe('FirestoreService', () => {
   it('addUser writes the record whole under its uid, replacing what was there', async () => {
     const { c, fs } = await service('una');
     // Registration over an existing record: the back-office keys are still at their initial values.
-    admin.set('users', 'una', { ...newUserRecord({ uid: 'una', email: 'old@example.com' }), firstName: 'Old', stale: true });
+    await admin.set('users', 'una', { ...newUserRecord({ uid: 'una', email: 'old@example.com' }), firstName: 'Old', stale: true });
     const record = newUserRecord({ uid: 'una', email: 'una@example.com', now: new Date('2026-02-03T04:05:06.789Z') });
     await fs.addUser(record);
     expect((await c.docs.getDoc(doc('users', 'una'))).data()).toEqual(record);
@@ -820,7 +820,7 @@ describe('FirestoreService', () => {
 
   it('fetchOrderById of an order that is not yours carries the store error', async () => {
     const oid = fresh('theirs');
-    admin.set('orders', oid, order(oid, 'someone', 1));
+    await admin.set('orders', oid, order(oid, 'someone', 1));
     const { fs } = await service('una');
     const e = await rejection(fs.fetchOrderById(oid));
     expect(e.message).toMatch(/^Error fetching order: .*permission-denied/);
@@ -839,11 +839,11 @@ describe('the client under the server\'s refusals', () => {
     [
       `a live query whose first answer (${BULK} MB) is past the connection's 8 MiB budget`,
       () => {
-        for (let i = 0; i < BULK; i++) admin.set('drivers', `bulk-${i}`, { bulk: true, pad: 'x'.repeat(1_000_000) });
+        for (let i = 0; i < BULK; i++) void admin.set('drivers', `bulk-${i}`, { bulk: true, pad: 'x'.repeat(1_000_000) });
         return {
           query: query('drivers', where('bulk', '==', true)),
           cleanup: () => {
-            for (let i = 0; i < BULK; i++) admin.remove('drivers', `bulk-${i}`);
+            for (let i = 0; i < BULK; i++) void admin.remove('drivers', `bulk-${i}`);
           },
         };
       },
@@ -854,14 +854,14 @@ describe('the client under the server\'s refusals', () => {
   ])('%s fails that listener alone; the others go on hearing changes', async (_refusal, make, code) => {
     const uid = fresh('refused');
     const c = await newClient(uid);
-    admin.set('users', uid, { n: 1 });
+    await admin.set('users', uid, { n: 1 });
     const own = listen<DocumentSnapshot>((next, error) => c.docs.onSnapshot(doc('users', uid), {}, next, error));
     await own.nth(1);
     const { query: refusedQuery, cleanup } = make(uid);
     if (cleanup) cleanups.push(cleanup);
     const refused = listen<QuerySnapshot>((next, error) => c.docs.onQuerySnapshot(refusedQuery, next, error));
     expect(codeOf(await refused.firstError())).toBe(code);
-    admin.set('users', uid, { n: 2 });
+    await admin.set('users', uid, { n: 2 });
     expect(snapData(await own.nth(2))).toEqual({ n: 2 });
     expect(own.errors).toEqual([]);
     expect(c.sockets).toHaveLength(1);
@@ -880,7 +880,7 @@ describe('the client under the server\'s refusals', () => {
       }),
     );
     cleanups.push(() => taken.forEach((ws) => ws.close()));
-    admin.set('users', uid, { n: 1 });
+    await admin.set('users', uid, { n: 1 });
     const c = await newClient(uid);
     const own = listen<DocumentSnapshot>((next, error) => c.docs.onSnapshot(doc('users', uid), {}, next, error));
     // Refused again and again (close 1013), each time after a longer wait…

@@ -158,7 +158,7 @@ describe('auth port over the SDK: sessions', () => {
     await expect(client().auth.createUserWithEmailAndPassword(normal, PASSWORD)).rejects.toThrow('auth/email-already-in-use');
     const again = await client().auth.signInWithEmailAndPassword(` ${local.toUpperCase()}@EXAMPLE.com`, PASSWORD);
     expect(again.user.uid).toBe(user.uid);
-    expect(server.services.accounts.findUidByEmail(` ${normal.toUpperCase()} `)).toBe(user.uid);
+    expect(await server.services.accounts.findUidByEmail(` ${normal.toUpperCase()} `)).toBe(user.uid);
   });
 
   it('rotates the refresh token on refresh and refuses the old one', async () => {
@@ -250,7 +250,7 @@ describe('auth port over the SDK: sessions', () => {
     const refreshToken = sdkUser(app).refreshToken;
     await deleteUser(sdkUser(app));
     expect(auth.currentUser()).toBeNull();
-    expect(server.services.accounts.findUidByEmail(email)).toBeNull();
+    expect(await server.services.accounts.findUidByEmail(email)).toBeNull();
     await expect(client().auth.signInWithEmailAndPassword(email, PASSWORD)).rejects.toThrow('auth/user-not-found');
     expect((await postToken(refreshToken)).status).toBe(400);
     // The address is free again.
@@ -269,7 +269,7 @@ describe('auth port over the SDK: sessions', () => {
     expect(await states.next()).toBeNull();
     expect(auth.currentUser()).toBeNull();
     expect(await auth.getIdToken()).toBeNull();
-    expect(server.services.accounts.findUidByEmail(email)).toBeNull();
+    expect(await server.services.accounts.findUidByEmail(email)).toBeNull();
     await expect(client().auth.signInWithEmailAndPassword(email, PASSWORD)).rejects.toThrow('auth/user-not-found');
 
     const again = await client().auth.createUserWithEmailAndPassword(email, PASSWORD);

@@ -1,5 +1,5 @@
-import { sqliteIndexes } from '../../documents/indexes.js';
-import type { Db } from '../db.js';
+import { sqliteIndexes } from './query-indexes.js';
+import type { Db } from './db.js';
 import { LATEST_MIGRATION, LEDGER_SQL, MigrationError, migrationChecksum, pendingMigrations, type LedgerRow, type Migration } from '../migrations.js';
 
 const tableHas = (db: Db, table: string, column: string) =>

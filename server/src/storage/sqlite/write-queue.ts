@@ -1,5 +1,5 @@
-import type { Db } from '../storage/db.js';
-import type { ServiceLog } from '../logging.js';
+import type { Db } from './db.js';
+import type { ServiceLog } from '../../logging.js';
 
 /** Writes committed together at most; the rest wait for the next group. */
 export const MAX_GROUP_SIZE = 256;

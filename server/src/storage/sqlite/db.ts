@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { DatabaseSync } from 'node:sqlite';
-import { PRIVATE_FILE_MODE, ensurePrivateDir, makePrivate } from './file-modes.js';
-import { LATEST_MIGRATION, MigrationError } from './migrations.js';
-import { migrateSqlite } from './sqlite/migrate.js';
+import { PRIVATE_FILE_MODE, ensurePrivateDir, makePrivate } from '../file-modes.js';
+import { LATEST_MIGRATION, MigrationError } from '../migrations.js';
+import { migrateSqlite } from './migrate.js';
 
 /** How long a writer waits for a lock held by another connection before failing. */
 const BUSY_TIMEOUT_MS = 5000;

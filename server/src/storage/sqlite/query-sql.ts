@@ -1,6 +1,6 @@
 import { Timestamp, encodeValue } from '@fuel/common';
-import { jsonExtract, jsonPath, sortKey } from './indexes.js';
-import type { ParsedQuery, Scalar } from './query-spec.js';
+import type { ParsedQuery, Scalar } from '../../documents/query-spec.js';
+import { jsonExtract, jsonPath, sortKey } from './query-indexes.js';
 
 type ValueClass = 'null' | 'true' | 'false' | 'number' | 'text' | 'timestamp';
 
