@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { expect, type Page } from '@playwright/test';
-import { newCustomer, PRETORIA, signIn } from './helpers/home-page.js';
+import { newCustomer, PRETORIA, signIn, waitOutServiceMessage } from './helpers/home-page.js';
 import { testWithOwnServer, type OwnServer } from './helpers/own-server.js';
 import { reloadApp } from './helpers/start-up.js';
 import { expectNoSeriousA11yViolations } from './helpers/axe.js';
@@ -72,6 +72,25 @@ const ENTRIES = [
   },
 ];
 
+/** Places in the app away from the order's tracking. */
+const ELSEWHERE = [
+  {
+    name: 'the Orders tab',
+    go: async (page: Page) => {
+      await page.getByRole('button', { name: 'Orders', exact: true }).tap();
+      await expect(page.getByTestId('order-card')).toHaveCount(1);
+    },
+  },
+  {
+    name: 'the ordering page',
+    go: async (page: Page) => {
+      await page.getByRole('button', { name: 'Order fuel' }).tap();
+      await expect(page.getByTestId('requirements-card')).toBeVisible();
+      await waitOutServiceMessage(page);
+    },
+  },
+];
+
 for (const phone of PHONES) {
   test.describe(phone.name, () => {
     test.use({ viewport: phone.viewport });
@@ -115,23 +134,24 @@ for (const phone of PHONES) {
       await expectNoSeriousA11yViolations(page, 'tracking a cancelled order');
     });
 
-    test('news of the order elsewhere in the app comes as a bar whose "View" opens its tracking', async ({ page, own }) => {
-      const orderId = await customerWithOrder(page, own);
-      await page.getByRole('button', { name: 'Orders', exact: true }).tap();
-      await expect(page.getByTestId('order-card')).toHaveCount(1);
-      await own.admin('doc', 'merge', `orders/${orderId}`, JSON.stringify({ status: 'confirmed' }));
-      const bar = page.locator('ion-toast').filter({ hasText: `Your fuel is on the way (Order #${orderId.slice(0, 8)})` });
-      await expect(bar).toBeVisible();
-      await bar.getByRole('button', { name: 'View' }).tap();
-      await expect(page.getByText('Track Order', { exact: true })).toBeVisible();
-      await expect(badge(page)).toHaveText('CONFIRMED');
-      await expectFullScreenMap(page);
-      await expectRouteFramed(page, { aboveSheet: true });
-      // Watching it, the customer gets no bar for it.
-      await own.admin('doc', 'merge', `orders/${orderId}`, JSON.stringify({ status: 'delivered' }));
-      await expect(badge(page)).toHaveText('DELIVERED');
-      await expect(page.locator('ion-toast').filter({ hasText: 'Your fuel has been delivered' })).toHaveCount(0);
-    });
+    for (const place of ELSEWHERE) {
+      test(`news of the order on ${place.name} comes as a bar whose "View" opens its tracking`, async ({ page, own }) => {
+        const orderId = await customerWithOrder(page, own);
+        await place.go(page);
+        await own.admin('doc', 'merge', `orders/${orderId}`, JSON.stringify({ status: 'confirmed' }));
+        const bar = page.locator('ion-toast').filter({ hasText: `Your fuel is on the way (Order #${orderId.slice(0, 8)})` });
+        await expect(bar).toBeVisible();
+        await bar.getByRole('button', { name: 'View' }).tap();
+        await expect(page.getByText('Track Order', { exact: true })).toBeVisible();
+        await expect(badge(page)).toHaveText('CONFIRMED');
+        await expectFullScreenMap(page);
+        await expectRouteFramed(page, { aboveSheet: true });
+        // Watching it, the customer gets no bar for it.
+        await own.admin('doc', 'merge', `orders/${orderId}`, JSON.stringify({ status: 'delivered' }));
+        await expect(badge(page)).toHaveText('DELIVERED');
+        await expect(page.locator('ion-toast').filter({ hasText: 'Your fuel has been delivered' })).toHaveCount(0);
+      });
+    }
 
     test('an order delivered while its tracking was closed says nothing of an arrival or an old position when opened again', async ({ page, own }) => {
       const old = new Date(Date.now() - 19 * 60_000).toISOString();
