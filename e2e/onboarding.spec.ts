@@ -12,6 +12,8 @@ import { installClock, onboarding, ONBOARDING_FLAG_KEY, passSplash, splashScreen
 
 /** The title of the page shown (the pages out of view are hidden from assistive technology). */
 const pageTitle = (page: Page) => page.getByRole('heading', { level: 1 });
+/** The onboarding page in view (the others are hidden from assistive technology). */
+const shownPage = (page: Page) => page.locator('[data-testid="onboarding-page"]:not([aria-hidden])');
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const welcome = (page: Page) => page.getByRole('heading', { name: 'Welcome' });
 const onboardingFlag = (page: Page) => page.evaluate((key) => localStorage.getItem(key), ONBOARDING_FLAG_KEY);
@@ -50,7 +52,7 @@ test('a first run shows the splash, then the onboarding, with the flag already s
   expect(await onboardingFlag(page)).toBe('true');
   await expectControls(page, 'row', 1);
   // The page's animation is drawn and playing.
-  const animation = page.locator('.swiper-slide-active').getByTestId('lottie-animation').locator('svg');
+  const animation = shownPage(page).getByTestId('lottie-animation').locator('svg');
   await expect(animation).toBeVisible();
   const frame = () => animation.evaluate((svg) => svg.innerHTML);
   const first = await frame();
@@ -105,10 +107,10 @@ test('a page whose animation cannot be loaded stays empty and the pages still wo
   await firstRun(page);
   await button(page, 'Next').tap();
   await expect(pageTitle(page)).toHaveText('Convenience');
-  await expect(page.locator('.swiper-slide-active').getByTestId('lottie-animation')).toBeEmpty();
+  await expect(shownPage(page).getByTestId('lottie-animation')).toBeEmpty();
   await button(page, 'Next').tap();
   await expect(pageTitle(page)).toHaveText('Choice');
-  await expect(page.locator('.swiper-slide-active').getByTestId('lottie-animation').locator('svg')).toBeVisible();
+  await expect(shownPage(page).getByTestId('lottie-animation').locator('svg')).toBeVisible();
 });
 
 test('when the onboarding cannot be loaded, a first run goes on to the sign-in page', async ({ page }) => {

@@ -14,7 +14,7 @@ export const HAND_OVER_FADE: Fade = { durationMs: 200, easing: 'linear', crossFa
 /** "Get started" fades the auth gate in over the onboarding. */
 export const GET_STARTED_FADE: Fade = { durationMs: 500, easing: 'ease', crossFade: false };
 
-// The onboarding brings the page swiper and the animation player: its own chunk, loaded on a
+// The onboarding (its pages, and the animation player they load once painted): its own chunk, loaded on a
 // first run only, once the splash logo is up.
 const loadOnboarding = () => import('./onboarding/OnboardingView.js');
 

@@ -1,14 +1,12 @@
 import { useState } from 'react';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import type { Swiper as SwiperClass } from 'swiper/types';
-import 'swiper/css';
 import { Backdrop } from '../Backdrop.js';
 import { OnboardingItems } from './onboarding-items.js';
 import { OnboardingPage } from './OnboardingPage.js';
-import { WormDots, type PagesMotion } from './WormDots.js';
+import { usePager } from './use-pager.js';
+import { WormDots } from './WormDots.js';
 import './OnboardingView.css';
 
-/** How long "Next" and a dot take to bring their page (with an ease-in, set in the stylesheet). */
+/** How long "Next" and a dot take to bring their page (with an ease-in). */
 export const PAGE_SCROLL_MS = 600;
 
 export interface OnboardingViewProps {
@@ -24,15 +22,8 @@ export interface OnboardingViewProps {
 export function OnboardingView({ onGetStarted }: OnboardingViewProps) {
   const [onboardingItems] = useState(() => new OnboardingItems());
   const pages = onboardingItems.items.length;
-  const [controller, setController] = useState<SwiperClass | null>(null);
-  const [page, setPage] = useState(0);
-  const [motion, setMotion] = useState<PagesMotion>({ position: 0, durationMs: 0, forward: true });
+  const { scroller, page, motion, goTo, onScroll, onTouchStart } = usePager(pages);
   const isLastPage = page === pages - 1;
-
-  const follow = (swiper: SwiperClass) => {
-    const position = swiper.progress * (pages - 1);
-    setMotion((m) => (m.position === position ? m : { ...m, position, forward: position >= m.position }));
-  };
 
   function getStarted() {
     return (
@@ -45,30 +36,32 @@ export function OnboardingView({ onGetStarted }: OnboardingViewProps) {
   return (
     <div className="onboarding" data-testid="onboarding">
       <Backdrop showFadeIn={false} />
-      <Swiper
+      <div
+        ref={scroller}
         className="onboarding__pages"
-        speed={PAGE_SCROLL_MS}
-        onSwiper={setController}
-        onSlideChange={(swiper) => setPage(swiper.activeIndex)}
-        onSetTransition={(_swiper, durationMs) => setMotion((m) => (m.durationMs === durationMs ? m : { ...m, durationMs }))}
-        onSetTranslate={follow}
+        role="region"
+        aria-label="Onboarding pages"
+        // Reachable by keyboard too: its arrow keys move the pages.
+        tabIndex={0}
+        onScroll={onScroll}
+        onTouchStart={onTouchStart}
       >
         {onboardingItems.items.map((item, index) => (
-          <SwiperSlide key={item.title} aria-hidden={index !== page ? true : undefined}>
+          <div key={item.title} className="onboarding__page" data-testid="onboarding-page" aria-hidden={index !== page ? true : undefined}>
             <OnboardingPage item={item} last={index === pages - 1} current={index === page} />
-          </SwiperSlide>
+          </div>
         ))}
-      </Swiper>
+      </div>
       <div className="onboarding__controls">
         <div className={isLastPage ? 'onboarding__row onboarding__row--last' : 'onboarding__row'}>
           {!isLastPage && (
-            <button type="button" className="onboarding__text-button" onClick={() => controller?.slideTo(pages - 1, 0)}>
+            <button type="button" className="onboarding__text-button" onClick={() => goTo(pages - 1, 0)}>
               Skip
             </button>
           )}
-          <WormDots pages={pages} current={page} motion={motion} onSelect={(target) => controller?.slideTo(target, PAGE_SCROLL_MS)} />
+          <WormDots pages={pages} current={page} motion={motion} onSelect={(target) => goTo(target, PAGE_SCROLL_MS)} />
           {!isLastPage && (
-            <button type="button" className="onboarding__text-button" onClick={() => controller?.slideNext(PAGE_SCROLL_MS)}>
+            <button type="button" className="onboarding__text-button" onClick={() => goTo(Math.min(page + 1, pages - 1), PAGE_SCROLL_MS)}>
               Next
             </button>
           )}
