@@ -1,5 +1,5 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from './helpers/axe.js';
 import { createAccount } from './helpers/accounts.js';
 import { Finger } from './helpers/finger.js';
 import { fillFields } from './helpers/sign-in-pages.js';
@@ -25,9 +25,8 @@ async function expectControls(page: Page, shown: 'row' | 'get started', current:
   await expect(button(page, 'Get started')).toHaveCount(shown === 'row' ? 0 : 1);
 }
 
-async function expectNoSeriousViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+async function expectNoSeriousViolations(page: Page, label: string) {
+  await expectNoSeriousA11yViolations(page, label, { tapTargets: false, structure: false });
 }
 
 /** A fresh profile's first load, past the splash on the page's clock. */
@@ -57,7 +56,7 @@ test('a first run shows the splash, then the onboarding, with the flag already s
   const frame = () => animation.evaluate((svg) => svg.innerHTML);
   const first = await frame();
   await expect.poll(frame).not.toBe(first);
-  await expectNoSeriousViolations(page);
+  await expectNoSeriousViolations(page, 'onboarding, first page');
 });
 
 test('Skip, a swipe back, Next and a dot move between the pages, and the controls follow', async ({ page }) => {
@@ -88,7 +87,7 @@ test('Get started leads to the sign-in page for good; a new load goes from the s
   await button(page, 'Next').tap();
   await button(page, 'Next').tap();
   await expect(pageTitle(page)).toHaveText('Safety');
-  await expectNoSeriousViolations(page);
+  await expectNoSeriousViolations(page, 'onboarding, last page');
 
   await button(page, 'Get started').tap();
   await expect(welcome(page)).toBeVisible();

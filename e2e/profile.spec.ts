@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import { openApp } from './helpers/start-up.js';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { messageBar, newCustomer, PRETORIA, signIn, POLO } from './helpers/home-page.js';
@@ -27,10 +26,9 @@ const statusChip = (page: Page) => pendingCard(page).getByRole('button');
 const shareSheet = (page: Page) => page.getByTestId('share-sheet');
 const progressDialog = (page: Page, text: string) => page.locator('ion-loading.progress-dialog').filter({ hasText: text });
 
-/** No serious or critical accessibility violation inside `selector`. */
+/** No serious or critical accessibility violation inside `selector`, once it is at rest. */
 async function expectAccessible(page: Page, selector: string) {
-  const { violations } = await new AxeBuilder({ page }).include(selector).analyze();
-  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.html.slice(0, 160)).join(" / ")})`)).toEqual([]);
+  await expectNoSeriousA11yViolations(page, selector, { include: selector, tapTargets: false, structure: false });
 }
 
 async function signedInCustomer(page: Page, profile: Record<string, unknown> = { firstName: 'Thandi', lastName: 'Nkosi', tier: 'gold' }) {

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { transitionsEnded } from './settled.js';
+import { hasPageClock, holdClock } from './start-up.js';
 import { MIN_TAP_TARGET_PX, smallTapTargets, type SmallTapTarget } from './tap-targets.js';
 
 type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
@@ -50,20 +51,46 @@ export interface A11yCheckOptions {
   tapTargets?: boolean;
   /** Also fail on the structure rules, REFUSED_STRUCTURE_RULES (default true). */
   structure?: boolean;
+  /** Checks only inside the element this CSS selector names (a sheet), not the whole page. */
+  include?: string;
+}
+
+/**
+ * Runs `work` with the page's clock held (when the journey has installed it), so the state under
+ * check stays as it is however long the check takes: a message bar's 4 s do not run out while axe
+ * measures it. Axe itself waits on zero-delay timers between its rules, so the clock is let on a
+ * millisecond at a time while the work is under way.
+ */
+async function withClockHeld<T>(page: Page, work: () => Promise<T>): Promise<T> {
+  if (!hasPageClock(page)) return work();
+  const release = await holdClock(page);
+  let finished = false;
+  const result = work().finally(() => (finished = true));
+  try {
+    while (!finished) await page.clock.runFor(1);
+    return await result;
+  } finally {
+    await release();
+  }
 }
 
 /**
  * Checks the page as a person sees it at rest, once: after every transition has ended (a dialog
- * fading in is measured part-way otherwise), one axe analysis of the whole page (shadow roots included)
- * and one measurement of its pressable elements. Fails, naming `label` (the screen state), with
+ * fading in is measured part-way otherwise), one axe analysis of the whole page (shadow roots included;
+ * only `include` when given) and one measurement of its pressable elements, with the page's clock
+ * held meanwhile (withClockHeld). Fails, naming `label` (the screen state), with
  * one line per serious or critical violation, per structure-rule violation and per tap target
  * under 44 × 44; resolves with axe's full results. Call it once the state is shown (its texts, its
  * sheet); the wait for its transitions is this helper's. The findings are attached to the test's report as `axe <label>`.
  */
-export async function expectNoSeriousA11yViolations(page: Page, label: string, { tapTargets = true, structure = true }: A11yCheckOptions = {}): Promise<AxeResults> {
+export async function expectNoSeriousA11yViolations(page: Page, label: string, { tapTargets = true, structure = true, include }: A11yCheckOptions = {}): Promise<AxeResults> {
   await transitionsEnded(page);
-  const results = await new AxeBuilder({ page }).analyze();
-  const small = tapTargets ? await smallTapTargets(page) : [];
+  const { results, small } = await withClockHeld(page, async () => {
+    // One page, no frames of other origins: axe runs in it directly rather than in a blank page of its own.
+    const builder = new AxeBuilder({ page }).setLegacyMode();
+    const results = await (include ? builder.include(include) : builder).analyze();
+    return { results, small: tapTargets ? await smallTapTargets(page) : [] };
+  });
   await test.info().attach(`axe ${label}`, { body: JSON.stringify({ violations: results.violations, smallTapTargets: small }, null, 2), contentType: 'application/json' });
   const problems = [...describeViolations(refusedViolations(results, structure)), ...describeTargets(small)];
   expect(problems.join('\n'), `accessibility of "${label}"`).toBe('');

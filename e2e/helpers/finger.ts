@@ -3,7 +3,7 @@
 // so a hold of seconds takes no real time and ends exactly when the app's timer says.
 import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { settledBox } from './settled.js';
-import { hasPageClock } from './start-up.js';
+import { hasPageClock, holdClock } from './start-up.js';
 
 /** The app's long press: a press held this long is recognised. */
 export const LONG_PRESS_MS = 500;
@@ -97,11 +97,17 @@ export class Finger {
     await this.drag({ x: box.x + box.width * from, y }, { x: box.x + box.width * to, y });
   }
 
-  /** Keeps the finger on `target` for `ms` of the page clock's time, then lifts it. */
+  /** Keeps the finger on `target` for exactly `ms` of the page clock's time (held meanwhile), then lifts it. */
   async hold(target: Locator, ms: number): Promise<void> {
-    await this.touch('touchStart', (await reach(target)).point);
-    await passTime(this.page, ms);
-    await this.touch('touchEnd');
+    const { point } = await reach(target);
+    const resume = await holdClock(this.page);
+    try {
+      await this.touch('touchStart', point);
+      await passTime(this.page, ms);
+      await this.touch('touchEnd');
+    } finally {
+      await resume();
+    }
   }
 
   /** A long press on `target`: held just past the app's long-press time. */
@@ -156,12 +162,15 @@ export async function pullToRefresh(page: Page, whilePulling?: () => Promise<voi
 export interface MousePress {
   /** Where the pointer went down. */
   readonly at: Point;
+  /** Lets the button go, and the page's clock flow again. */
   release(): Promise<void>;
 }
 
 /**
  * Puts the mouse button down on `target` and keeps it there: where the target has come to rest,
- * or with `moving`, wherever it is this moment (a sheet still sliding it up).
+ * or with `moving`, wherever it is this moment (a sheet still sliding it up). The page's clock is
+ * held while the button is down: the press lasts as long as the journey lets time pass
+ * (passTime), not as long as its other steps happen to take.
  */
 export async function pressMouse(page: Page, target: Locator, { moving = false } = {}): Promise<MousePress> {
   let at: Point;
@@ -174,8 +183,15 @@ export async function pressMouse(page: Page, target: Locator, { moving = false }
     at = (await reach(target)).point;
   }
   await page.mouse.move(at.x, at.y);
+  const resume = await holdClock(page);
   await page.mouse.down();
-  return { at, release: () => page.mouse.up() };
+  return {
+    at,
+    release: async () => {
+      await page.mouse.up();
+      await resume();
+    },
+  };
 }
 
 /**

@@ -28,6 +28,37 @@ export async function installClock(page: Page, options?: Parameters<Page['clock'
 /** Whether the page's clock is installed, so a journey can move it. */
 export const hasPageClock = (page: Page): boolean => clockInstalled.has(page);
 
+/** How far ahead of the page's time its clock is held: the clock runs on meanwhile. */
+const HOLD_AHEAD_MS = 20;
+const heldClocks = new WeakSet<Page>();
+
+/**
+ * Holds the page's clock (installed first if need be): from now on the app's timers fire only as
+ * the journey lets time pass (passTime), so a hold lasts exactly as long as it says and a
+ * message bar does not run out while a check is under way, however busy the machine. Resolves
+ * with the function that lets the clock flow again. Holding a held clock changes nothing (its
+ * release is the first hold's).
+ */
+export async function holdClock(page: Page): Promise<() => Promise<void>> {
+  await installClock(page);
+  if (heldClocks.has(page)) return async () => {};
+  for (let ahead = HOLD_AHEAD_MS; ; ahead *= 2) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + ahead);
+      break;
+    } catch (e) {
+      // The page's time passed that moment before the hold came: hold a little further on.
+      if (!String(e).includes('past') || ahead > 10_000) throw e;
+    }
+  }
+  heldClocks.add(page);
+  return async () => {
+    heldClocks.delete(page);
+    await page.clock.resume();
+  };
+}
+
 /**
  * Readies a page as a returning device's: the onboarding was offered on an earlier run, so the
  * splash leads to the gate. The flag is set before each load of the page, as it stays set on a
