@@ -20,7 +20,6 @@ const picture = (name = 'car.png') => ({ name, mimeType: 'image/png', buffer: pn
 const PROFILE_KEYS = ['firstName', 'lastName', 'email', 'phone', 'address', 'title', 'gender', 'family', 'dp'];
 
 test('edits the profile and saves only its keys; back with edits asks "Discard changes?"; offline keeps the typed values', async ({ page, context }) => {
-  test.setTimeout(60_000);
   const account = await newCustomer([], undefined, {
     firstName: 'Thandi',
     tier: 'gold',
@@ -85,7 +84,6 @@ test('edits the profile and saves only its keys; back with edits asks "Discard c
 });
 
 test('a vehicle added with a photo is stored at once, stays after back, and is listed by the ordering page', async ({ page }) => {
-  test.setTimeout(60_000);
   const account = await newCustomer([]);
   await signIn(page, account);
   await openAccount(page);
@@ -188,7 +186,6 @@ async function uploadDocument(page: Page, file: { name: string; mimeType: string
 }
 
 test('three identity documents: the upload button goes, each opens; removing one brings it back and deletes its file', async ({ page }) => {
-  test.setTimeout(60_000);
   const account = await newCustomer([]);
   await signIn(page, account);
   await openAccount(page);

@@ -30,7 +30,6 @@ test.describe('with the location granted', () => {
   });
 
   test('a vehicle and a time make the order possible; pulling down starts afresh', async ({ page }) => {
-    test.setTimeout(60_000);
     await openHomePage(page, await newCustomer());
     await expect(requirement(page, 'address')).toContainText('Location Detected');
 

@@ -65,7 +65,6 @@ for (const phone of PHONES) {
     test.use({ viewport: phone.viewport });
 
     test('the home map and the tracking map draw the configured street tiles with their attribution', async ({ page, own, tiles }) => {
-      test.setTimeout(60_000);
       const account = await newCustomer(undefined, own);
       await openHomePage(page, account, own.url);
       await expectStreetTiles(page.getByTestId('map-widget'), tiles);

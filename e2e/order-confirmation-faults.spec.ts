@@ -57,7 +57,6 @@ test.describe('with a mouse', () => {
   });
 
   test('a press whose button moves under the held pointer, let go early, never orders', async ({ page }) => {
-    test.setTimeout(60_000);
     const account = await newCustomer();
     await openHomePage(page, account, '', byMouse);
     await readyToOrder(page, byMouse);
@@ -76,7 +75,6 @@ test.describe('with a mouse', () => {
   });
 
   test('Space held on the focused button orders once; a vehicle added after sign-in keeps its details', async ({ page }) => {
-    test.setTimeout(60_000);
     const account = await newCustomer();
     await signIn(page, account, '', byMouse);
     // The back office registers a second vehicle while the customer is signed in.
@@ -103,7 +101,6 @@ test.describe('with a mouse', () => {
 });
 
 test('back with the sheet open, even mid-hold, closes only the sheet and orders nothing', async ({ page }) => {
-  test.setTimeout(60_000);
   const account = await newCustomer();
   await openHomePage(page, account);
   await readyToOrder(page, byTouch);

@@ -106,7 +106,6 @@ test('a complete hold stores the order, announces it and confirms it', async ({ 
 });
 
 test('letting go after about a second undoes the hold and stores nothing', async ({ page }) => {
-  test.setTimeout(60_000);
   const account = await newCustomer([POLO, HILUX]);
   await openHomePage(page, account);
   const sheet = await openConfirmation(page);

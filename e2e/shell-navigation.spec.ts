@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createAccount, type TestAccount } from './helpers/accounts.js';
 import { admin } from './helpers/admin.js';
+import { waitOutServiceMessage } from './helpers/home-page.js';
 import { openApp, reloadApp } from './helpers/start-up.js';
 
 // The app shell as a user meets it: the gate's routing, the main screen's tabs and fuel button,
@@ -37,17 +38,20 @@ test('main screen: tabs, the fuel button and back to the same tab', async ({ pag
   await expect(page.getByTestId('nav-orders')).toHaveCSS('color', MEDIUM);
   await expect(page.getByTestId('nav-profile')).toHaveCSS('color', GREY);
 
-  // The home page opens above, and its back button returns to the same tab.
+  // The home page opens above, and its back button returns to the same tab (once the online
+  // message over it has had its time, on the page clock).
   await page.getByRole('button', { name: 'Order fuel' }).tap();
   await expect(page.getByText('Fuel Delivery', { exact: true })).toBeVisible();
   // An address of its own, which names the page so a reload can open it again.
   await expect(page).toHaveURL(/\/s\/[A-Za-z0-9]+\?open=home$/);
+  await waitOutServiceMessage(page);
   await page.getByTestId('home-back').tap();
   await expect(shownTab(page)).toHaveAttribute('aria-label', 'Orders');
   await expect(page.getByText('Fuel Delivery', { exact: true })).toBeHidden();
 
   // The browser's back action pops too; a second push is a fresh page at a new address.
   await page.getByRole('button', { name: 'Order fuel' }).tap();
+  await expect(page).toHaveURL(/\/s\/[A-Za-z0-9]+\?open=home$/);
   const firstHome = page.url();
   await page.goBack();
   await expect(shownTab(page)).toHaveAttribute('aria-label', 'Orders');

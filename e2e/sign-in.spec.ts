@@ -22,7 +22,6 @@ const GREY = 'rgb(158, 158, 158)';
 
 test('a newcomer registers, accepts the terms, reaches "Profile", switches to "Orders", and stays signed in', async ({ page, browser }) => {
   // Registration, reading the terms through and a second sign-in take longer than most journeys.
-  test.setTimeout(60_000);
   const email = uniqueEmail('newcomer');
   await openRegisterPage(page);
   await register(page, email, PASSWORD);

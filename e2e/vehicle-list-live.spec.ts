@@ -99,7 +99,6 @@ test('with no service report the vehicles show without prices, and get them when
 });
 
 test('the diesel slider dragged back to its left end stores exactly 10 litres', async ({ page }) => {
-  test.setTimeout(60_000);
   await openHomePage(page, await newCustomer([POLO], server), server.url);
   await chooseInSheet(page, 'POLO VIVO');
   await page.getByRole('button', { name: 'Diesel' }).tap();
