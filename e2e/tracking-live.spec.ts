@@ -3,6 +3,7 @@ import { expect, type Page } from '@playwright/test';
 import { newCustomer, PRETORIA, signIn, waitOutServiceMessage } from './helpers/home-page.js';
 import { testWithOwnServer, type OwnServer } from './helpers/own-server.js';
 import { reloadApp } from './helpers/start-up.js';
+import { writeReserves } from './helpers/orders.js';
 import { expectNoSeriousA11yViolations } from './helpers/axe.js';
 import { dragSheet, expectFullScreenMap, expectRouteFramed, marker, MIDRAND, sheetBreakpoint, storedOrderRecord, trackingSheet } from './helpers/tracking.js';
 
@@ -24,8 +25,13 @@ const steps = (page: Page) => trackingSheet(page).getByTestId('order-step');
 const badge = (page: Page) => trackingSheet(page).getByTestId('order-status');
 const arrival = (page: Page) => trackingSheet(page).getByTestId('driver-arrival');
 
-/** A signed-in customer with one order the back office wrote, delivered in Midrand; resolves with its id. */
-async function customerWithOrder(page: Page, own: OwnServer, status = 'pending'): Promise<string> {
+interface StoredOrder {
+  orderId: string;
+  uid: string;
+}
+
+/** A signed-in customer with one order the back office wrote, delivered in Midrand. */
+async function customerWithOrder(page: Page, own: OwnServer, status = 'pending'): Promise<StoredOrder> {
   const account = await newCustomer(undefined, own);
   const orderId = randomUUID();
   const record = storedOrderRecord(account, orderId) as { status: string; delivery: { location: { coordinates: unknown } } };
@@ -33,7 +39,7 @@ async function customerWithOrder(page: Page, own: OwnServer, status = 'pending')
   record.delivery.location.coordinates = MIDRAND;
   await own.admin('doc', 'set', `orders/${orderId}`, JSON.stringify(record));
   await signIn(page, account, own.url);
-  return orderId;
+  return { orderId, uid: account.uid };
 }
 
 async function openFromWallet(page: Page) {
@@ -59,9 +65,19 @@ async function isOnTop(page: Page, testId: string): Promise<boolean> {
 }
 
 /** The ways into tracking in a fresh run, each leaving tracking the run's first map. */
-const ENTRIES = [
+const ENTRIES: { name: string; open(page: Page, own: OwnServer, order: StoredOrder): Promise<void> }[] = [
   { name: 'from the wallet', open: openFromWallet },
   { name: 'from the profile', open: openFromProfile },
+  {
+    name: "from the wallet's reserve movement of the order",
+    open: async (page: Page, own: OwnServer, { orderId, uid }: StoredOrder) => {
+      await writeReserves(own.admin, uid, [{ fuel_type: 'diesel', amount: 10, direction: true, oid: orderId, at: new Date() }]);
+      await page.getByRole('button', { name: 'Orders', exact: true }).tap();
+      await page.getByRole('button', { name: 'Reserves' }).tap();
+      await page.getByTestId('reserve-card').getByRole('button', { name: 'Order details' }).tap();
+      await expect(page.getByText('Track Order', { exact: true })).toBeVisible();
+    },
+  },
   {
     name: 'by a reload on tracking',
     open: async (page: Page) => {
@@ -97,15 +113,15 @@ for (const phone of PHONES) {
 
     for (const entry of ENTRIES) {
       test(`opened first ${entry.name}: the map fills the screen and frames the route`, async ({ page, own }) => {
-        await customerWithOrder(page, own);
-        await entry.open(page);
+        const order = await customerWithOrder(page, own);
+        await entry.open(page, own, order);
         await expectFullScreenMap(page);
         await expectRouteFramed(page, { aboveSheet: true });
       });
     }
 
     test('the badge, steps and driver line follow the order while it is open', async ({ page, own }) => {
-      const orderId = await customerWithOrder(page, own);
+      const { orderId } = await customerWithOrder(page, own);
       await openFromProfile(page);
       await expect(badge(page)).toHaveText('PENDING');
       await expect(arrival(page)).toHaveText(/^Arriving in about \d+ min$/);
@@ -136,7 +152,7 @@ for (const phone of PHONES) {
 
     for (const place of ELSEWHERE) {
       test(`news of the order on ${place.name} comes as a bar whose "View" opens its tracking`, async ({ page, own }) => {
-        const orderId = await customerWithOrder(page, own);
+        const { orderId } = await customerWithOrder(page, own);
         await place.go(page);
         await own.admin('doc', 'merge', `orders/${orderId}`, JSON.stringify({ status: 'confirmed' }));
         const bar = page.locator('ion-toast').filter({ hasText: `Your fuel is on the way (Order #${orderId.slice(0, 8)})` });
@@ -156,7 +172,7 @@ for (const phone of PHONES) {
     test('an order delivered while its tracking was closed says nothing of an arrival or an old position when opened again', async ({ page, own }) => {
       const old = new Date(Date.now() - 19 * 60_000).toISOString();
       await own.admin('doc', 'merge', 'drivers/driver_one', JSON.stringify({ location: { lat: -25.8, lng: 28.2 }, updated_at: { $timestamp: old } }));
-      const orderId = await customerWithOrder(page, own);
+      const { orderId } = await customerWithOrder(page, own);
       await openFromWallet(page);
       const row = trackingSheet(page).getByTestId('driver-row');
       await expect(row.getByTestId('driver-location-age')).toHaveText('Location updated 19 min ago');
