@@ -140,7 +140,7 @@ export async function buildApp(config: Config, options: { logStream?: LogStream 
   // routes
   installFaultLogging(app);
   installJsonLimits(app);
-  await registerSecurityHeaders(app, { imageOrigins: config.mapTiles ? [tileOrigin(config.mapTiles)] : [] });
+  registerSecurityHeaders(app, { imageOrigins: config.mapTiles ? [tileOrigin(config.mapTiles)] : [] });
   lifecycle.trackRequests(app);
   if (metrics) {
     metrics.instrument(app);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 
 /**
  * What the app's page may load: its own scripts (never inline ones) and the animation runtime's
@@ -34,18 +34,19 @@ export const DOWNLOAD_CSP = "sandbox; default-src 'none'; img-src 'self'; style-
  * nosniff, no framing, no referrer, and the permissions policy. The page is served over
  * plain HTTP on a local address too, so insecure requests are not upgraded.
  */
-export async function registerSecurityHeaders(app: FastifyInstance, options: { imageOrigins?: readonly string[] } = {}): Promise<void> {
+export function registerSecurityHeaders(app: FastifyInstance, options: { imageOrigins?: readonly string[] } = {}): void {
   // A configured map tile source draws its tiles as images from its own origin.
   const directives = { ...APP_CSP_DIRECTIVES, 'img-src': [...APP_CSP_DIRECTIVES['img-src'], ...(options.imageOrigins ?? [])] };
-  await app.register(helmet, {
-    global: true,
+  // Put together once: the headers are the same on every answer.
+  const setHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives },
     referrerPolicy: { policy: 'no-referrer' },
     // The page reads download addresses of its own origin only; nothing is embedded cross-origin.
     crossOriginEmbedderPolicy: false,
     frameguard: { action: 'deny' },
   });
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('Permissions-Policy', PERMISSIONS_POLICY);
+    setHeaders(request.raw, reply.raw, (error?: unknown) => done(error instanceof Error ? error : undefined));
   });
 }
