@@ -160,7 +160,9 @@ test('while the vehicle form saves, neither back nor a tap outside closes it', a
   await expect(page.getByText('Edit Profile', { exact: true })).toBeVisible();
 });
 
-test('a record deleted while the screen is open locks the form and says so; nothing is written; "Retry" loads it once back', async ({ page }) => {
+test('a record deleted while the screen is open locks the form and says so; nothing is written; once back the form unlocks and the bar goes', async ({ page }) => {
+  // Five back-office calls and a full accessibility pass, like the other account journeys.
+  test.setTimeout(60_000);
   const account = await newCustomer([]);
   await signIn(page, account);
   await openAccount(page);
@@ -175,9 +177,14 @@ test('a record deleted while the screen is open locks the form and says so; noth
   await accountField(page, 'Surname').press('Enter');
   expect(await admin('doc', 'get', `users/${account.uid}`)).toBeNull();
 
-  await admin('doc', 'set', `users/${account.uid}`, JSON.stringify(before));
+  // "Retry" reads it again: still gone, still locked.
   await page.locator('ion-toast').getByRole('button', { name: 'Retry' }).tap();
+  await expect(messageBar(page, "Your profile could not be found, so changes can't be saved.")).toBeVisible();
+  await expect(save).toBeDisabled();
+
+  await admin('doc', 'set', `users/${account.uid}`, JSON.stringify(before));
   await expect(save).toBeEnabled();
+  await expect(messageBar(page, "Your profile could not be found, so changes can't be saved.")).toHaveCount(0);
   await expect(accountField(page, 'Surname')).toHaveValue('Mokoena');
 });
 

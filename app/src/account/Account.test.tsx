@@ -136,6 +136,18 @@ describe('Account_ form', () => {
     expect(field('Surname').value).toBe('Mokoena');
   });
 
+  it('a record back while the screen is open unlocks the form and takes the lock\'s bar away, the typed values kept', async () => {
+    await renderAccount();
+    type('Surname', 'Mokoena');
+    env.server.services.documents.commit(ADMIN, { op: 'delete', collection: 'users', id: uid });
+    await waitFor(() => expect(toastTexts()).toContain(RECORD_GONE));
+    write({ uid, firstName: 'Back' });
+    await waitFor(() => expect((button('Update Profile') as HTMLButtonElement).disabled).toBe(false));
+    await waitFor(() => expect(toastTexts()).not.toContain(RECORD_GONE));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(field('Surname').value).toBe('Mokoena');
+  });
+
   it('without a uid follows nothing and writes nothing', async () => {
     await renderAccount({});
     await waitFor(() => expect(toastTexts()).toContain('User ID not found'));

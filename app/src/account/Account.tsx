@@ -63,8 +63,12 @@ export function Account_({ userData }: ScreenArgs['account']) {
     setLoadFailure(message);
     bars.error(message, { text: 'Retry', handler: retry });
   };
+  // The lock's bar stays until its cause is gone: the record back, live or by "Retry".
+  const lockBarShown = useRef(false);
   useAccountRecord(services.backend.documents, uid, attempt, {
     onData: (data) => {
+      if (lockBarShown.current) bars.clear();
+      lockBarShown.current = false;
       latestRecord.current = data;
       dispatch({ type: 'snapshot', data });
       setLoadFailure(null);
@@ -75,6 +79,7 @@ export function Account_({ userData }: ScreenArgs['account']) {
       setIsLoading(false);
       dispatch({ type: 'recordGone' });
       bars.error(RECORD_GONE, { text: 'Retry', handler: retry }, true);
+      lockBarShown.current = true;
     },
     onError: (e) => failedLoading(customerText('Your profile could not be loaded', e)),
   });

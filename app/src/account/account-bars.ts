@@ -1,10 +1,12 @@
 import { useMemo } from 'react';
-import { useMessageBar } from '../ui/message-bar.js';
+import { useMessageBarControl } from '../ui/message-bar.js';
 
 export interface AccountBars {
   success(text: string): void;
   /** `lasting`: the bar stays until its action or the next bar. */
   error(text: string, action?: { text: string; handler: () => void }, lasting?: boolean): void;
+  /** Takes away the bar shown last (a lasting one whose cause is gone). */
+  clear(): void;
 }
 
 /**
@@ -12,13 +14,14 @@ export interface AccountBars {
  * cover "Update Profile" and the form's buttons, the controls they tell of.
  */
 export function useAccountBars(): AccountBars {
-  const show = useMessageBar();
+  const { show, dismiss } = useMessageBarControl();
   return useMemo(
     () => ({
+      clear: () => void dismiss(),
       success: (text) => void show({ text, tone: 'success', icon: 'check circle', position: 'top' }),
       error: (text, action, lasting) =>
         void show({ text, tone: 'error', icon: 'error outline', position: 'top', ...(action ? { action } : {}), ...(lasting ? { durationMs: 0 } : {}) }),
     }),
-    [show],
+    [show, dismiss],
   );
 }

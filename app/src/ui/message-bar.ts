@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { useBackCloseRegistrar } from './back-close.js';
 import { useIonToast } from './ionic/toast.js';
 import { iconDataUrl, type IconName } from './icon-paths.js';
@@ -44,21 +44,35 @@ export function closesWithBack(options: MessageBarOptions): boolean {
   return options.tone === 'error' || options.durationMs === 0;
 }
 
+export interface MessageBarControl {
+  /** Shows a bar (see useMessageBar). */
+  show(options: MessageBarOptions): Promise<void>;
+  /** Takes away the bar this control showed last, if it is still there (one that stays, once its cause is gone). */
+  dismiss(): Promise<void>;
+}
+
+/** A message bar and the means to take it away again. */
+export function useMessageBarControl(): MessageBarControl {
+  const [present, dismissToast] = useIonToast();
+  const register = useBackCloseRegistrar();
+  const dismiss = useCallback(() => dismissToast().catch(() => undefined), [dismissToast]);
+  const show = useCallback(
+    async (options: MessageBarOptions) => {
+      await dismiss();
+      const unregister = closesWithBack(options) ? register(() => void dismiss()) : () => {};
+      // A back pressed while the bar goes is the screen's again.
+      await present({ ...messageBarToast(options), onWillDismiss: unregister });
+    },
+    [present, dismiss, register],
+  );
+  return useMemo(() => ({ show, dismiss }), [show, dismiss]);
+}
+
 /**
  * Returns `showMessageBar(options)`: a floating, rounded bar at the bottom. A new bar replaces
  * the one shown; the back action closes an error or a bar that stays. Resolves once the bar
  * is on screen.
  */
 export function useMessageBar(): (options: MessageBarOptions) => Promise<void> {
-  const [present, dismiss] = useIonToast();
-  const register = useBackCloseRegistrar();
-  return useCallback(
-    async (options: MessageBarOptions) => {
-      await dismiss().catch(() => undefined);
-      const unregister = closesWithBack(options) ? register(() => void dismiss().catch(() => undefined)) : () => {};
-      // A back pressed while the bar goes is the screen's again.
-      await present({ ...messageBarToast(options), onWillDismiss: unregister });
-    },
-    [present, dismiss, register],
-  );
+  return useMessageBarControl().show;
 }
