@@ -67,7 +67,7 @@ test('a vehicle the back office adds while the page is open is offered at the ne
   await expect(page.getByTestId('home-greeting-name')).toHaveText('Thandiwe');
 
   sheet = await openSheet(page);
-  await expect(sheet.getByRole('button')).toHaveText([/POLO VIVO\s*50\.0\s*CA 123456/, /HILUX\s*80\.0\s*ND 98765/]);
+  await expect(sheet.getByRole('button')).toHaveText([/POLO VIVO\s*50\.0 L\s*CA 123456/, /HILUX\s*80\.0 L\s*ND 98765/]);
   await sheet.getByRole('button', { name: 'HILUX' }).tap();
   await expect(sheet).toBeHidden();
   await expect(chip(page, HILUX.number_plate)).toHaveAttribute('aria-pressed', 'true');
