@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { useBackCloseRegistrar } from './back-close.js';
 import { useIonToast } from './ionic/toast.js';
 import { iconDataUrl, type IconName } from './icon-paths.js';
@@ -55,15 +55,27 @@ export interface MessageBarControl {
 export function useMessageBarControl(): MessageBarControl {
   const [present, dismissToast] = useIonToast();
   const register = useBackCloseRegistrar();
-  const dismiss = useCallback(() => dismissToast().catch(() => undefined), [dismissToast]);
+  // One step at a time: a dismiss asked for while a bar is still on its way in waits for it, so
+  // it takes that bar away rather than miss it.
+  const steps = useRef<Promise<void>>(Promise.resolve());
+  const inTurn = useCallback((step: () => Promise<void>) => {
+    const run = steps.current.then(step);
+    steps.current = run.catch(() => undefined);
+    return run;
+  }, []);
+  const close = useCallback(async () => {
+    await dismissToast().catch(() => undefined);
+  }, [dismissToast]);
+  const dismiss = useCallback(() => inTurn(close), [inTurn, close]);
   const show = useCallback(
-    async (options: MessageBarOptions) => {
-      await dismiss();
-      const unregister = closesWithBack(options) ? register(() => void dismiss()) : () => {};
-      // A back pressed while the bar goes is the screen's again.
-      await present({ ...messageBarToast(options), onWillDismiss: unregister });
-    },
-    [present, dismiss, register],
+    (options: MessageBarOptions) =>
+      inTurn(async () => {
+        await close();
+        const unregister = closesWithBack(options) ? register(() => void close()) : () => {};
+        // A back pressed while the bar goes is the screen's again.
+        await present({ ...messageBarToast(options), onWillDismiss: unregister });
+      }),
+    [inTurn, close, present, register],
   );
   return useMemo(() => ({ show, dismiss }), [show, dismiss]);
 }
