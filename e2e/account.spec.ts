@@ -161,8 +161,6 @@ test('while the vehicle form saves, neither back nor a tap outside closes it', a
 });
 
 test('a record deleted while the screen is open locks the form and says so; nothing is written; once back the form unlocks and the bar goes', async ({ page }) => {
-  // Five back-office calls and a full accessibility pass, like the other account journeys.
-  test.setTimeout(60_000);
   const account = await newCustomer([]);
   await signIn(page, account);
   await openAccount(page);

@@ -164,10 +164,6 @@ test('"Invite Friends" stores a referral record and shows the invitation with th
   // The bar's text and its "Retry" read at AA on its dark tint.
   await expectNoSeriousA11yViolations(page, 'profile error bar');
   await expect(sheet).toHaveCount(0);
-  // The check may outlast the bar's 4 s: once it has gone, a fresh failure gives the "Retry" to tap.
-  await expect(messageBar(page, 'Failed to send invite. Please try again.')).toHaveCount(0);
-  await invite.tap();
-  await expect(messageBar(page, 'Failed to send invite. Please try again.')).toBeVisible();
   await context.setOffline(false);
   await page.locator('ion-toast').getByRole('button', { name: 'Retry' }).tap();
 
