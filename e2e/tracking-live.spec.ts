@@ -134,8 +134,13 @@ for (const phone of PHONES) {
         await expect(badge(page)).toHaveText(status.toUpperCase());
         await expect(steps(page).and(page.locator('[aria-current="step"]'))).toContainText(current);
       }
-      // At the door the line says so.
+      // The back office drives the driver to the door (the CLI's drive ends there): the line says so,
+      // and still does a few steps (44 m) from it.
+      await own.admin('driver', 'drive', orderId, '--seconds', '2');
+      await expect(marker(page, 'driver')).toHaveAttribute('data-position', `${MIDRAND.lat},${MIDRAND.lng}`);
+      await expect(arrival(page)).toHaveText('Your driver has arrived');
       await own.admin('doc', 'merge', 'drivers/driver_one', JSON.stringify({ location: { lat: MIDRAND.lat + 0.0004, lng: MIDRAND.lng } }));
+      await expect(marker(page, 'driver')).toHaveAttribute('data-position', `${MIDRAND.lat + 0.0004},${MIDRAND.lng}`);
       await expect(arrival(page)).toHaveText('Your driver has arrived');
 
       await own.admin('doc', 'merge', `orders/${orderId}`, JSON.stringify({ status: 'delivered' }));
