@@ -55,8 +55,13 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export const TOKEN_KEY_FILE = 'token-signing.key';
 
 /** Signs and verifies ID tokens (HS256 JWTs) with an HMAC key kept in DATA_DIR (mode 0600). */
+/** Tokens whose signature and claims are remembered as checked, the least recently used forgotten first. */
+const CHECKED_TOKENS_KEPT = 10_000;
+
 export class TokenService {
   private readonly key: Buffer;
+  /** Checked tokens' claims, in the order of their last use. */
+  private readonly checked = new Map<string, IdTokenClaims>();
   private sessionCheck: SessionCheck | null = null;
 
   constructor(dataDir: string) {
@@ -112,8 +117,33 @@ export class TokenService {
     return claims;
   }
 
-  /** The signature, issuer and expiry checks behind verifyIdToken (not the session's): throws InvalidTokenError. */
+  /**
+   * The signature, issuer and expiry checks behind verifyIdToken (not the session's): throws
+   * InvalidTokenError. A token's signature and claims are checked once, then remembered (a client
+   * sends the same token with every request for up to an hour); its expiry is checked every time.
+   */
   readIdToken(token: string, nowMs = Date.now()): IdTokenClaims {
+    const claims = this.signedClaims(token);
+    if (claims.expiresAt <= nowMs) throw new InvalidTokenError('expired');
+    return { ...claims };
+  }
+
+  /** A well-signed token's claims, from memory when it was checked before; throws InvalidTokenError. */
+  private signedClaims(token: string): IdTokenClaims {
+    const known = this.checked.get(token);
+    if (known) {
+      // The most recently used last: the first entry is the one to forget.
+      this.checked.delete(token);
+      this.checked.set(token, known);
+      return known;
+    }
+    const claims = this.checkSignedClaims(token);
+    this.checked.set(token, claims);
+    if (this.checked.size > CHECKED_TOKENS_KEPT) this.checked.delete(this.checked.keys().next().value!);
+    return claims;
+  }
+
+  private checkSignedClaims(token: string): IdTokenClaims {
     const parts = token.split('.');
     if (parts.length !== 3 || parts[0] !== HEADER) throw new InvalidTokenError('invalid');
     const signature = Buffer.from(parts[2]!, 'base64url');
@@ -122,16 +152,11 @@ export class TokenService {
     const payload = parseJson(parts[1]!);
     if (!isRecord(payload) || payload.iss !== ISSUER || payload.aud !== PROJECT_ID) throw new InvalidTokenError('invalid');
     if (typeof payload.sub !== 'string' || payload.sub === '' || typeof payload.exp !== 'number') throw new InvalidTokenError('invalid');
-    if (payload.exp * 1000 <= nowMs) throw new InvalidTokenError('expired');
-    let sessionId: string | null = null;
-    if (payload.sid !== undefined) {
-      if (typeof payload.sid !== 'string') throw new InvalidTokenError('invalid');
-      sessionId = payload.sid;
-    }
+    if (payload.sid !== undefined && typeof payload.sid !== 'string') throw new InvalidTokenError('invalid');
     return {
       uid: payload.sub,
       email: typeof payload.email === 'string' ? payload.email : null,
-      sessionId,
+      sessionId: payload.sid ?? null,
       expiresAt: payload.exp * 1000,
     };
   }

@@ -76,4 +76,12 @@ describe('ID tokens', () => {
     const token = await make();
     expect(await reason(() => tokens.verifyIdToken(token, Date.now() + laterMs))).toBe(expected);
   });
+
+  it('checks a token accepted before for its expiry and its session again every time', async () => {
+    const token = await tokens.issueIdToken('u1', null, undefined, 'ending');
+    expect(await reason(() => tokens.verifyIdToken(token))).toBe('valid');
+    expect(await reason(() => tokens.verifyIdToken(token, Date.now() + (ID_TOKEN_LIFETIME_S + 1) * 1000))).toBe('expired');
+    ended.add('ending');
+    expect(await reason(() => tokens.verifyIdToken(token))).toBe('invalid');
+  });
 });
