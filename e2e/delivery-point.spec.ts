@@ -4,6 +4,7 @@ import { ordersOf } from './helpers/orders.js';
 import { admin } from './helpers/admin.js';
 import { expectNoSeriousA11yViolations } from './helpers/axe.js';
 import { orderTomorrowFor } from './helpers/tracking.js';
+import { installVisibilitySwitch, setPageHidden } from './helpers/page-visibility.js';
 
 // Where the fuel goes: the map's pin, on the phone's position unless the customer drags it; the
 // address line under the map names it; without the location permission everything says so.
@@ -66,7 +67,8 @@ for (const phone of PHONES) {
       });
     });
 
-    test('with the location permission off the row, the map, the address line and a refresh say so', async ({ page }) => {
+    test('with the location permission off the row, the map, the address line and a refresh say so; given in the settings, the map locates on coming back', async ({ page, context, baseURL }) => {
+      await installVisibilitySwitch(page);
       await openHomePage(page, await newCustomer());
       await expect(page.getByTestId('service-pill')).toHaveText('Service Online');
       const off = 'Location permission is off';
@@ -83,6 +85,15 @@ for (const phone of PHONES) {
       await expectNoSeriousA11yViolations(page, 'the ordering page with the location permission off');
       await pullToRefresh(page);
       await expect(messageBar(page, off)).toBeVisible();
+
+      // Off to the settings, the permission given there, and back: the map finds the phone.
+      await setPageHidden(page, true);
+      await context.grantPermissions(['geolocation'], { origin: baseURL! });
+      await context.setGeolocation(PRETORIA);
+      await setPageHidden(page, false);
+      await expect(deliveryPin(page)).toHaveAttribute('data-position', `${PRETORIA.latitude},${PRETORIA.longitude}`);
+      await expect(addressLine(page)).toHaveText(await placeName(page, { lat: PRETORIA.latitude, lng: PRETORIA.longitude }));
+      await expect(requirement(page, 'address')).toContainText('Location Detected');
     });
   });
 }

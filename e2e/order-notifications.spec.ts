@@ -3,12 +3,13 @@ import { customerRecord, openHomePage, POLO, PRETORIA } from './helpers/home-pag
 import { ordersOf } from './helpers/orders.js';
 import { testWithOwnServer } from './helpers/own-server.js';
 import { orderTomorrowFor, trackingSheet } from './helpers/tracking.js';
+import { installVisibilitySwitch, setPageHidden } from './helpers/page-visibility.js';
 
 // News of an order while the app is out of sight: the permission to notify is asked at the first
 // order (never at start), and the service worker then shows "on the way" and "delivered" as
 // system notifications; a tap on one opens the order's tracking. The browser's own question and
 // the page going out of sight cannot happen in a headless browser: the page's init script answers
-// the question by granting the permission, and says the page is hidden when the journey tells it.
+// the question by granting the permission, and the visibility switch says when the page is hidden.
 
 const test = testWithOwnServer;
 
@@ -19,7 +20,6 @@ declare global {
   interface Window {
     notificationQuestions: number;
     grantNotifications(): Promise<void>;
-    setPageHidden(hidden: boolean): void;
   }
 }
 
@@ -47,6 +47,7 @@ const tapNotification = (worker: Worker) =>
 
 test('the first order asks to notify; out of sight the order on the way and delivered are system notifications, and a tap opens its tracking', async ({ page, context, own }) => {
   await context.exposeFunction('grantNotifications', () => context.grantPermissions(['notifications', 'geolocation'], { origin: own.url }));
+  await installVisibilitySwitch(page);
   await page.addInitScript(() => {
     // A context with permissions set has every other one refused: until asked, this one is still to be asked.
     window.notificationQuestions = 0;
@@ -56,13 +57,6 @@ test('the first order asks to notify; out of sight the order on the way and deli
       window.notificationQuestions += 1;
       await window.grantNotifications();
       return 'granted';
-    };
-    let hidden = false;
-    Object.defineProperty(Document.prototype, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
-    Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden });
-    window.setPageHidden = (value) => {
-      hidden = value;
-      document.dispatchEvent(new Event('visibilitychange'));
     };
   });
   const account = await own.createAccount();
@@ -80,7 +74,7 @@ test('the first order asks to notify; out of sight the order on the way and deli
   const [order] = await ordersOf(own.admin, account.uid);
   const orderId = order!.id;
 
-  await page.evaluate(() => window.setPageHidden(true));
+  await setPageHidden(page, true);
   await own.admin('doc', 'merge', `orders/${orderId}`, JSON.stringify({ status: 'confirmed' }));
   await expect.poll(() => shownNotifications(page)).toEqual(['Fuel Delivery: Your fuel is on the way']);
   // The same order's next news takes the place of the last.
@@ -89,7 +83,7 @@ test('the first order asks to notify; out of sight the order on the way and deli
   await expect(page.locator('ion-toast')).toHaveCount(0);
 
   const [worker] = context.serviceWorkers();
-  await page.evaluate(() => window.setPageHidden(false));
+  await setPageHidden(page, false);
   await tapNotification(worker!);
   await expect(page.getByText('Track Order', { exact: true })).toBeVisible();
   await expect(trackingSheet(page).getByTestId('order-status')).toHaveText('DELIVERED');

@@ -37,7 +37,7 @@ async function showCard(configure: (device: FakeLocation) => void, settingsAvail
     </IonApp>,
   );
   await waitFor(() => expect(enabled).toHaveBeenCalled());
-  return { location, ref, checked, appSettings: device.appSettings };
+  return { location, ref, checked, appSettings: device.appSettings, network: device.network };
 }
 
 /** Lets the fakes' answers run, and any timer they set, on fake timers. */
@@ -92,6 +92,23 @@ describe('MapWidget', () => {
     }, true);
     fireEvent.click(await screen.findByRole('button', { name: 'Open Settings' }));
     expect(appSettings.opened).toBe(1);
+  });
+
+  it('shows the map once the app is back on screen with the permission given (from the settings, say), without asking', async () => {
+    const { location, network } = await showCard((device) => {
+      device.permission = 'deniedForever';
+      device.position = { latitude: -25.7479, longitude: 28.2293, accuracy: 5 };
+    }, true);
+    await screen.findByRole('button', { name: 'Open Settings' });
+    // Still refused: nothing changes.
+    act(() => network.retryMoment());
+    await settle();
+    expect(screen.getByTestId('map-widget-placeholder').textContent).toContain('Location permission is off');
+    location.permission = 'whileInUse';
+    act(() => network.retryMoment());
+    await screen.findByTestId('map-view', undefined, { timeout: 5000 });
+    await waitFor(() => expect(MapWidget.addressNotifier.value).toBe('Pretoria, Gauteng'));
+    expect(location.requests).toBe(0);
   });
 
   it('keeps the placeholder while location services are off', async () => {

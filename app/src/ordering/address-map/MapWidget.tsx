@@ -83,6 +83,9 @@ export function MapWidget({ ref, onTap }: MapWidgetProps) {
     state.show();
     return () => state.hide();
   }, [state]);
+  // Back on screen (from the system settings, say) with the permission given: the map locates.
+  const off = state.locationStatus === 'permissionOff';
+  useEffect(() => (off ? device.network.onRetryMoment(() => void state.recheckPermission()) : undefined), [device, state, off]);
   useImperativeHandle(ref, () => ({ resetToDeviceLocation: () => state.resetToDeviceLocation() }), [state]);
 
   const tiles = useTileSource();

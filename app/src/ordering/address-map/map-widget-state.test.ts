@@ -163,6 +163,25 @@ describe('MapWidgetState at start', () => {
     expect(lines).toEqual([]);
   });
 
+  it.each<[string, Partial<FakeLocation>, LocationStatus, string]>([
+    ['still refused', { permission: 'deniedForever' }, 'permissionOff', ''],
+    ['given since', { permission: 'whileInUse' }, 'located', 'Pretoria, Gauteng'],
+    ['to be asked again', { permission: 'denied' }, 'permissionOff', ''],
+  ])('looks at the permission again when told, never asking: %s', async (_case, now, status, address) => {
+    const { state, location, point, address: published } = setUp();
+    location.permission = 'deniedForever';
+    location.position = pretoria;
+    state.show();
+    await settle();
+    expect(point.status).toBe('permissionOff');
+    Object.assign(location, now);
+    await state.recheckPermission();
+    await settle();
+    expect(point.status).toBe(status);
+    expect(published.value).toBe(address);
+    expect(location.requests).toBe(0);
+  });
+
   it('publishes nothing and keeps no location when the card goes before the fix arrives', async () => {
     const location = new GatedLocation();
     const { state, address } = setUp({ location });

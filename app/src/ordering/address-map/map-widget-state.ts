@@ -75,6 +75,23 @@ export class MapWidgetState extends Notifier {
     this._mapController = null;
   }
 
+  /**
+   * The app is on screen again, perhaps back from the system settings: with the permission now
+   * given, locate the device (never asking: a refusal stays until the person changes it).
+   */
+  async recheckPermission(): Promise<void> {
+    const showing = this.shownAs;
+    if (showing === 0 || this.deps.point.status !== 'permissionOff') return;
+    try {
+      const permission = await this.deps.location.checkPermission();
+      if (!this.isShown(showing) || permission === 'denied' || permission === 'deniedForever') return;
+      this.setStatus('locating');
+      await this._initializeLocation(showing);
+    } catch (e) {
+      this.logger.error('Error checking the location permission: ' + String(e));
+    }
+  }
+
   /** The map view exists; its style was given when it was made. */
   readonly attachMap = (controller: MapViewHandle): void => {
     if (this.shownAs !== 0) this._mapController = controller;
