@@ -201,6 +201,17 @@ for (const phone of PHONES) {
       await expectRouteFramed(page, { aboveSheet: true });
     });
 
+    test('turned and turned back with the sheet at rest, the route stays framed above the sheet', async ({ page, own }) => {
+      await customerWithOrder(page, own);
+      await openFromWallet(page);
+      await expectRouteFramed(page, { aboveSheet: true });
+      for (const viewport of [{ width: phone.viewport.height, height: phone.viewport.width }, phone.viewport]) {
+        await page.setViewportSize(viewport);
+        await expectFullScreenMap(page);
+        await expectRouteFramed(page, { aboveSheet: true });
+      }
+    });
+
     test('the receipt total can be scrolled into view at every snap point, upright and turned', async ({ page, own }) => {
       await customerWithOrder(page, own);
       await openFromWallet(page);

@@ -9,6 +9,7 @@ import { DARK_MAP_STYLE, mapTheme } from './map-style.js';
 import type { CameraPosition, LatLngBounds, MapPadding, MapViewHandle, MapViewProps } from './map-types.js';
 import type { LatLng } from './maps-port.js';
 import { normalizeLatLng, normalizePosition } from './position.js';
+import { fitPadding } from './fit-padding.js';
 
 function escapeHtml(text: string): string {
   const el = document.createElement('span');
@@ -42,14 +43,13 @@ function cameraOf(map: L.Map): CameraPosition {
   return { target: normalizeLatLng(c.lat, c.lng), zoom: map.getZoom(), bearing: 0, tilt: 0 };
 }
 
-/** Leaflet's form of the padding, shrunk where the map is too small for it to leave a fifth of the map free. */
+/** Leaflet's form of the padding, shrunk where the map is too small for it (fitPadding). */
 function fitOptions(map: L.Map, padding: number | MapPadding): L.FitBoundsOptions {
   const p = typeof padding === 'number' ? { top: padding, right: padding, bottom: padding, left: padding } : padding;
   const size = map.getSize();
-  const scale = (a: number, b: number, length: number) => (a + b > length * 0.8 && a + b > 0 ? (length * 0.8) / (a + b) : 1);
-  const v = scale(p.top, p.bottom, size.y);
-  const h = scale(p.left, p.right, size.x);
-  return { paddingTopLeft: [p.left * h, p.top * v], paddingBottomRight: [p.right * h, p.bottom * v] };
+  const [top, bottom] = fitPadding(p.top, p.bottom, size.y);
+  const [left, right] = fitPadding(p.left, p.right, size.x);
+  return { paddingTopLeft: [left, top], paddingBottomRight: [right, bottom] };
 }
 
 function hasSize(map: L.Map): boolean {
