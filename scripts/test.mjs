@@ -14,6 +14,7 @@ const steps = [
   ['Type-check browser tests (tsgo -p e2e)', bin('@typescript', 'native-preview', 'bin', 'tsgo'), ['-p', 'e2e']],
   ['Lint (eslint .)', bin('eslint', 'bin', 'eslint.js'), ['.']],
   ['Unit, contract and screen tests (vitest run)', bin('vitest', 'vitest.mjs'), ['run'], { TZ: 'Africa/Johannesburg' }],
+  ['Server and contract tests on PostgreSQL (scripts/test-postgres.mjs)', path.join(root, 'scripts', 'test-postgres.mjs'), []],
   ['Build (server + app)', path.join(root, 'scripts', 'build.mjs'), ['all']],
   ['Chromium for browser tests', path.join(root, 'scripts', 'ensure-chromium.mjs'), []],
   ['Reserve gauge animation (tools/check-rive.mjs)', path.join(root, 'tools', 'check-rive.mjs'), []],

@@ -1,9 +1,16 @@
+import fs from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import websocket from '@fastify/websocket';
 import type { Config } from './config.js';
 import type { Store } from './storage/store.js';
 import { openSqliteStore, type SqliteStore } from './storage/sqlite/index.js';
-import { readOrCreateSecret } from './storage/secrets.js';
+import { openPostgresStore, type PostgresStore } from './storage/postgres/index.js';
+import { isUnavailable } from './storage/postgres/errors.js';
+import { MigrationError } from './storage/migrations.js';
+import { BootRefusal } from './storage/secrets.js';
+import { TOKEN_KEY_FILE } from './auth/tokens.js';
+import { StoreError } from '@fuel/common';
+import { readExistingSecret, readOrCreateSecret } from './storage/secrets.js';
 import { TokenService } from './auth/tokens.js';
 import { ActorResolver } from './auth/actor.js';
 import { AccountService } from './auth/accounts.js';
@@ -79,10 +86,30 @@ export interface BuiltApp {
   pending(): Pending;
 }
 
+/**
+ * Opens the shared PostgreSQL store; a database that cannot be reached, refuses the login, or
+ * is at a layout this code must not touch refuses the boot (BootRefusal, exit 2).
+ */
+async function openShared(database: NonNullable<Config['database']>, log: ServiceLog): Promise<PostgresStore> {
+  if (!fs.existsSync(database.filesDir)) throw new BootRefusal(`FILES_DIR ${database.filesDir} does not exist`);
+  try {
+    return await openPostgresStore({ address: database.address, filesDir: database.filesDir, log });
+  } catch (e) {
+    if (e instanceof MigrationError) throw new BootRefusal(e.message);
+    const code = (e as { code?: string }).code;
+    if (code === '28P01' || code === '28000') throw new BootRefusal(`The database refused the login: ${(e as Error).message}`);
+    if (code === '3D000') throw new BootRefusal(`The database does not exist: ${(e as Error).message}`);
+    if (isUnavailable(e)) throw new BootRefusal(`The database did not answer within 10 s: ${(e as Error).message}`);
+    throw e;
+  }
+}
+
 /** Composition root: config → storage → services → routes. */
 export async function buildApp(config: Config, options: { logStream?: LogStream } = {}): Promise<BuiltApp> {
-  const tokens = new TokenService(config.dataDir);
-  const adminKey = readOrCreateSecret(config.dataDir, ADMIN_KEY_FILE, 32);
+  // Processes sharing a database sign with keys they were given; the embedded store makes its own.
+  const shared = config.database;
+  const tokens = shared ? new TokenService(config.dataDir, readExistingSecret(shared.secretsDir, TOKEN_KEY_FILE)) : new TokenService(config.dataDir);
+  const adminKey = shared ? readExistingSecret(shared.secretsDir, ADMIN_KEY_FILE) : readOrCreateSecret(config.dataDir, ADMIN_KEY_FILE, 32);
 
   // The server and its logger first: the services log their own faults through it.
   const app = Fastify({
@@ -100,7 +127,9 @@ export async function buildApp(config: Config, options: { logStream?: LogStream 
   const log: ServiceLog = app.log;
 
   // storage
-  const store: SqliteStore = openSqliteStore(config.dataDir, log);
+  const store: SqliteStore | PostgresStore = shared
+    ? await openShared(shared, log)
+    : openSqliteStore(config.dataDir, log);
 
   // services
   const actors = new ActorResolver(tokens, adminKey);
@@ -122,14 +151,25 @@ export async function buildApp(config: Config, options: { logStream?: LogStream 
   const live = new LiveHub(documents, actors, store.changes, { sessions, log });
   const files = new FileStore(store.fileObjects, store.blobs, config.dataDir);
   const relay = createRelay(config, store, documents, log);
-  const backups = new BackupService({ copyStore: (target) => store.copyTo(target), files, dataDir: config.dataDir, backupDir: config.backupDir });
+  const backups = new BackupService({
+    copyStore: async (target) => {
+      if (store.engine !== 'sqlite') throw new StoreError('failed-precondition', 'A PostgreSQL store is backed up with pg_dump, not by the server');
+      await store.copyTo(target);
+    },
+    files,
+    dataDir: config.dataDir,
+    backupDir: config.backupDir,
+  });
   await seed(documents);
   const janitor = new Janitor(
     [
       { name: 'orphan contents', run: (now) => files.sweepOrphans(now - ORPHAN_CONTENT_AGE_MS) },
       { name: 'used refresh tokens', run: (now) => accounts.pruneUsedRefreshTokens(now) },
+      ...(store.engine === 'postgres' ? [{ name: 'change log and rate limits', run: (now: number) => store.pruneLogs(now) }] : []),
     ],
     log,
+    // Where processes share the store, one at a time does the chores.
+    store.engine === 'postgres' ? () => store.janitorTurn() : undefined,
   );
   janitor.start();
   // Off unless METRICS_PORT is set: nothing is counted for nobody.

@@ -8,6 +8,7 @@ import type { HashPoolOptions } from './auth/hash-pool.js';
 import { parseTrustProxy, TrustProxyError, type TrustedProxies } from './ops/trust-proxy.js';
 import { OWASP_ARGON2ID, type Argon2Cost } from './auth/password.js';
 import { parseTileSource, type TileSource } from './maps/tile-source.js';
+import { DatabaseAddressError, parseDatabaseAddress } from './storage/postgres/address.js';
 
 const port = z.coerce.number().int().min(0).max(65535);
 const millis = z.coerce.number().int().min(0).max(2 ** 31 - 1);
@@ -55,6 +56,12 @@ const schema = z.object({
   METRICS_HOST: z.string().min(1).default('127.0.0.1'),
   /** Where `admin backup` writes its copies; backups are refused while it is unset. */
   BACKUP_DIR: z.string().min(1).optional(),
+  /** A PostgreSQL store (postgres://… or a socket directory) shared by several processes; unset: the embedded store in DATA_DIR. */
+  DATABASE_URL: z.string().min(1).optional(),
+  /** With DATABASE_URL: the directory holding token-signing.key and admin.key (0600), the same for every process. */
+  SECRETS_DIR: z.string().min(1).optional(),
+  /** With DATABASE_URL: the directory of file contents, shared by every process. */
+  FILES_DIR: z.string().min(1).optional(),
 });
 
 export interface Config {
@@ -85,6 +92,8 @@ export interface Config {
   metricsPort?: number;
   metricsHost: string;
   backupDir?: string;
+  /** Set: the store is this PostgreSQL database, shared with other processes. */
+  database?: { address: string; secretsDir: string; filesDir: string };
   /** Size of the password-hash pool; from the cores and the memory setting unless tests pass it in code. */
   hashPool?: HashPoolOptions;
   /** Retry timing of order-event delivery; tests shorten it (no setting: the defaults hold). */
@@ -117,6 +126,21 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       throw new ConfigError(`Invalid server settings:\n  ${testOnly}: only allowed with NODE_ENV=test`);
     }
   }
+  let database: Config['database'];
+  if (e.DATABASE_URL !== undefined) {
+    try {
+      parseDatabaseAddress(e.DATABASE_URL);
+    } catch (err) {
+      if (err instanceof DatabaseAddressError) throw new ConfigError(`Invalid server settings:\n  DATABASE_URL: ${err.message}`);
+      throw err;
+    }
+    const missing = (['SECRETS_DIR', 'FILES_DIR'] as const).filter((name) => e[name] === undefined);
+    if (missing.length) throw new ConfigError(`Invalid server settings:\n${missing.map((name) => `  ${name}: required with DATABASE_URL`).join('\n')}`);
+    database = { address: e.DATABASE_URL, secretsDir: path.resolve(e.SECRETS_DIR!), filesDir: path.resolve(e.FILES_DIR!) };
+  } else {
+    const stray = (['SECRETS_DIR', 'FILES_DIR'] as const).filter((name) => e[name] !== undefined);
+    if (stray.length) throw new ConfigError(`Invalid server settings:\n${stray.map((name) => `  ${name}: only used with DATABASE_URL`).join('\n')}`);
+  }
   const tiles = parseTileSource({ url: e.MAP_TILE_URL, attribution: e.MAP_TILE_ATTRIBUTION, maxZoom: e.MAP_TILE_MAX_ZOOM });
   if (tiles.problems.length) throw new ConfigError(`Invalid server settings:\n${tiles.problems.map((p) => `  ${p}`).join('\n')}`);
   return {
@@ -142,5 +166,6 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     metricsPort: e.METRICS_PORT,
     metricsHost: e.METRICS_HOST,
     backupDir: e.BACKUP_DIR ? path.resolve(e.BACKUP_DIR) : undefined,
+    ...(database ? { database } : {}),
   };
 }

@@ -1,6 +1,7 @@
 import closeWithGrace from 'close-with-grace';
 import { loadConfig, ConfigError } from './config.js';
 import { buildApp } from './app.js';
+import { BootRefusal } from './storage/secrets.js';
 
 /** Everything the server creates is readable by its own user only (files 0600, directories 0700). */
 const PRIVATE_UMASK = 0o077;
@@ -17,7 +18,16 @@ async function main(): Promise<void> {
     }
     throw e;
   }
-  const built = await buildApp(config);
+  let built;
+  try {
+    built = await buildApp(config);
+  } catch (e) {
+    if (e instanceof BootRefusal) {
+      console.error(`Server refused to start: ${e.message}`);
+      process.exit(2);
+    }
+    throw e;
+  }
   const { app } = built;
   try {
     await app.listen({ port: config.port, host: config.host });

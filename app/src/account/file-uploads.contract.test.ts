@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FilesPort } from '../backend/ports.js';
 import { startScreenBackend, type ScreenTestBackend } from '../test/screen-test-support.js';
@@ -26,7 +25,7 @@ const file = (name: string, content: string | Uint8Array<ArrayBuffer>): LocalFil
   const blob = new Blob([content]);
   return { name, size: blob.size, blob };
 };
-const storedBlobs = () => fs.readdirSync(path.join(env.server.dataDir, 'files')).length;
+const storedBlobs = () => fs.readdirSync(env.server.services.store.blobs.dir).length;
 /** The stored object a download address names, as the server keeps it. */
 const metadataOf = (url: string) => env.server.services.files.get(decodeURIComponent(new URL(url).pathname.split('/o/')[1]!));
 

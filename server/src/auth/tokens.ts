@@ -64,8 +64,9 @@ export class TokenService {
   private readonly checked = new Map<string, IdTokenClaims>();
   private sessionCheck: SessionCheck | null = null;
 
-  constructor(dataDir: string) {
-    this.key = Buffer.from(readOrCreateSecret(dataDir, TOKEN_KEY_FILE, 32), 'base64url');
+  /** The key is `key` when given (base64url text), else the one kept in dataDir (made on first use). */
+  constructor(dataDir: string, key?: string) {
+    this.key = Buffer.from(key ?? readOrCreateSecret(dataDir, TOKEN_KEY_FILE, 32), 'base64url');
   }
 
   /** Installs the check that makes tokens of ended sessions invalid before they expire. */

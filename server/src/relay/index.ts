@@ -58,9 +58,17 @@ export function createRelay(
     const receipt = { headers: JSON.stringify(keptHeaders({ ...headers, 'Idempotency-Key': order.order_id })), receivedAt: new Date(now).toISOString() };
     context.enqueueEvent({ orderId: order.order_id, body, now, ...(inProcess ? { delivered: receipt } : {}) });
   });
-  const stopWaking = documents.onCommit((event) => {
+  // An order made here wakes the deliverer at once; one made by another process, when the change feed brings it.
+  const stopLocalWake = documents.onCommit((event) => {
     if (!inProcess && createsOrder(event)) deliverer.wake();
   });
+  const stopFeedWake = store.changes.subscribe((change) => {
+    if (!inProcess && change.kind === 'doc' && change.collection === COLLECTIONS.orders && change.data !== null) deliverer.wake();
+  });
+  const stopWaking = () => {
+    stopLocalWake();
+    stopFeedWake();
+  };
   deliverer.start();
 
   return {

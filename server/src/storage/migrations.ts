@@ -102,6 +102,8 @@ CREATE TABLE IF NOT EXISTS documents (
   collection TEXT NOT NULL,
   id TEXT NOT NULL,
   data JSONB NOT NULL,
+  -- The document's JSON as written, which answers are made of; data is its queryable twin.
+  text TEXT NOT NULL,
   version BIGINT NOT NULL,
   PRIMARY KEY (collection, id)
 );
@@ -112,7 +114,7 @@ CREATE TABLE IF NOT EXISTS change_log (
   kind TEXT NOT NULL,
   collection TEXT NOT NULL,
   id TEXT NOT NULL,
-  data JSONB,
+  data TEXT,
   at TIMESTAMPTZ NOT NULL DEFAULT now()
 );
 CREATE INDEX IF NOT EXISTS change_log_by_txid ON change_log (txid);
@@ -159,7 +161,7 @@ CREATE TABLE IF NOT EXISTS auth_rate_limits (
   hits INTEGER NOT NULL,
   reset_at BIGINT NOT NULL
 );
-CREATE SEQUENCE IF NOT EXISTS file_generation;
+CREATE SEQUENCE IF NOT EXISTS file_generation START WITH 1700000000000000;
 CREATE TABLE IF NOT EXISTS file_objects (
   path TEXT PRIMARY KEY,
   blob_id TEXT NOT NULL UNIQUE,

@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeMap, type DocMap } from '@fuel/common';
 import { startTestServer, type TestServer } from '../helpers/test-server.js';
@@ -34,7 +33,7 @@ const exists = async (collection: string, id: string) => (await server.services.
 const upload = (objectPath: string) =>
   server.services.files.put({ path: objectPath, content: { data: Buffer.from(objectPath) }, contentType: 'text/plain', customMetadata: {} });
 /** Content files on disk, whatever their names. */
-const filesOnDisk = () => fs.readdirSync(path.join(server.dataDir, 'files')).length;
+const filesOnDisk = () => fs.readdirSync(server.services.store.blobs.dir).length;
 
 describe('accounts:delete', () => {
   it("removes the user's record, files and referrals, and leaves orders and other users alone", async () => {

@@ -217,7 +217,7 @@ describe('access rules over HTTP', () => {
     const [collection, id, data] = given;
     const admin = clients.admin;
     // An order is checked against its owner's vehicles.
-    if (collection === 'orders') withTestVehicles(server.services.documents, 'u1');
+    if (collection === 'orders') await withTestVehicles(server.services.documents, 'u1');
     if (data === null) await admin.commit({ op: 'delete', collection, id });
     else await admin.commit({ op: 'set', collection, id, data });
     const before = (await admin.get(collection, id)).body;

@@ -34,7 +34,7 @@ afterAll(async () => {
 
 const objectUrl = (name: string, b = bucket) => `${server.url}/v0/b/${b}/o/${encodeURIComponent(name)}`;
 const uploadUrl = (name?: string, b = bucket) => `${server.url}/v0/b/${b}/o${name === undefined ? '' : `?name=${encodeURIComponent(name)}`}`;
-const storedBlobs = () => fs.readdirSync(path.join(server.dataDir, 'files')).length;
+const storedBlobs = () => fs.readdirSync(server.services.store.blobs.dir).length;
 const fresh = (ext = 'bin') => `f${++unique}.${ext}`;
 
 async function upload(name: string, data: Buffer | string, opts: { auth?: string; contentType?: string; custom?: Record<string, string> } = {}) {
@@ -245,7 +245,7 @@ describe('file routes', () => {
 
   it('has the janitor remove content files no row names once they are an hour old, and no younger ones', async () => {
     const kept = await upload(`${owner.uid}/documents/${fresh()}`, 'kept', { auth: owner.auth });
-    const files = path.join(server.dataDir, 'files');
+    const files = server.services.store.blobs.dir;
     const old = path.join(files, 'AAAAAAAAAAAAAAAAAAAAAA');
     const young = path.join(files, 'BBBBBBBBBBBBBBBBBBBBBB');
     fs.writeFileSync(old, 'left over from a crash');

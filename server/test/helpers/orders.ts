@@ -9,8 +9,8 @@ export const TEST_VEHICLES = [
 ];
 
 /** Gives `uid` a user record with TEST_VEHICLES, the back-office way. */
-export function withTestVehicles(documents: DocumentStore, uid: string, email = `${uid}@example.com`): void {
-  documents.commit(ADMIN, { op: 'merge', collection: 'users', id: uid, data: encodeMap({ uid, email, vehicles: TEST_VEHICLES }) });
+export async function withTestVehicles(documents: DocumentStore, uid: string, email = `${uid}@example.com`): Promise<void> {
+  await documents.commit(ADMIN, { op: 'merge', collection: 'users', id: uid, data: encodeMap({ uid, email, vehicles: TEST_VEHICLES }) });
 }
 
 /**

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { loadConfig, type Config } from '../../src/config.js';
 import { buildApp, type Services } from '../../src/app.js';
+import { sharedDatabaseFor } from './test-database.js';
 
 export interface TestServer {
   /** e.g. http://127.0.0.1:43123 */
@@ -37,6 +38,9 @@ export async function startTestServer(
       AUTH_LIMITS_EXEMPT_LOOPBACK: '1',
       LOG_LEVEL: process.env.LOG_LEVEL ?? 'silent',
     }), ...overrides };
+  // With a test cluster (npm test's PostgreSQL run), each data directory gets a database of its own.
+  const shared = await sharedDatabaseFor(dataDir);
+  if (shared) config.database = shared.database;
   const { app, services } = await buildApp(config, appOptions);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -50,7 +54,10 @@ export async function startTestServer(
     app,
     async close() {
       await app.close();
-      if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+      if (!options.dataDir) {
+        await shared?.drop();
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
     },
   };
 }

@@ -42,7 +42,7 @@ function versionOf(message: ServerMessage): number {
 
 describe('delivery to a listener that does not read', () => {
   it('sends the latest state rather than every version, the last one last', async () => {
-    write('coalesce', 0);
+    await write('coalesce', 0);
     const socket = await connect(server.port, 'reader');
     socket.send({ type: 'listen-doc', id: 1, collection: 'drivers', docId: 'coalesce' });
     expect(versionOf(await socket.next())).toBe(0);
@@ -63,7 +63,7 @@ describe('delivery to a listener that does not read', () => {
   });
 
   it('never holds up a write, however many versions wait', async () => {
-    write('unread', 0);
+    await write('unread', 0);
     const socket = await connect(server.port, 'stalled');
     socket.send({ type: 'listen-doc', id: 1, collection: 'drivers', docId: 'unread' });
     await socket.next();
@@ -98,7 +98,7 @@ async function writeUntil(ids: string[], done: () => void): Promise<number> {
   await vi.waitFor(
     async () => {
       n++;
-      for (const id of ids) write(id, n);
+      await Promise.all(ids.map((id) => write(id, n)));
       await turn();
       done();
     },
@@ -112,7 +112,7 @@ describe('the unsent-bytes budget', () => {
     const live = await startHub({ connectionUnsentBudgetBytes: 1024 * 1024, writeWindowBytes: 64 * 1024 });
     try {
       const ids = Array.from({ length: 10 }, (_, i) => `budget-${i}`);
-      for (const id of ids) write(id, 0);
+      await Promise.all(ids.map((id) => write(id, 0)));
       const socket = await listening(live.port, 'hoarder', ids);
       socket.ws.pause();
       // Every round queues a new version of all ten documents: far more than the budget once the socket stalls.
@@ -134,7 +134,7 @@ describe('the unsent-bytes budget', () => {
     const live = await startHub({ totalUnsentBudgetBytes: 2 * 1024 * 1024, writeWindowBytes: 64 * 1024 });
     try {
       const ids = Array.from({ length: 10 }, (_, i) => `total-${i}`);
-      for (const id of ids) write(id, 0);
+      await Promise.all(ids.map((id) => write(id, 0)));
       const stalled = await listening(live.port, 'stalled-total', ids);
       const reader = await listening(live.port, 'reader-total', ids.slice(0, 1));
       stalled.ws.pause();
@@ -143,7 +143,7 @@ describe('the unsent-bytes budget', () => {
       stalled.ws.resume();
       expect(await stalled.closed).toEqual({ code: CLOSE_TRY_AGAIN_LATER, reason: BACKLOG_CLOSE_REASON });
       // The reader still gets changes.
-      write(ids[0]!, -1);
+      await write(ids[0]!, -1);
       let last = 0;
       while (last !== -1) last = versionOf(await reader.next());
     } finally {

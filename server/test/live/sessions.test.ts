@@ -7,6 +7,7 @@ import { TestSocket } from '../helpers/test-socket.js';
 import { ADMIN } from '../../src/auth/actor.js';
 import type { SessionTokens } from '../../src/auth/accounts.js';
 import { SESSION_ENDED_MESSAGE } from '../../src/live/sessions.js';
+import { onPostgres } from '../helpers/test-database.js';
 
 // A sign-out or an account deletion ends that session's live connections at once.
 
@@ -75,7 +76,8 @@ describe('live connections of ended sessions', () => {
     expect(socket.pending).toEqual([]);
   });
 
-  it('refuses new listeners of a session that has ended, even before the connection is told', async () => {
+  // Revoked in the embedded store's file, behind the server's back.
+  it.skipIf(onPostgres)('refuses new listeners of a session that has ended, even before the connection is told', async () => {
     const s = await signUp();
     const socket = await connect(s);
     // Revoked behind the registry's back: only the check on each new listener can notice.

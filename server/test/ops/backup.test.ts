@@ -8,6 +8,7 @@ import { runCli } from '../../src/admin/cli.js';
 import type { BackupReport } from '../../src/ops/backup.js';
 import type { OutboxEntry } from '../../src/relay/outbox.js';
 import { startTestServer, type TestServer } from '../helpers/test-server.js';
+import { onPostgres } from '../helpers/test-database.js';
 
 const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'fuel-backup-'));
 afterAll(() => fs.rmSync(parent, { recursive: true, force: true }));
@@ -57,7 +58,8 @@ async function upload(server: TestServer, auth: string, name: string, data: Buff
 
 const outboxStates = async (server: TestServer) => (await server.services.relay.outbox.list()).map((e: OutboxEntry) => [e.order_id, e.state, e.attempts]);
 
-describe('backup and restore', () => {
+// Backups copy the embedded store's file; a PostgreSQL store is backed up with its own tools.
+describe.skipIf(onPostgres)('backup and restore', () => {
   it('a backup taken under writes and uploads restores into a server that has everything acknowledged before it', async () => {
     const source = await serverWith({ backupDir: freshDir('backups') });
     const session = await source.services.accounts.signUp('owner@example.com', 'old password 1');

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../helpers/test-server.js';
+import { onPostgres } from '../helpers/test-database.js';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -41,7 +42,8 @@ describe('health and readiness', () => {
     expect(body.status).toBe(failing ? 'not ready' : 'ready');
   });
 
-  it('a store at another schema version is not ready', async () => {
+  // The embedded store's layout number, changed behind the server's back.
+  it.skipIf(onPostgres)('a store at another schema version is not ready', async () => {
     server = await startTestServer();
     const db = new DatabaseSync(path.join(server.dataDir, 'store.db'));
     db.exec('PRAGMA user_version = 99');

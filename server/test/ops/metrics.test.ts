@@ -89,7 +89,7 @@ describe('metrics', () => {
   it('an event pending while the webhook is down shows in outbox_events and its age', async () => {
     const server = await serverWith({ webhookUrl: await unusedAddress(), webhookRetry: { firstDelayMs: 60_000, maxDelayMs: 60_000, giveUpAfterMs: 3_600_000 } });
     const enqueuedAt = Date.now();
-    server.services.documents.commit(ADMIN, { op: 'create', collection: 'orders', id: 'order-waiting', data: { order: { oid: 'order-waiting', total: 99.5 } } });
+    await server.services.documents.commit(ADMIN, { op: 'create', collection: 'orders', id: 'order-waiting', data: { order: { oid: 'order-waiting', total: 99.5 } } });
     await vi.waitFor(async () => expect(value(await scrape(server), 'webhook_posts_total{outcome="unreachable"}')).toBe(1), { timeout: 10_000, interval: 20 });
     const text = await scrape(server);
     expect(value(text, 'outbox_events{state="pending"}')).toBe(1);

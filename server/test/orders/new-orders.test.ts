@@ -27,8 +27,8 @@ const figures = (order: DocMap) => order.order as DocMap;
 
 /** Places an order as a fresh customer (with the test vehicles, or these); `change` edits the app's valid order first. */
 async function place(change: Change = () => {}, uid = `buyer-${++n}`, vehicles?: DocMap[]): Promise<{ status: number; message?: string; oid: string }> {
-  if (vehicles) server.services.documents.commit(ADMIN, { op: 'merge', collection: 'users', id: uid, data: encodeMap({ vehicles }) });
-  else withTestVehicles(server.services.documents, uid);
+  if (vehicles) await server.services.documents.commit(ADMIN, { op: 'merge', collection: 'users', id: uid, data: encodeMap({ vehicles }) });
+  else await withTestVehicles(server.services.documents, uid);
   const oid = `order-${++n}`;
   const order = validOrder(oid, uid);
   change(order);
@@ -90,22 +90,22 @@ describe('orders: what the app writes is stored; a false order is refused, store
 
   it('refuses orders while the service is offline, and takes them again once it is back', async () => {
     const report = (await server.services.documents.get(ADMIN, 'notifications', 'service_report')).data!;
-    server.services.documents.commit(ADMIN, { op: 'merge', collection: 'notifications', id: 'service_report', data: { active: false } });
+    await server.services.documents.commit(ADMIN, { op: 'merge', collection: 'notifications', id: 'service_report', data: { active: false } });
     try {
       expect(await place()).toMatchObject({ status: 400, message: expect.stringMatching(/not taking orders/) });
     } finally {
-      server.services.documents.commit(ADMIN, { op: 'set', collection: 'notifications', id: 'service_report', data: report });
+      await server.services.documents.commit(ADMIN, { op: 'set', collection: 'notifications', id: 'service_report', data: report });
     }
     expect((await place()).status).toBe(200);
   });
 
   it('honours a price the back office replaced a moment ago', async () => {
     const report = (await server.services.documents.get(ADMIN, 'notifications', 'service_report')).data!;
-    server.services.documents.commit(ADMIN, { op: 'merge', collection: 'notifications', id: 'service_report', data: { fuelPrices: { unleaded_95: 22.5 } } });
+    await server.services.documents.commit(ADMIN, { op: 'merge', collection: 'notifications', id: 'service_report', data: { fuelPrices: { unleaded_95: 22.5 } } });
     try {
       expect((await place()).status).toBe(200);
     } finally {
-      server.services.documents.commit(ADMIN, { op: 'set', collection: 'notifications', id: 'service_report', data: report });
+      await server.services.documents.commit(ADMIN, { op: 'set', collection: 'notifications', id: 'service_report', data: report });
     }
   });
 

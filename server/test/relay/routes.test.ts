@@ -33,13 +33,13 @@ const orderData = (oid: string, uid: string, email: string | null, total: number
 });
 
 /** Writes an order document the back-office way (a whole write), which queues no event by itself. */
-function storeOrder(server: TestServer, oid: string, uid: string, email: string | null, total: number): void {
-  server.services.documents.commit(ADMIN, { op: 'set', collection: 'orders', id: oid, data: orderData(oid, uid, email, total) });
+async function storeOrder(server: TestServer, oid: string, uid: string, email: string | null, total: number): Promise<void> {
+  await server.services.documents.commit(ADMIN, { op: 'set', collection: 'orders', id: oid, data: orderData(oid, uid, email, total) });
 }
 
 /** Creates an order as the app does (R836.75): the user's own create write over HTTP. */
 async function createOrder(server: TestServer, oid: string, uid: string, email: string): Promise<void> {
-  withTestVehicles(server.services.documents, uid, email);
+  await withTestVehicles(server.services.documents, uid, email);
   const client = await DocClient.forUser(server, uid);
   const data = encodeMap(validOrder(oid, uid, { email, createdAt: CREATED_AT }));
   const answer = await client.commit({ op: 'create', collection: 'orders', id: oid, data });
@@ -140,7 +140,7 @@ describe('order event relay to a configured webhook', () => {
 
   it('queues an order stored another way when the app announces it, once', async () => {
     const oid = freshId();
-    storeOrder(server, oid, 'ann', 'ann@example.com', 836.75);
+    await storeOrder(server, oid, 'ann', 'ann@example.com', 836.75);
     expect(await entryOf(server, oid)).toBeUndefined();
     expect(await post(server, event(oid), ann)).toEqual({ status: 200, body: { status: 200, body: 'Accepted' } });
     expect(await post(server, event(oid), ann)).toEqual({ status: 200, body: { status: 200, body: 'Accepted' } });
@@ -164,7 +164,7 @@ describe('order event relay to a configured webhook', () => {
 
   it('accepts an order without an e-mail when the event says null', async () => {
     const oid = freshId();
-    storeOrder(server, oid, 'ann', null, 100);
+    await storeOrder(server, oid, 'ann', null, 100);
     expect(await post(server, event(oid, { user_email: null, total_amount: 100 }), ann)).toMatchObject({ status: 200, body: { status: 200 } });
     await settled(server, oid, 'delivered');
     expect(receiver.received.map((r) => r.body)).toEqual([expectedBody(oid, null, 100)]);
@@ -185,8 +185,8 @@ describe('order event relay to a configured webhook', () => {
     ['a different total', ({ mine }) => event(mine, { total_amount: 836.7 }), 403, /total_amount/],
   ])('refuses %s and posts nothing', async (_name, body, status, message) => {
     const ids = { mine: freshId(), bobs: freshId() };
-    storeOrder(server, ids.mine, 'ann', 'ann@example.com', 836.75);
-    storeOrder(server, ids.bobs, 'bob', 'bob@example.com', 10);
+    await storeOrder(server, ids.mine, 'ann', 'ann@example.com', 836.75);
+    await storeOrder(server, ids.bobs, 'bob', 'bob@example.com', 10);
 
     const answer = await post(server, body(ids), ann);
     expect(answer.status).toBe(status);
@@ -201,7 +201,7 @@ describe('order event relay to a configured webhook', () => {
     ['the admin key', 'admin', 403],
   ])('refuses a caller with %s and posts nothing', async (_name, authorization, status) => {
     const oid = freshId();
-    storeOrder(server, oid, 'ann', 'ann@example.com', 836.75);
+    await storeOrder(server, oid, 'ann', 'ann@example.com', 836.75);
     const header = authorization === 'admin' ? `Admin ${fs.readFileSync(path.join(server.dataDir, ADMIN_KEY_FILE), 'utf8').trim()}` : authorization;
     expect((await post(server, event(oid), header)).status).toBe(status);
     expect(receiver.received).toEqual([]);

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestServer } from '../helpers/test-server.js';
+import { onPostgres } from '../helpers/test-database.js';
 
 const mode = (p: string) => (fs.statSync(p).mode & 0o777).toString(8);
 const dirs: string[] = [];
@@ -16,7 +17,8 @@ function logged(): { lines: string[]; stream: { write(line: string): void } } {
   return { lines, stream: { write: (line: string) => lines.push(line) } };
 }
 
-describe('files and directories the server makes', () => {
+// The embedded store's files; a PostgreSQL store keeps no database file here.
+describe.skipIf(onPostgres)('files and directories the server makes', () => {
   it('are 0600 and 0700 under a permissive umask', async () => {
     const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'fuel-modes-'));
     dirs.push(parent);

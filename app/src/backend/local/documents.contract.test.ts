@@ -15,13 +15,13 @@ import { createLocalDocuments, type LocalDocuments, type LocalDocumentsOptions }
 // ---------------------------------------------------------------------------------------------
 
 let server: TestServer;
-const cleanups: (() => void)[] = [];
+const cleanups: (() => unknown)[] = [];
 
 beforeAll(async () => {
   server = await startTestServer();
 });
-afterEach(() => {
-  for (const fn of cleanups.splice(0)) fn();
+afterEach(async () => {
+  for (const fn of cleanups.splice(0)) await fn();
 });
 afterAll(async () => {
   await server?.close();
@@ -342,7 +342,7 @@ describe('queries', () => {
   it('a live query hears of matching changes in order, not of others', async () => {
     const owner = fresh('qc');
     const c = await newClient(owner);
-    withTestVehicles(server.services.documents, owner);
+    await withTestVehicles(server.services.documents, owner);
     const rec = listen<QuerySnapshot>((next, error) =>
       c.docs.onQuerySnapshot(query('orders', where('user.uid', '==', owner), orderBy('timestamps.created_at', 'desc')), next, error),
     );
@@ -620,7 +620,7 @@ describe('access rules', () => {
   });
 
   /** What each operation does to each target, as the given user. */
-  const targets: Record<string, { ref: { collection: string; id: string }; write: (uid: string | null) => { id: string; data: DocMap }; query: QuerySpec }> = {
+  const targets: Record<string, { ref: { collection: string; id: string }; write: (uid: string | null) => { id: string; data: DocMap } | Promise<{ id: string; data: DocMap }>; query: QuerySpec }> = {
     users: {
       ref: doc('users', 'ruth'),
       write: () => ({ id: 'ruth', data: { ...newUserRecord({ uid: 'ruth', email: 'ruth@example.com' }), phone: '0820000000' } }),
@@ -629,9 +629,9 @@ describe('access rules', () => {
     orders: {
       ref: doc('orders', orderId),
       // A new order filed for the owner; only the owner may place it.
-      write: () => {
+      write: async () => {
         // The owner's vehicles, which an order is checked against, outlast the record's own rows.
-        withTestVehicles(server.services.documents, 'ruth');
+        await withTestVehicles(server.services.documents, 'ruth');
         const id = fresh('rules-new-order');
         return { id, data: order(id, 'ruth', 2) };
       },
@@ -679,7 +679,7 @@ describe('access rules', () => {
     if (op === 'read') outcome = await failure(c.docs.getDoc(target.ref));
     else if (op === 'query') outcome = await failure(c.docs.getDocs(target.query));
     else if (op === 'write') {
-      const { id, data } = target.write(uidOf[actor]);
+      const { id, data } = await target.write(uidOf[actor]);
       const before = await admin.get(collection, id);
       outcome = await failure(c.docs.setDoc(doc(collection, id), data));
       if (outcome !== 'ok') expect(await admin.get(collection, id)).toEqual(before);
@@ -695,7 +695,7 @@ describe('access rules', () => {
   });
 
   type Attempt = { collection: string; id: string; write: (docs: LocalDocuments, ref: { collection: string; id: string }) => Promise<void> };
-  it.each<[string, () => Attempt]>([
+  it.each<[string, () => Attempt | Promise<Attempt>]>([
     ['their tier (merge)', () => ({ collection: 'users', id: 'ruth', write: (d, r) => d.setDoc(r, { tier: 'gold' }, { merge: true }) })],
     ['their tier (update)', () => ({ collection: 'users', id: 'ruth', write: (d, r) => d.updateDoc(r, { tier: 'gold' }) })],
     ['their tanks (dotted update)', () => ({ collection: 'users', id: 'ruth', write: (d, r) => d.updateDoc(r, { 'tanks.diesel': 50 }) })],
@@ -709,14 +709,14 @@ describe('access rules', () => {
       const id = fresh('o');
       return { collection: 'orders', id, write: (d, r) => d.setDoc(r, order(id, 'ruth', 3, 'delivered')) };
     }],
-    ['a lower total into their pending order', () => {
+    ['a lower total into their pending order', async () => {
       const id = fresh('o');
-      void admin.set('orders', id, order(id, 'ruth', 3));
+      await admin.set('orders', id, order(id, 'ruth', 3));
       return { collection: 'orders', id, write: (d, r) => d.setDoc(r, { order: { total: 0.01 } }, { merge: true }) };
     }],
-    ['an order back to pending after it left pending', () => {
+    ['an order back to pending after it left pending', async () => {
       const id = fresh('o');
-      void admin.set('orders', id, order(id, 'ruth', 3, 'delivered'));
+      await admin.set('orders', id, order(id, 'ruth', 3, 'delivered'));
       return { collection: 'orders', id, write: (d, r) => d.setDoc(r, { status: 'pending' }, { merge: true }) };
     }],
     ['over an existing referral', () => ({
@@ -726,7 +726,7 @@ describe('access rules', () => {
     })],
   ])('the owner may not write %s', async (_name, make) => {
     const c = await newClient('ruth');
-    const { collection, id, write } = make();
+    const { collection, id, write } = await make();
     const before = await admin.get(collection, id);
     expect(await failure(write(c.docs, doc(collection, id)))).toBe('permission-denied');
     expect(await admin.get(collection, id)).toEqual(before);
@@ -786,7 +786,7 @@ describe('FirestoreService', () => {
   it('addOrder twice with one oid is refused the second time and keeps the first', async () => {
     const uid = fresh('ola');
     const { c, fs } = await service(uid);
-    withTestVehicles(server.services.documents, uid);
+    await withTestVehicles(server.services.documents, uid);
     const oid = fresh('oid');
     const first = { ...order(oid, uid, 1), extra: 'first only' };
     await fs.addOrder(first);
@@ -835,15 +835,15 @@ describe('FirestoreService', () => {
 describe('the client under the server\'s refusals', () => {
   const BULK = 9;
 
-  it.each<[string, (uid: string) => { query: QuerySpec; cleanup?: () => void }, string]>([
+  it.each<[string, (uid: string) => { query: QuerySpec; cleanup?: () => unknown } | Promise<{ query: QuerySpec; cleanup?: () => unknown }>, string]>([
     [
       `a live query whose first answer (${BULK} MB) is past the connection's 8 MiB budget`,
-      () => {
-        for (let i = 0; i < BULK; i++) void admin.set('drivers', `bulk-${i}`, { bulk: true, pad: 'x'.repeat(1_000_000) });
+      async () => {
+        for (let i = 0; i < BULK; i++) await admin.set('drivers', `bulk-${i}`, { bulk: true, pad: 'x'.repeat(1_000_000) });
         return {
           query: query('drivers', where('bulk', '==', true)),
-          cleanup: () => {
-            for (let i = 0; i < BULK; i++) void admin.remove('drivers', `bulk-${i}`);
+          cleanup: async () => {
+            for (let i = 0; i < BULK; i++) await admin.remove('drivers', `bulk-${i}`);
           },
         };
       },
@@ -857,7 +857,7 @@ describe('the client under the server\'s refusals', () => {
     await admin.set('users', uid, { n: 1 });
     const own = listen<DocumentSnapshot>((next, error) => c.docs.onSnapshot(doc('users', uid), {}, next, error));
     await own.nth(1);
-    const { query: refusedQuery, cleanup } = make(uid);
+    const { query: refusedQuery, cleanup } = await make(uid);
     if (cleanup) cleanups.push(cleanup);
     const refused = listen<QuerySnapshot>((next, error) => c.docs.onQuerySnapshot(refusedQuery, next, error));
     expect(codeOf(await refused.firstError())).toBe(code);

@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deleteApp, type FirebaseApp } from 'firebase/app';
 import { inMemoryPersistence } from 'firebase/auth';
@@ -42,7 +41,7 @@ afterAll(async () => {
 });
 
 const bytes = (text: string) => new TextEncoder().encode(text);
-const storedBlobs = () => fs.readdirSync(path.join(server.dataDir, 'files')).length;
+const storedBlobs = () => fs.readdirSync(server.services.store.blobs.dir).length;
 
 async function failure(p: Promise<unknown>): Promise<{ code?: string; text: string }> {
   try {

@@ -1,0 +1,82 @@
+import type { ServiceLog } from '../../logging.js';
+import { DirectoryBlobStore } from '../blobs.js';
+import { LATEST_MIGRATION } from '../migrations.js';
+import type { Store } from '../store.js';
+import { PgAccounts } from './accounts.js';
+import { connect } from './connect.js';
+import { PgDocuments } from './documents.js';
+import { CHANGE_RETENTION_MS, PgChangeFeed } from './feed.js';
+import { PgFileObjects } from './file-objects.js';
+import { migratePostgres } from './migrate.js';
+import { PgDevSink, PgOutbox } from './outbox.js';
+
+/** The janitor's lock: one process at a time runs the chores. */
+const JANITOR_LOCK = 0x66756c01;
+
+export interface PostgresStore extends Store {
+  readonly engine: 'postgres';
+  /** Takes the janitor's turn when no other process has it; resolves with its release, or null. */
+  janitorTurn(): Promise<(() => Promise<void>) | null>;
+  /** The chores only this engine has: pruning the change log and expired rate-limit rows. */
+  pruneLogs(now: number): Promise<void>;
+}
+
+export async function openPostgresStore(options: { address: string; filesDir: string; log: ServiceLog }): Promise<PostgresStore> {
+  const { sql, wake, end } = connect(options.address);
+  try {
+    await migratePostgres(sql, 'The database');
+  } catch (e) {
+    await end().catch(() => {});
+    throw e;
+  }
+  const changes = new PgChangeFeed(sql, wake, options.log);
+  await changes.start();
+  const wakeOthers = () => changes.wakeOthers();
+  let observer: ((seconds: number) => void) | null = null;
+  return {
+    engine: 'postgres',
+    documents: new PgDocuments(sql, options.log, wakeOthers),
+    accounts: new PgAccounts(sql, wakeOthers),
+    fileObjects: new PgFileObjects(sql),
+    blobs: new DirectoryBlobStore(options.filesDir),
+    outbox: new PgOutbox(sql),
+    devSink: new PgDevSink(sql),
+    changes,
+    async check(withinMs) {
+      const started = performance.now();
+      try {
+        const { last } = (await sql<{ last: number | null }[]>`SELECT max(id) AS last FROM schema_migrations`)[0]!;
+        return Number(last) === LATEST_MIGRATION && performance.now() - started <= withinMs;
+      } catch {
+        return false;
+      }
+    },
+    observeCommits(next) {
+      observer = next;
+      void observer;
+    },
+    async janitorTurn() {
+      const session = await sql.reserve();
+      const { taken } = (await session<{ taken: boolean }[]>`SELECT pg_try_advisory_lock(${JANITOR_LOCK}) AS taken`)[0]!;
+      if (!taken) {
+        session.release();
+        return null;
+      }
+      return async () => {
+        try {
+          await session`SELECT pg_advisory_unlock(${JANITOR_LOCK})`;
+        } finally {
+          session.release();
+        }
+      };
+    },
+    async pruneLogs(now) {
+      await sql`DELETE FROM change_log WHERE at < to_timestamp(${(now - CHANGE_RETENTION_MS) / 1000})`;
+      await sql`DELETE FROM auth_rate_limits WHERE reset_at <= ${now}`;
+    },
+    async close() {
+      await changes.stop();
+      await end();
+    },
+  };
+}

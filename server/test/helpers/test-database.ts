@@ -1,0 +1,41 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import postgres from 'postgres';
+import type { Config } from '../../src/config.js';
+import { ADMIN_KEY_FILE } from '../../src/admin/key-file.js';
+import { TOKEN_KEY_FILE } from '../../src/auth/tokens.js';
+
+/** Set by npm test's PostgreSQL run: the cluster's socket directory, the role, and the migrated template. */
+const SOCKET_DIR = process.env.FUEL_TEST_PG_SOCKET;
+const ROLE = process.env.FUEL_TEST_PG_ROLE ?? 'postgres';
+const TEMPLATE = process.env.FUEL_TEST_PG_TEMPLATE ?? 'fuel_template';
+
+/** Whether this run's servers use the PostgreSQL store. */
+export const onPostgres = SOCKET_DIR !== undefined && SOCKET_DIR !== '';
+
+let admin: postgres.Sql | null = null;
+const adminSql = () => (admin ??= postgres({ host: SOCKET_DIR, username: ROLE, database: 'postgres', max: 2, onnotice: () => {} }));
+
+/** A database of the run's cluster (named after `dataDir`, so a restart on it finds the same) with the key files the shared mode reads. */
+export async function sharedDatabaseFor(dataDir: string): Promise<{ database: NonNullable<Config['database']>; drop(): Promise<void> } | null> {
+  if (!onPostgres) return null;
+  const name = `fuel_${crypto.createHash('sha256').update(path.resolve(dataDir)).digest('hex').slice(0, 20)}`;
+  const secretsDir = path.join(dataDir, 'secrets');
+  const filesDir = path.join(dataDir, 'shared-files');
+  if (!fs.existsSync(secretsDir)) {
+    fs.mkdirSync(secretsDir, { recursive: true, mode: 0o700 });
+    for (const file of [TOKEN_KEY_FILE, ADMIN_KEY_FILE]) fs.writeFileSync(path.join(secretsDir, file), crypto.randomBytes(32).toString('base64url') + '\n', { mode: 0o600 });
+    // The admin CLI finds the key in DATA_DIR, as it does beside the embedded store.
+    fs.copyFileSync(path.join(secretsDir, ADMIN_KEY_FILE), path.join(dataDir, ADMIN_KEY_FILE));
+    fs.chmodSync(path.join(dataDir, ADMIN_KEY_FILE), 0o600);
+  }
+  fs.mkdirSync(filesDir, { recursive: true, mode: 0o700 });
+  const sql = adminSql();
+  const [exists] = await sql`SELECT 1 FROM pg_database WHERE datname = ${name}`;
+  if (!exists) await sql.unsafe(`CREATE DATABASE ${name} TEMPLATE ${TEMPLATE}`);
+  return {
+    database: { address: `postgres://${ROLE}@/${name}?host=${encodeURIComponent(SOCKET_DIR!)}`, secretsDir, filesDir },
+    drop: async () => void (await sql.unsafe(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)),
+  };
+}
