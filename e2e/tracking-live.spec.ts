@@ -120,7 +120,7 @@ for (const phone of PHONES) {
       });
     }
 
-    test('the badge, steps and driver line follow the order while it is open', async ({ page, own }) => {
+    test('the badge, steps, receipt and driver line follow the order while it is open', async ({ page, own }) => {
       const { orderId } = await customerWithOrder(page, own);
       await openFromProfile(page);
       await expect(badge(page)).toHaveText('PENDING');
@@ -134,6 +134,10 @@ for (const phone of PHONES) {
         await expect(badge(page)).toHaveText(status.toUpperCase());
         await expect(steps(page).and(page.locator('[aria-current="step"]'))).toContainText(current);
       }
+      // The receipt follows the record too (the back office corrected the fee).
+      await own.admin('doc', 'merge', `orders/${orderId}`, JSON.stringify({ order: { fee: 60, total: 279.6 } }));
+      await expect(trackingSheet(page).getByTestId('receipt-summary-row')).toHaveText(['Subtotal:R219.60', 'Delivery Fee:R60.00', 'Total Quantity:10.00 L']);
+      await expect(trackingSheet(page).getByTestId('receipt-total')).toHaveText('Total AmountR279.60');
       // The back office drives the driver to the door (the CLI's drive ends there): the line says so,
       // and still does a few steps (44 m) from it.
       await own.admin('driver', 'drive', orderId, '--seconds', '2');
