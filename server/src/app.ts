@@ -38,7 +38,7 @@ import { Lifecycle, type Pending } from './ops/shutdown.js';
 import { installJsonLimits } from './json-limits.js';
 import { registerSecurityHeaders } from './security-headers.js';
 import { MAX_FRAME_BYTES } from './live/messages.js';
-import { openDataDirWarning } from './storage/file-modes.js';
+import { ensurePrivateDir, openDataDirWarning } from './storage/file-modes.js';
 import { createMetrics, type Metrics } from './ops/metrics.js';
 import { BackupService } from './ops/backup.js';
 import { installOrderChecks } from './orders/index.js';
@@ -106,6 +106,8 @@ async function openShared(database: NonNullable<Config['database']>, log: Servic
 
 /** Composition root: config → storage → services → routes. */
 export async function buildApp(config: Config, options: { logStream?: LogStream } = {}): Promise<BuiltApp> {
+  // DATA_DIR holds the uploads being received in either mode (and the embedded store).
+  ensurePrivateDir(config.dataDir);
   // Processes sharing a database sign with keys they were given; the embedded store makes its own.
   const shared = config.database;
   const tokens = shared ? new TokenService(config.dataDir, readExistingSecret(shared.secretsDir, TOKEN_KEY_FILE)) : new TokenService(config.dataDir);

@@ -39,3 +39,14 @@ export async function sharedDatabaseFor(dataDir: string): Promise<{ database: No
     drop: async () => void (await sql.unsafe(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)),
   };
 }
+
+/** An empty database of the run's cluster (no template), with its address; drop() removes it. */
+export async function emptyDatabase(): Promise<{ address: string; drop(): Promise<void> }> {
+  const name = `fuel_empty_${crypto.randomBytes(6).toString('hex')}`;
+  const sql = adminSql();
+  await sql.unsafe(`CREATE DATABASE ${name}`);
+  return {
+    address: `postgres://${ROLE}@/${name}?host=${encodeURIComponent(SOCKET_DIR!)}`,
+    drop: async () => void (await sql.unsafe(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)),
+  };
+}

@@ -39,7 +39,7 @@ export async function startTestServer(
       LOG_LEVEL: process.env.LOG_LEVEL ?? 'silent',
     }), ...overrides };
   // With a test cluster (npm test's PostgreSQL run), each data directory gets a database of its own.
-  const shared = await sharedDatabaseFor(dataDir);
+  const shared = overrides.database ? null : await sharedDatabaseFor(dataDir);
   if (shared) config.database = shared.database;
   const { app, services } = await buildApp(config, appOptions);
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -1,0 +1,121 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import postgres from 'postgres';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encodeMap } from '@fuel/common';
+import { ADMIN } from '../../src/auth/actor.js';
+import { SESSION_ENDED_MESSAGE } from '../../src/live/sessions.js';
+import { MIGRATIONS } from '../../src/storage/migrations.js';
+import { migratePostgres } from '../../src/storage/postgres/migrate.js';
+import { emptyDatabase, onPostgres } from '../helpers/test-database.js';
+import { startTestServer, type TestServer } from '../helpers/test-server.js';
+import { TestSocket } from '../helpers/test-socket.js';
+
+// Two servers on one PostgreSQL database, as two processes behind a balancer would be: what
+// one commits, the other's listeners hear; limits hold across both.
+
+let a: TestServer;
+let b: TestServer;
+const sockets: TestSocket[] = [];
+const dirs: string[] = [];
+
+beforeAll(async () => {
+  if (!onPostgres) return;
+  a = await startTestServer();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fuel-second-'));
+  dirs.push(dir);
+  b = await startTestServer({ database: a.services.config.database }, { dataDir: dir });
+});
+afterAll(async () => {
+  for (const socket of sockets) socket.close();
+  await b?.close();
+  await a?.close();
+  for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+let n = 0;
+const email = () => `shared-${++n}-${Date.now()}@example.com`;
+const PASSWORD = 'secret-123';
+
+async function socketOn(server: TestServer, token: string): Promise<TestSocket> {
+  const socket = await TestSocket.signedIn(server.port, token);
+  sockets.push(socket);
+  return socket;
+}
+
+describe.skipIf(!onPostgres)('two servers on one database', () => {
+  it('a listener on one hears the last of 100 writes made through the other, versions only increasing', async () => {
+    const { idToken, uid } = await a.services.accounts.signUp(email(), PASSWORD);
+    await b.services.documents.commit(ADMIN, { op: 'set', collection: 'users', id: uid, data: encodeMap({ n: 0 }) });
+    const socket = await socketOn(a, idToken);
+    socket.send({ type: 'listen-doc', id: 1, collection: 'users', docId: uid });
+    const versions: number[] = [];
+    let last = -1;
+    const first = await socket.next();
+    expect(first).toMatchObject({ type: 'doc', id: 1 });
+    for (let i = 1; i <= 100; i++) await b.services.documents.commit(ADMIN, { op: 'merge', collection: 'users', id: uid, data: encodeMap({ n: i }) });
+    while (last !== 100) {
+      const message = await socket.next();
+      if (message.type !== 'doc') throw new Error(`unexpected ${JSON.stringify(message)}`);
+      versions.push(message.doc.version);
+      last = (message.doc.data as { n: number }).n;
+    }
+    expect([...versions].sort((x, y) => x - y)).toEqual(versions);
+    expect(new Set(versions).size).toBe(versions.length);
+  });
+
+  it('a sign-out through one ends the session\'s socket on the other, and the token is refused there', async () => {
+    const session = await a.services.accounts.signUp(email(), PASSWORD);
+    const socket = await socketOn(a, session.idToken);
+    socket.send({ type: 'listen-doc', id: 1, collection: 'users', docId: session.uid });
+    await socket.next();
+    await b.services.accounts.revokeSession(session.refreshToken);
+    expect(await socket.next()).toEqual({ type: 'fatal', error: { code: 'unauthenticated', message: SESSION_ENDED_MESSAGE } });
+    expect((await socket.closed).code).toBe(1008);
+    const again = await TestSocket.open(a.port);
+    sockets.push(again);
+    again.send({ type: 'auth', token: session.idToken });
+    expect(await again.next()).toMatchObject({ type: 'fatal', error: { code: 'unauthenticated' } });
+  });
+
+  it('two refreshes of one token at once, one through each, give one successor', async () => {
+    const session = await a.services.accounts.signUp(email(), PASSWORD);
+    const outcomes = await Promise.allSettled([a.services.accounts.refresh(session.refreshToken), b.services.accounts.refresh(session.refreshToken)]);
+    expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
+    expect(outcomes.filter((o) => o.status === 'rejected').map((o) => (o as PromiseRejectedResult).reason.message)).toEqual(['INVALID_REFRESH_TOKEN']);
+  });
+
+  it('concurrent wrong guesses from one address, spread over both, stop at 5', async () => {
+    const address = email();
+    await a.services.accounts.signUp(address, PASSWORD);
+    const guesses = await Promise.allSettled(
+      Array.from({ length: 12 }, (_, i) => (i % 2 ? a : b).services.accounts.signInWithPassword(address, 'wrong guess', '198.51.100.7')),
+    );
+    const codes = guesses.map((g) => (g as PromiseRejectedResult).reason.message.split(' : ')[0]);
+    expect(codes.filter((c) => c === 'INVALID_PASSWORD')).toHaveLength(5);
+    expect(codes.filter((c) => c === 'TOO_MANY_ATTEMPTS_TRY_LATER')).toHaveLength(7);
+  });
+
+  it('the same address signed up through both at once gives one account and one EMAIL_EXISTS', async () => {
+    const address = email();
+    const outcomes = await Promise.allSettled([a.services.accounts.signUp(address, PASSWORD), b.services.accounts.signUp(address, PASSWORD)]);
+    expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
+    expect(outcomes.filter((o) => o.status === 'rejected').map((o) => (o as PromiseRejectedResult).reason.message)).toEqual(['EMAIL_EXISTS']);
+  });
+});
+
+describe.skipIf(!onPostgres)('migrations on PostgreSQL', () => {
+  it('8 processes booting at once on an empty database apply each step once', async () => {
+    const database = await emptyDatabase();
+    const pools = Array.from({ length: 8 }, () => postgres(database.address, { max: 2, onnotice: () => {} }));
+    try {
+      await Promise.all(pools.map((sql) => migratePostgres(sql, 'The database')));
+      const rows = await pools[0]!<{ id: number }[]>`SELECT id FROM schema_migrations ORDER BY id`;
+      expect(rows.map((r) => Number(r.id))).toEqual(MIGRATIONS.map((m) => m.id));
+    } finally {
+      await Promise.all(pools.map((sql) => sql.end()));
+      await database.drop();
+    }
+  });
+});
