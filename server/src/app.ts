@@ -205,6 +205,7 @@ export async function buildApp(config: Config, options: { logStream?: LogStream 
     removeUserData: (uid) => removeUserData({ documents, files }, uid),
     exemptLoopback: config.authLimitsExemptLoopback,
     onRateLimited: metrics?.rateLimited,
+    rateLimitCounter: store.rateLimitStore,
   });
   registerDocumentRoutes(app, { documents, actors });
   live.register(app);

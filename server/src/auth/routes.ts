@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import rateLimit, { normalizeIP } from '@fastify/rate-limit';
+import type { RateLimitCounter } from '../storage/store.js';
+import { sharedRateLimitStore } from './shared-rate-limit.js';
 import { PROJECT_ID } from './tokens.js';
 import type { AccountService, SessionTokens } from './accounts.js';
 import { AuthError } from './auth-error.js';
@@ -68,9 +70,11 @@ export function registerAuthRoutes(
     exemptLoopback?: boolean;
     /** Told of each request a per-address limit refused, by route pattern (metrics). */
     onRateLimited?: (route: string) => void;
+    /** Where the per-address limits are counted when processes share a store; in memory otherwise. */
+    rateLimitCounter?: RateLimitCounter;
   },
 ): void {
-  const { accounts, removeUserData, exemptLoopback = false, onRateLimited } = deps;
+  const { accounts, removeUserData, exemptLoopback = false, onRateLimited, rateLimitCounter } = deps;
 
   void app.register(async (scope) => {
     await scope.register(rateLimit, {
@@ -80,6 +84,8 @@ export function registerAuthRoutes(
       onExceeded: (req: FastifyRequest) => onRateLimited?.(req.routeOptions.url ?? 'unmatched'),
       // Thrown, so the scope's error handler answers it in the hosted shape the SDK reads (auth/too-many-requests).
       errorResponseBuilder: () => new AuthError('TOO_MANY_ATTEMPTS_TRY_LATER', 'Too many attempts from this address. Try again later.', 429),
+      // A store that cannot count refuses the request rather than let it through uncounted.
+      ...(rateLimitCounter ? { store: sharedRateLimitStore(rateLimitCounter), skipOnError: false } : {}),
     });
 
     // The token endpoint is form-encoded, as OAuth token endpoints are.

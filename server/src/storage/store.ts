@@ -16,12 +16,18 @@ export interface Store {
   devSink: DevSinkTable;
   changes: ChangeFeed;
   /** Where per-address request limits are counted across processes; undefined: in each process's memory. */
-  rateLimitStore?: unknown;
+  rateLimitStore?: RateLimitCounter;
   /** Whether the store answers within `withinMs`, at the layout this code expects. */
   check(withinMs: number): Promise<boolean>;
   /** Told how long each committed transaction took (metrics); null stops it. */
   observeCommits(observer: ((seconds: number) => void) | null): void;
   close(): Promise<void>;
+}
+
+/** Counts requests under a key within a window that starts at its first one. */
+export interface RateLimitCounter {
+  /** One more request now; resolves with the count in the current window and when it ends. */
+  hit(key: string, windowMs: number, now: number): Promise<{ hits: number; resetAt: number }>;
 }
 
 // ── documents ────────────────────────────────────────────────────────────────

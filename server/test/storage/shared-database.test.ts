@@ -105,6 +105,24 @@ describe.skipIf(!onPostgres)('two servers on one database', () => {
   });
 });
 
+describe.skipIf(!onPostgres)('per-address limits across servers', () => {
+  const signIn = (server: TestServer, from: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=any-key',
+      payload: { email: 'nobody@example.com', password: PASSWORD, returnSecureToken: true },
+      remoteAddress: from,
+    });
+
+  it('the 31st sign-in from one address, spread over both, gets 429; another address is unaffected', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 31; i++) statuses.push((await signIn(i % 2 ? a : b, '203.0.113.9')).statusCode);
+    expect(statuses.slice(0, 30).every((s) => s !== 429)).toBe(true);
+    expect(statuses[30]).toBe(429);
+    expect((await signIn(a, '203.0.113.10')).statusCode).not.toBe(429);
+  });
+});
+
 describe.skipIf(!onPostgres)('migrations on PostgreSQL', () => {
   it('8 processes booting at once on an empty database apply each step once', async () => {
     const database = await emptyDatabase();

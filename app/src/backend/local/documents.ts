@@ -204,6 +204,9 @@ export function createLocalDocuments(options: LocalDocumentsOptions): LocalDocum
               fail(e as StoreError);
               return;
             }
+            // A frame older than the one delivered (another server process answering late) is
+            // left out; version 0 is a document found missing, which carries no version to compare.
+            if (last && doc.version !== 0 && doc.version < last.value.version) return;
             deliver({ value: doc, fromCache: false });
           },
           disconnected() {

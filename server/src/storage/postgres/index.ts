@@ -42,6 +42,18 @@ export async function openPostgresStore(options: { address: string; filesDir: st
     outbox: new PgOutbox(sql),
     devSink: new PgDevSink(sql),
     changes,
+    rateLimitStore: {
+      async hit(key, windowMs, now) {
+        // One upsert per limited request: a window past its end starts again at this one.
+        const rows = await sql<{ hits: number; reset_at: number }[]>`
+          INSERT INTO auth_rate_limits (key, hits, reset_at) VALUES (${key}, 1, ${now + windowMs})
+          ON CONFLICT (key) DO UPDATE SET
+            hits = CASE WHEN auth_rate_limits.reset_at <= ${now} THEN 1 ELSE auth_rate_limits.hits + 1 END,
+            reset_at = CASE WHEN auth_rate_limits.reset_at <= ${now} THEN ${now + windowMs} ELSE auth_rate_limits.reset_at END
+          RETURNING hits, reset_at`;
+        return { hits: rows[0]!.hits, resetAt: rows[0]!.reset_at };
+      },
+    },
     async check(withinMs) {
       const started = performance.now();
       try {
