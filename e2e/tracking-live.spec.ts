@@ -216,12 +216,13 @@ for (const phone of PHONES) {
       }
     });
 
-    test('the receipt total can be scrolled into view at every snap point, upright and turned', async ({ page, own }) => {
-      await customerWithOrder(page, own);
-      await openFromWallet(page);
-      await expect.poll(() => sheetBreakpoint(page)).toBe(0.35);
-      const turned = { width: phone.viewport.height, height: phone.viewport.width };
-      for (const viewport of [phone.viewport, turned]) {
+    // Upright, and turned once tracking is open: two journeys, which run side by side.
+    for (const turn of [false, true]) {
+      test(`the receipt total can be scrolled into view at every snap point, ${turn ? 'turned while open' : 'upright'}`, async ({ page, own }) => {
+        await customerWithOrder(page, own);
+        await openFromWallet(page);
+        await expect.poll(() => sheetBreakpoint(page)).toBe(0.35);
+        const viewport = turn ? { width: phone.viewport.height, height: phone.viewport.width } : phone.viewport;
         await page.setViewportSize(viewport);
         await expectRouteFramed(page);
         const points = await page.locator('ion-modal.tracking-sheet').evaluate((el) => [...((el as HTMLElement & { breakpoints?: number[] }).breakpoints ?? [])]);
@@ -237,7 +238,7 @@ for (const phone of PHONES) {
           await trackingSheet(page).getByTestId('driver-row').scrollIntoViewIfNeeded();
           await expect.poll(() => isOnTop(page, 'driver-row')).toBe(true);
         }
-      }
-    });
+      });
+    }
   });
 }

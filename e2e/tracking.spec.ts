@@ -6,8 +6,9 @@ import { dragSheet } from './helpers/finger.js';
 import { writeReserves } from './helpers/orders.js';
 import { decodeQr, expectFullScreenMap, expectRouteFramed, marker, MIDRAND, placeOrder, routeLine, sheetBreakpoint, storedOrderRecord, trackingMap, trackingSheet, trackStoredOrder } from './helpers/tracking.js';
 
-// Following an order: "Track Order" of the success dialog opens the tracking screen; the other
-// journeys open an order the back office wrote from the "Orders" tab. Every test has a server of
+// Following an order: "Track Order" of the success dialog opens the tracking screen of an order
+// placed through the app; the other journeys open an order the back office wrote from the
+// "Orders" tab (e2e/tracking-live.spec.ts frames the route on both phone sizes, from every other way in). Every test has a server of
 // its own, because every tracking screen follows the one driver record.
 
 const test = testWithOwnServer;
@@ -17,7 +18,8 @@ test.setTimeout(90_000);
 
 const moveDriver = (own: OwnServer, lat: number, lng: number) => own.admin('doc', 'merge', 'drivers/driver_one', JSON.stringify({ location: { lat, lng } }));
 
-test('Track Order shows the route map and the receipt with a QR code of the order', async ({ page, own }) => {
+test('Track Order shows a full-screen map framed on the whole route to the phone, far from the depot, and the receipt with a QR code of the order', async ({ page, context, own }) => {
+  await context.setGeolocation({ latitude: MIDRAND.lat, longitude: MIDRAND.lng });
   const { orderId, dialog } = await placeOrder(page, own);
   await dialog.getByRole('button', { name: 'Track Order' }).tap();
   await expect(dialog).toBeHidden();
@@ -25,10 +27,11 @@ test('Track Order shows the route map and the receipt with a QR code of the orde
 
   for (const id of ['origin', 'destination', 'driver', 'start', 'end']) await expect(marker(page, id)).toHaveCount(1);
   await expect(marker(page, 'origin')).toHaveAttribute('data-position', '-25.7479,28.2293');
+  await expect(marker(page, 'destination')).toHaveAttribute('data-position', `${MIDRAND.lat},${MIDRAND.lng}`);
   await expect(routeLine(page)).toHaveAttribute('stroke', '#2196F3');
   await expect(routeLine(page)).toHaveAttribute('stroke-width', '5');
   await expectFullScreenMap(page);
-  await expectRouteFramed(page);
+  await expectRouteFramed(page, { aboveSheet: true });
 
   const sheet = trackingSheet(page);
   await expect(sheet.getByTestId('driver-row')).toContainText('Sipho Ndlovu');
@@ -53,20 +56,6 @@ test('Track Order shows the route map and the receipt with a QR code of the orde
   await expect(page.getByTestId('requirements-card')).toBeVisible();
   await expect(page.getByTestId('tracking-back')).toHaveCount(0);
 });
-
-for (const viewport of [{ width: 390, height: 844 }, { width: 320, height: 568 }]) {
-  test.describe(`${viewport.width}×${viewport.height}, ordering in Midrand`, () => {
-    test.use({ viewport, geolocation: { latitude: MIDRAND.lat, longitude: MIDRAND.lng } });
-
-    test('"Track Order" opens a full-screen map framed on the whole route to the phone\'s position', async ({ page, own }) => {
-      const { dialog } = await placeOrder(page, own);
-      await dialog.getByRole('button', { name: 'Track Order' }).tap();
-      await expect(marker(page, 'destination')).toHaveAttribute('data-position', `${MIDRAND.lat},${MIDRAND.lng}`);
-      await expectFullScreenMap(page);
-      await expectRouteFramed(page, { aboveSheet: true });
-    });
-  });
-}
 
 test('the sheet rests at its low snap point and never closes', async ({ page, own }) => {
   await trackStoredOrder(page, own);
