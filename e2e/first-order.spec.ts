@@ -1,28 +1,21 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { fillVehicleForm } from './helpers/account.js';
 import { expectNoSeriousA11yViolations } from './helpers/axe.js';
 import { dialogNamed } from './helpers/dialogs.js';
 import { Finger } from './helpers/finger.js';
 import { addVehicle, messageBar, newCustomer, openHomePage, orderButton, PRETORIA, requirement, scheduleDelivery } from './helpers/home-page.js';
 import { HOLD_MS, holdFor, LONG_PRESS_MS, ordersOf } from './helpers/orders.js';
-import { startOwnServer, type OwnServer } from './helpers/own-server.js';
+import { testWithOwnServer } from './helpers/own-server.js';
 import { reloadApp } from './helpers/start-up.js';
 import { trackingSheet } from './helpers/tracking.js';
 
+const test = testWithOwnServer;
+
 // A newcomer's first order from the ordering page, and the same order's figures on every screen
-// that shows them. The price change needs a service report of its own: a server of its own.
+// that shows them. The price change needs a service report of its own: each runs on a server of its own.
 
 test.use({ permissions: ['geolocation'], geolocation: PRETORIA });
-test.describe.configure({ mode: 'serial' });
 test.setTimeout(90_000);
-
-let own: OwnServer;
-test.beforeAll(async () => {
-  own = await startOwnServer();
-});
-test.afterAll(async () => {
-  await own?.stop();
-});
 
 const fuelInfo = (page: Page) => page.getByTestId('fuel-info');
 
@@ -35,7 +28,7 @@ async function confirmOrder(page: Page) {
   return sheet;
 }
 
-test('a newcomer without vehicles adds one from "Select Cars", finds it listed at once, and orders', async ({ page }) => {
+test('a newcomer without vehicles adds one from "Select Cars", finds it listed at once, and orders', async ({ page, own }) => {
   const account = await newCustomer([], own);
   await openHomePage(page, account, own.url);
   await page.getByRole('button', { name: 'Select Cars' }).tap();
@@ -65,7 +58,7 @@ test('a newcomer without vehicles adds one from "Select Cars", finds it listed a
   expect(JSON.stringify(order?.data)).toContain('GP 12 AB');
 });
 
-test('a price change with the calculator open re-prices it at once, the same as the confirmation', async ({ page }) => {
+test('a price change with the calculator open re-prices it at once, the same as the confirmation', async ({ page, own }) => {
   const account = await newCustomer(undefined, own);
   await openHomePage(page, account, own.url);
   await addVehicle(page, 'POLO VIVO');
@@ -84,7 +77,7 @@ test('a price change with the calculator open re-prices it at once, the same as 
   await own.admin('doc', 'merge', 'notifications/service_report', JSON.stringify({ fuelPrices: { unleaded_95: 21.96, diesel: 23.17 } }));
 });
 
-test('one order\'s figures agree on the calculator, the sheet, the success dialog, the wallet and tracking, and tracking survives a reload', async ({ page }) => {
+test('one order\'s figures agree on the calculator, the sheet, the success dialog, the wallet and tracking, and tracking survives a reload', async ({ page, own }) => {
   const account = await newCustomer(undefined, own);
   await openHomePage(page, account, own.url);
   await addVehicle(page, 'POLO VIVO');

@@ -1,6 +1,8 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { customerRecord, messageBar, openHomePage, orderButton, PRETORIA, requirement } from './helpers/home-page.js';
-import { startOwnServer, type OwnServer } from './helpers/own-server.js';
+import { testWithOwnServer } from './helpers/own-server.js';
+
+const test = testWithOwnServer;
 
 // The service going offline while the ordering page is open. This changes the service report,
 // which every other journey needs online, so it runs on a server of its own.
@@ -9,20 +11,9 @@ const REPORT = 'notifications/service_report';
 const RED = 'rgb(244, 67, 54)';
 const GREEN = 'rgb(76, 175, 80)';
 
-test.describe.configure({ mode: 'serial' });
 test.use({ permissions: ['geolocation'], geolocation: PRETORIA });
 
-let server: OwnServer;
-
-test.beforeAll(async () => {
-  server = await startOwnServer();
-});
-
-test.afterAll(async () => {
-  await server?.stop();
-});
-
-test('the back office switching the service off turns the pill red and blocks the order', async ({ page }) => {
+test('the back office switching the service off turns the pill red and blocks the order', async ({ page, own: server }) => {
   const account = await server.createAccount();
   await server.admin('doc', 'merge', `users/${account.uid}`, customerRecord(account));
   await openHomePage(page, account, server.url);

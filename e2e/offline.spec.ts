@@ -1,31 +1,22 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { dialogNamed } from './helpers/dialogs.js';
 import { openApp, reloadApp } from './helpers/start-up.js';
 import { addVehicle, messageBar, newCustomer, openHomePage, orderButton, POLO, PRETORIA, scheduleDelivery, signIn } from './helpers/home-page.js';
-import { startOwnServer, type OwnServer } from './helpers/own-server.js';
+import { testWithOwnServer } from './helpers/own-server.js';
 import { offlineBanner, serviceWorkerInControl } from './helpers/service-worker.js';
 import { dismissErrorDialog, openRegisterPage, register } from './helpers/sign-in-pages.js';
 import { uniqueEmail } from './helpers/accounts.js';
 
-// Offline is told, not discovered. The price change needs a service report of its own, so these
-// run on a server of their own.
+const test = testWithOwnServer;
+
+// Offline is told, not discovered. The price change needs a service report of its own, so each
+// runs on a server of its own.
 
 const NO_CONNECTION = 'No connection. Check your network and try again.';
 
 test.use({ permissions: ['geolocation'], geolocation: PRETORIA, serviceWorkers: 'allow' });
-test.describe.configure({ mode: 'serial' });
 
-let server: OwnServer;
-
-test.beforeAll(async () => {
-  server = await startOwnServer();
-});
-
-test.afterAll(async () => {
-  await server?.stop();
-});
-
-test('offline after load: the banner and a disabled order button; back online the banner goes and the live price reaches the order', async ({ page, context }) => {
+test('offline after load: the banner and a disabled order button; back online the banner goes and the live price reaches the order', async ({ page, context, own: server }) => {
   const account = await newCustomer([POLO], server);
   await openHomePage(page, account, server.url);
   await addVehicle(page, 'POLO VIVO');
@@ -48,7 +39,7 @@ test('offline after load: the banner and a disabled order button; back online th
   await expect(dialogNamed(page, 'Order Confirmation').getByTestId('order-car-line')).toHaveText(/Unleaded 95\s*10\.00 Litres @ R22\.40\s*R224\.00/);
 });
 
-test('an offline reload of a signed-in customer opens the app from the service worker under the banner, and goes on once back online', async ({ page, context }) => {
+test('an offline reload of a signed-in customer opens the app from the service worker under the banner, and goes on once back online', async ({ page, context, own: server }) => {
   const account = await newCustomer(undefined, server);
   await signIn(page, account, server.url);
   await serviceWorkerInControl(page);
@@ -64,7 +55,7 @@ test('an offline reload of a signed-in customer opens the app from the service w
   await expect(offlineBanner(page)).toHaveCount(0);
 });
 
-test('registering offline says there is no connection', async ({ page, context }) => {
+test('registering offline says there is no connection', async ({ page, context, own: server }) => {
   await openApp(page, server.url);
   await openRegisterPage(page);
   await context.setOffline(true);

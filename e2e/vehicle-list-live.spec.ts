@@ -1,39 +1,25 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { Finger, pullToRefresh } from './helpers/finger.js';
 import { customerRecord, HILUX, messageBar, newCustomer, openHomePage, orderButton, POLO, PRETORIA, requirement } from './helpers/home-page.js';
-import { startOwnServer, type OwnServer } from './helpers/own-server.js';
+import { testWithOwnServer } from './helpers/own-server.js';
 import { settledBox } from './helpers/settled.js';
 import { countVibrations, takeVibrations } from './helpers/vibrations.js';
 import { dialogNamed } from './helpers/dialogs.js';
 
+const test = testWithOwnServer;
+
 // The ordering page's vehicle list while the back office changes what it rests on: a vehicle
 // added to the user record, the service report gone and written back; and the slider's ends and
 // pull to refresh on the same page. Deleting the service report would stop every other journey,
-// so these run on a server of their own.
+// so each runs on a server of its own.
 
 const REPORT = 'notifications/service_report';
 const SEEDED_REPORT = JSON.stringify({ active: true, fuelPrices: { unleaded_95: 21.96, diesel: 23.17 } });
 
-test.describe.configure({ mode: 'serial' });
 test.use({ permissions: ['geolocation'], geolocation: PRETORIA });
-
-let server: OwnServer;
-
-test.beforeAll(async () => {
-  server = await startOwnServer();
-});
-
-test.afterAll(async () => {
-  await server?.stop();
-});
 
 test.beforeEach(async ({ page }) => {
   await countVibrations(page);
-});
-
-// Whatever a journey did to the report, the next one starts on the seeded one.
-test.afterEach(async () => {
-  await server.admin('doc', 'set', REPORT, SEEDED_REPORT);
 });
 
 const info = (page: Page) => page.getByTestId('fuel-info');
@@ -52,7 +38,7 @@ async function chooseInSheet(page: Page, model: string) {
   await expect(sheet).toBeHidden();
 }
 
-test('a vehicle the back office adds while the page is open is offered at the next opening', async ({ page }) => {
+test('a vehicle the back office adds while the page is open is offered at the next opening', async ({ page, own: server }) => {
   const account = await newCustomer([POLO], server);
   await openHomePage(page, account, server.url);
   await expect(page.getByTestId('home-greeting-name')).toHaveText('Thandi');
@@ -74,7 +60,7 @@ test('a vehicle the back office adds while the page is open is offered at the ne
   await expect(requirement(page, 'vehicles')).toContainText('1 Vehicle Selected');
 });
 
-test('with no service report the vehicles show without prices, and get them when the report is back', async ({ page }) => {
+test('with no service report the vehicles show without prices, and get them when the report is back', async ({ page, own: server }) => {
   const account = await newCustomer([POLO], server);
   await server.admin('doc', 'delete', REPORT);
   await openHomePage(page, account, server.url);
@@ -98,7 +84,7 @@ test('with no service report the vehicles show without prices, and get them when
   await expect(page.getByTestId('fuel-selected')).toHaveText('Selected: R220');
 });
 
-test('the diesel slider dragged back to its left end stores exactly 10 litres', async ({ page }) => {
+test('the diesel slider dragged back to its left end stores exactly 10 litres', async ({ page, own: server }) => {
   await openHomePage(page, await newCustomer([POLO], server), server.url);
   await chooseInSheet(page, 'POLO VIVO');
   await page.getByRole('button', { name: 'Diesel' }).tap();
@@ -125,7 +111,7 @@ test('the diesel slider dragged back to its left end stores exactly 10 litres', 
   await expect(summary.getByTestId('summary-car')).toHaveText([/CA 123456\s*Diesel\s*R231\.70\s*10\.00L/]);
 });
 
-test('pulling down moves the content below the refresher, then refreshes', async ({ page }) => {
+test('pulling down moves the content below the refresher, then refreshes', async ({ page, own: server }) => {
   await openHomePage(page, await newCustomer([POLO], server), server.url);
   await expect(requirement(page, 'address')).toContainText('Location Detected');
   await chooseInSheet(page, 'POLO VIVO');
