@@ -33,7 +33,7 @@ import { registerStatic } from './static.js';
 import { seed } from './seed.js';
 import { ADMIN_KEY_FILE } from './admin/key-file.js';
 import { installFaultLogging, loggerOptions, RequestLogController, requestIdGenerator, type LogStream, type ServiceLog } from './logging.js';
-import { registerHealthRoutes, STORE_ANSWER_WITHIN_MS } from './ops/health.js';
+import { feedReady, registerHealthRoutes, STORE_ANSWER_WITHIN_MS } from './ops/health.js';
 import { Lifecycle, type Pending } from './ops/shutdown.js';
 import { installJsonLimits } from './json-limits.js';
 import { registerSecurityHeaders } from './security-headers.js';
@@ -175,7 +175,7 @@ export async function buildApp(config: Config, options: { logStream?: LogStream 
   );
   janitor.start();
   // Off unless METRICS_PORT is set: nothing is counted for nobody.
-  const metrics = config.metricsPort === undefined ? undefined : createMetrics({ store, live, outbox: relay.outbox, deliverer: relay.deliverer, hashPool: accounts.hashes });
+  const metrics = config.metricsPort === undefined ? undefined : createMetrics({ store, live, outbox: relay.outbox, deliverer: relay.deliverer, hashPool: accounts.hashes, storePool: store.engine === 'postgres' ? () => store.poolLoad() : undefined });
 
   const lifecycle = new Lifecycle();
 
@@ -197,6 +197,7 @@ export async function buildApp(config: Config, options: { logStream?: LogStream 
   });
   registerHealthRoutes(app, {
     store: () => store.check(STORE_ANSWER_WITHIN_MS),
+    feed: () => feedReady(store.changes.status()),
     deliverer: () => relay.deliverer.running,
     draining: () => !lifecycle.stopping,
   });

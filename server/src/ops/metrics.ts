@@ -18,6 +18,8 @@ export interface MetricSources {
   deliverer: OutboxDeliverer;
   /** The pool, or the admission in front of it, which reports for both. */
   hashPool: Pick<HashPool, 'load'>;
+  /** PostgreSQL's request pool: connections in use and queries waiting for one (absent on the embedded store). */
+  storePool?: () => { inUse: number; waiting: number };
 }
 
 export interface Metrics {
@@ -62,7 +64,7 @@ function readGauge(registry: Registry, name: string, help: string, read: () => n
 
 /** The server's metrics in prom-client's registry of its own (several servers may share a process in tests). */
 export function createMetrics(sources: MetricSources): Metrics {
-  const { store, live, outbox, deliverer, hashPool } = sources;
+  const { store, live, outbox, deliverer, hashPool, storePool } = sources;
   const registry = new Registry();
   collectDefaultMetrics({ register: registry });
 
@@ -149,6 +151,14 @@ export function createMetrics(sources: MetricSources): Metrics {
     registers: [registry],
   });
   store.observeCommits((seconds) => commitSeconds.observe(seconds));
+  if (storePool) {
+    readGauge(registry, 'store_pool_connections_in_use', "Connections of the store's pool running a query or held by a transaction", () => storePool().inUse);
+    readGauge(registry, 'store_pool_waiting', "Queries waiting for a connection of the store's pool", () => storePool().waiting);
+  }
+
+  // On the embedded store the feed is this process's own commits: never behind, never resynchronised.
+  readGauge(registry, 'change_feed_lag_seconds', 'How far the change feed is behind the commits (every older one has been handed on)', () => (store.changes.status().lagMs ?? 0) / 1000);
+  readCounter(registry, 'change_feed_resyncs_total', 'Times the change feed fell behind what the log keeps and had everything read again', () => store.changes.status().resyncs);
 
   let server: http.Server | null = null;
   return {

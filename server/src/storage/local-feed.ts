@@ -1,4 +1,4 @@
-import type { Change, ChangeFeed } from './store.js';
+import type { Change, ChangeFeed, FeedStatus } from './store.js';
 
 /**
  * The change feed of a store only this process writes: every change is handed to the
@@ -31,7 +31,7 @@ export class LocalChangeFeed implements ChangeFeed {
     return () => {};
   }
 
-  status(): { cursor: string; lagMs: number | null; resyncs: number } {
-    return { cursor: String(this.last), lagMs: 0, resyncs: 0 };
+  status(): FeedStatus {
+    return { cursor: String(this.last), connected: true, lagMs: 0, resyncs: 0 };
   }
 }

@@ -284,5 +284,15 @@ export interface ChangeFeed {
    * whoever caches committed state reads it again.
    */
   onResync(listener: () => void): () => void;
-  status(): { cursor: string; lagMs: number | null; resyncs: number };
+  status(): FeedStatus;
+}
+
+export interface FeedStatus {
+  cursor: string;
+  /** Whether the feed is reading the commits as they come (not stopped, its last read succeeded). */
+  connected: boolean;
+  /** How far behind it is: every commit older than this has been handed on; null before it started. */
+  lagMs: number | null;
+  /** How often it fell behind what the log keeps and had everything read again. */
+  resyncs: number;
 }

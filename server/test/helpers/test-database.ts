@@ -40,6 +40,14 @@ export async function sharedDatabaseFor(dataDir: string): Promise<{ database: No
   };
 }
 
+/** As if its PostgreSQL stopped, for the server on `address` only: its connections end and no new one is let in. */
+export async function cutOffDatabase(address: string): Promise<void> {
+  const name = /^postgres(?:ql)?:\/\/[^/]*\/([^?]+)/.exec(address)![1]!;
+  const sql = adminSql();
+  await sql.unsafe(`ALTER DATABASE ${name} ALLOW_CONNECTIONS false`);
+  await sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = ${name}`;
+}
+
 /** An empty database of the run's cluster (no template), with its address; drop() removes it. */
 export async function emptyDatabase(): Promise<{ address: string; drop(): Promise<void> }> {
   const name = `fuel_empty_${crypto.randomBytes(6).toString('hex')}`;

@@ -2,9 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { feedReady } from '../../src/ops/health.js';
+import type { PostgresStore } from '../../src/storage/postgres/index.js';
 import { startTestServer, type TestServer } from '../helpers/test-server.js';
-import { onPostgres } from '../helpers/test-database.js';
+import { cutOffDatabase, onPostgres } from '../helpers/test-database.js';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -12,34 +14,52 @@ afterEach(async () => {
   server = undefined;
 });
 
-type Setup = (s: TestServer) => void;
+type Setup = (s: TestServer) => void | Promise<void>;
+type Engine = 'sqlite' | 'postgres' | 'both';
 
-const STATES: [string, Setup, number, string | null][] = [
-  ['ready', () => {}, 200, null],
-  ['the store closed', (s) => void s.services.store.close(), 503, 'store'],
-  ['the deliverer stopped', (s) => s.services.relay.deliverer.stop(), 503, 'deliverer'],
+const STATES: [string, Engine, number, string[], Setup][] = [
+  ['ready', 'both', 200, [], () => {}],
+  ['the store closed', 'sqlite', 503, ['store'], (s) => void s.services.store.close()],
+  // Its connections are ended and none let in again: neither the store nor the feed can read.
+  ['PostgreSQL stopped', 'postgres', 503, ['feed', 'store'], (s) => cutOffDatabase(s.services.config.database!.address)],
+  ['the change feed disconnected', 'postgres', 503, ['feed'], (s) => (s.services.store as PostgresStore).changes.stop()],
+  ['the deliverer stopped', 'both', 503, ['deliverer'], (s) => s.services.relay.deliverer.stop()],
   // The clean stop's first step, before the drain delay.
-  ['stopping', (s) => void s.services.lifecycle.stop(s.app, 60_000), 503, 'draining'],
+  ['stopping', 'both', 503, ['draining'], (s) => void s.services.lifecycle.stop(s.app, 60_000)],
 ];
+const thisEngine = onPostgres ? 'postgres' : 'sqlite';
 
 describe('health and readiness', () => {
-  it.each(STATES)('%s: /healthz 200, /readyz %i naming %s', async (_state, setup, status, failing) => {
+  it.each(STATES.filter(([, engine]) => engine === 'both' || engine === thisEngine))('%s (%s): /healthz 200, /readyz %i naming %j', async (_state, _engine, status, failing, setup) => {
     server = await startTestServer();
-    setup(server);
+    await setup(server);
     const health = await fetch(`${server.url}/healthz`);
     expect(health.status).toBe(200);
     expect(await health.json()).toEqual({ status: 'ok' });
     expect(health.headers.get('cache-control')).toBe('no-store');
 
-    const ready = await fetch(`${server.url}/readyz`);
-    expect(ready.status).toBe(status);
-    expect(ready.headers.get('cache-control')).toBe('no-store');
-    const body = (await ready.json()) as { status: string; checks: Record<string, string> };
-    expect(Object.keys(body).sort()).toEqual(['checks', 'status']);
-    expect(Object.keys(body.checks).sort()).toEqual(['deliverer', 'draining', 'store']);
-    const failingChecks = Object.entries(body.checks).filter(([, v]) => v !== 'ok').map(([k]) => k);
-    expect(failingChecks).toEqual(failing ? [failing] : []);
-    expect(body.status).toBe(failing ? 'not ready' : 'ready');
+    // A feed that lost its database finds out at its next read: the state is waited for.
+    await vi.waitFor(async () => {
+      const ready = await fetch(`${server!.url}/readyz`);
+      expect(ready.headers.get('cache-control')).toBe('no-store');
+      const body = (await ready.json()) as { status: string; checks: Record<string, string> };
+      expect(Object.keys(body).sort()).toEqual(['checks', 'status']);
+      expect(Object.keys(body.checks).sort()).toEqual(['deliverer', 'draining', 'feed', 'store']);
+      const failingChecks = Object.entries(body.checks).filter(([, v]) => v !== 'ok').map(([k]) => k);
+      expect(failingChecks.sort()).toEqual(failing);
+      expect(body.status).toBe(failing.length ? 'not ready' : 'ready');
+      expect(ready.status).toBe(status);
+    }, { timeout: 5_000, interval: 50 });
+  });
+
+  it.each([
+    [true, 0, true],
+    [true, 4_999, true],
+    [true, 5_000, false],
+    [true, null, false],
+    [false, 0, false],
+  ] as const)('a feed connected %s and %s ms behind is ready: %s', (connected, lagMs, ready) => {
+    expect(feedReady({ connected, lagMs })).toBe(ready);
   });
 
   // The embedded store's layout number, changed behind the server's back.

@@ -4,6 +4,8 @@ import { ConfigError, loadConfig } from '../../src/config.js';
 import { ADMIN } from '../../src/auth/actor.js';
 import { startTestServer, type TestServer } from '../helpers/test-server.js';
 import { unusedAddress } from '../helpers/test-receiver.js';
+import { onPostgres } from '../helpers/test-database.js';
+import { POOL_SIZE } from '../../src/storage/postgres/connect.js';
 
 const servers: TestServer[] = [];
 afterEach(async () => {
@@ -64,6 +66,25 @@ describe('metrics', () => {
     expect(value(text, 'http_requests_total{route="unmatched",method="GET",status="404"}')).toBe(1);
     for (const name of ['process_resident_memory_bytes', 'nodejs_eventloop_lag_seconds', 'nodejs_heap_size_used_bytes', 'live_connections', 'store_commit_duration_seconds_count']) {
       expect(text).toContain(`\n${name}`);
+    }
+  });
+
+  it("report the change feed, and on PostgreSQL the store pool's connections", async () => {
+    const server = await serverWith();
+    await server.services.documents.commit(ADMIN, { op: 'create', collection: 'orders', id: 'order-fed', data: { order: { oid: 'order-fed', total: 12 } } });
+    const text = await scrape(server);
+    expect(value(text, 'change_feed_resyncs_total')).toBe(0);
+    const lag = value(text, 'change_feed_lag_seconds')!;
+    expect(lag).toBeGreaterThanOrEqual(0);
+    expect(lag).toBeLessThan(5);
+    const inUse = value(text, 'store_pool_connections_in_use');
+    const waiting = value(text, 'store_pool_waiting');
+    if (onPostgres) {
+      expect(inUse).toBeGreaterThanOrEqual(0);
+      expect(inUse).toBeLessThanOrEqual(POOL_SIZE);
+      expect(waiting).toBe(0);
+    } else {
+      expect([inUse, waiting]).toEqual([undefined, undefined]);
     }
   });
 

@@ -1,7 +1,6 @@
-import { performance } from 'node:perf_hooks';
 import type { Sql } from 'postgres';
 import type { ServiceLog } from '../../logging.js';
-import type { Change, ChangeFeed } from '../store.js';
+import type { Change, ChangeFeed, FeedStatus } from '../store.js';
 
 /** The channel processes wake each other on; its notifications carry nothing. */
 export const WAKE_CHANNEL = 'fuel_changes';
@@ -36,7 +35,9 @@ export class PgChangeFeed implements ChangeFeed {
   private timer: NodeJS.Timeout | null = null;
   private stopped = false;
   private resyncs = 0;
-  private lagMs: number | null = null;
+  /** When the last read that succeeded began: every commit before it has been handed on. */
+  private caughtUpAt = 0;
+  private failing = false;
   private unlisten: (() => Promise<void>) | null = null;
   private notifyQueued = false;
 
@@ -50,6 +51,7 @@ export class PgChangeFeed implements ChangeFeed {
     const { horizon } = (await this.sql<{ horizon: string }[]>`SELECT pg_snapshot_xmin(pg_current_snapshot())::text AS horizon`)[0]!;
     this.cursor = horizon;
     this.lastReadAt = Date.now();
+    this.caughtUpAt = this.lastReadAt;
     const listening = await this.sql.listen(
       WAKE_CHANNEL,
       () => this.read(),
@@ -87,8 +89,9 @@ export class PgChangeFeed implements ChangeFeed {
     return () => this.resyncListeners.delete(listener);
   }
 
-  status(): { cursor: string; lagMs: number | null; resyncs: number } {
-    return { cursor: this.cursor ?? '', lagMs: this.lagMs, resyncs: this.resyncs };
+  status(): FeedStatus {
+    const connected = this.cursor !== null && !this.stopped && !this.failing;
+    return { cursor: this.cursor ?? '', connected, lagMs: this.cursor === null ? null : Date.now() - this.caughtUpAt, resyncs: this.resyncs };
   }
 
   private schedule(): void {
@@ -106,8 +109,16 @@ export class PgChangeFeed implements ChangeFeed {
       return;
     }
     this.reading = true;
+    const startedAt = Date.now();
     void this.readOnce()
-      .catch((e: unknown) => this.log.error({ err: e }, 'the change feed could not be read'))
+      .then(() => {
+        this.caughtUpAt = startedAt;
+        this.failing = false;
+      })
+      .catch((e: unknown) => {
+        if (!this.failing) this.log.error({ err: e }, 'the change feed could not be read');
+        this.failing = true;
+      })
       .finally(() => {
         this.reading = false;
         if (this.again) {
@@ -118,7 +129,6 @@ export class PgChangeFeed implements ChangeFeed {
   }
 
   private async readOnce(): Promise<void> {
-    const started = performance.now();
     // Fallen behind what the log keeps: what was missed is read again from the documents themselves.
     if (Date.now() - this.lastReadAt > CHANGE_RETENTION_MS - 60_000) {
       const { horizon } = (await this.sql<{ horizon: string }[]>`SELECT pg_snapshot_xmin(pg_current_snapshot())::text AS horizon`)[0]!;
@@ -144,7 +154,6 @@ export class PgChangeFeed implements ChangeFeed {
           : { kind: 'doc', version: row.version, collection: row.collection!, id: row.id!, data: row.data };
       for (const listener of this.listeners) this.safely(() => listener(change));
     }
-    this.lagMs = performance.now() - started;
   }
 
   private safely(run: () => void): void {

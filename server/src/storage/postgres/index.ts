@@ -15,10 +15,13 @@ const JANITOR_LOCK = 0x66756c01;
 
 export interface PostgresStore extends Store {
   readonly engine: 'postgres';
+  changes: PgChangeFeed;
   /** Takes the janitor's turn when no other process has it; resolves with its release, or null. */
   janitorTurn(): Promise<(() => Promise<void>) | null>;
   /** The chores only this engine has: pruning the change log and expired rate-limit rows. */
   pruneLogs(now: number): Promise<void>;
+  /** The request pool's connections in use, and the queries waiting for one. */
+  poolLoad(): { inUse: number; waiting: number };
 }
 
 export async function openPostgresStore(options: { address: string; filesDir: string; log: ServiceLog }): Promise<PostgresStore> {
@@ -55,13 +58,27 @@ export async function openPostgresStore(options: { address: string; filesDir: st
       },
     },
     async check(withinMs) {
-      const started = performance.now();
+      // A server that does not answer is not waited for: the query is cancelled at the deadline.
+      const query = sql<{ last: number | null }[]>`SELECT max(id) AS last FROM schema_migrations`;
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), withinMs)));
       try {
-        const { last } = (await sql<{ last: number | null }[]>`SELECT max(id) AS last FROM schema_migrations`)[0]!;
-        return Number(last) === LATEST_MIGRATION && performance.now() - started <= withinMs;
+        const answer = await Promise.race([query, late]);
+        if (answer === 'late') {
+          void query.cancel().catch(() => {});
+          return false;
+        }
+        return Number(answer[0]!.last) === LATEST_MIGRATION;
       } catch {
         return false;
+      } finally {
+        clearTimeout(timer);
+        query.catch(() => {});
       }
+    },
+    poolLoad() {
+      const { connections, idle, waiting } = sql.stats;
+      return { inUse: connections - idle, waiting };
     },
     observeCommits(next) {
       observer = next;
