@@ -2,6 +2,7 @@
 // of its own copied from one migrated template, in a throwaway cluster that is stopped and removed
 // at the end, also on failure or interruption. Without PostgreSQL (and no way to install it) the
 // run fails on CI and is skipped, loudly, elsewhere.
+import path from 'node:path';
 import { bin, runNode } from './lib/proc.mjs';
 import { postgresBinaries, startCluster, TEMPLATE_DATABASE } from './lib/postgres-cluster.mjs';
 import { makeTemplate } from './lib/postgres-template.mjs';
@@ -44,7 +45,7 @@ try {
   code = await runNode(
     bin('vitest', 'vitest.mjs'),
     ['run', '--project', 'node', 'server/test', '.contract.test.ts', ...SQLITE_ONLY.flatMap((file) => ['--exclude', file])],
-    { env: { TZ: 'Africa/Johannesburg', FUEL_TEST_PG_SOCKET: cluster.socketDir, FUEL_TEST_PG_ROLE: cluster.role, FUEL_TEST_PG_TEMPLATE: TEMPLATE_DATABASE } },
+    { env: { TZ: 'Africa/Johannesburg', FUEL_TEST_PG_SOCKET: cluster.socketDir, FUEL_TEST_PG_ROLE: cluster.role, FUEL_TEST_PG_TEMPLATE: TEMPLATE_DATABASE, FUEL_TEST_PG_BIN: path.dirname(bins.pgCtl) } },
   );
 } catch (e) {
   console.error(`✗ The PostgreSQL run failed: ${e instanceof Error ? e.message : String(e)}`);

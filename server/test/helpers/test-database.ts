@@ -14,6 +14,9 @@ const TEMPLATE = process.env.FUEL_TEST_PG_TEMPLATE ?? 'fuel_template';
 /** Whether this run's servers use the PostgreSQL store. */
 export const onPostgres = SOCKET_DIR !== undefined && SOCKET_DIR !== '';
 
+/** The cluster's own client programs (pg_dump, pg_restore), of its version. */
+export const pgTool = (name: string): string => path.join(process.env.FUEL_TEST_PG_BIN ?? '', name);
+
 let admin: postgres.Sql | null = null;
 const adminSql = () => (admin ??= postgres({ host: SOCKET_DIR, username: ROLE, database: 'postgres', max: 2, onnotice: () => {} }));
 
@@ -40,12 +43,33 @@ export async function sharedDatabaseFor(dataDir: string): Promise<{ database: No
   };
 }
 
+const databaseName = (address: string) => /^postgres(?:ql)?:\/\/[^/]*\/([^?]+)/.exec(address)![1]!;
+
 /** As if its PostgreSQL stopped, for the server on `address` only: its connections end and no new one is let in. */
 export async function cutOffDatabase(address: string): Promise<void> {
-  const name = /^postgres(?:ql)?:\/\/[^/]*\/([^?]+)/.exec(address)![1]!;
+  const name = databaseName(address);
   const sql = adminSql();
   await sql.unsafe(`ALTER DATABASE ${name} ALLOW_CONNECTIONS false`);
   await sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = ${name}`;
+}
+
+/** Holds an exclusive lock on `table` of the database at `address` (nothing reads it meanwhile); resolves with its release. */
+export async function lockTable(address: string, table: string): Promise<() => Promise<void>> {
+  const sql = postgres({ host: SOCKET_DIR, username: ROLE, database: databaseName(address), max: 1, onnotice: () => {} });
+  let release!: () => void;
+  let locked!: () => void;
+  const held = new Promise<void>((resolve) => (locked = resolve));
+  const done = sql.begin(async (tx) => {
+    await tx.unsafe(`LOCK TABLE ${table} IN ACCESS EXCLUSIVE MODE`);
+    locked();
+    await new Promise<void>((resolve) => (release = resolve));
+  });
+  await Promise.race([held, done]);
+  return async () => {
+    release();
+    await done;
+    await sql.end();
+  };
 }
 
 /** An empty database of the run's cluster (no template), with its address; drop() removes it. */

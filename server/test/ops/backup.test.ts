@@ -1,6 +1,8 @@
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { DatabaseSync } from 'node:sqlite';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { ADMIN } from '../../src/auth/actor.js';
@@ -8,7 +10,9 @@ import { runCli } from '../../src/admin/cli.js';
 import type { BackupReport } from '../../src/ops/backup.js';
 import type { OutboxEntry } from '../../src/relay/outbox.js';
 import { startTestServer, type TestServer } from '../helpers/test-server.js';
-import { onPostgres } from '../helpers/test-database.js';
+import { emptyDatabase, onPostgres, pgTool } from '../helpers/test-database.js';
+
+const execFileAsync = promisify(execFile);
 
 const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'fuel-backup-'));
 afterAll(() => fs.rmSync(parent, { recursive: true, force: true }));
@@ -250,5 +254,71 @@ describe.skipIf(onPostgres)('backup and restore', () => {
       expect(answer.err).toMatch(message);
       expect(fs.existsSync(target) ? fs.readdirSync(target).sort() : null).toEqual(before);
     });
+  });
+});
+
+// The deployment guide's backup of a PostgreSQL store: pg_dump -Fc, then a copy of FILES_DIR.
+describe.runIf(onPostgres)('a PostgreSQL backup', () => {
+  it('a dump taken under writes, restored with pg_restore into a fresh database, is served with everything acknowledged before it', async () => {
+    const source = await serverWith({});
+    const { database } = source.services.config;
+    const session = await source.services.accounts.signUp('owner@example.com', 'old password 1');
+    const auth = `Firebase ${session.idToken}`;
+    const acknowledged = new Map<string, unknown>();
+    for (let i = 0; i < 10; i++) {
+      const data = { n: i, label: `before ${i}` };
+      await source.services.documents.commit(ADMIN, { op: 'set', collection: 'notes', id: `before-${i}`, data });
+      acknowledged.set(`before-${i}`, data);
+    }
+    const files = new Map<string, Buffer>();
+    for (let i = 0; i < 3; i++) {
+      const bytes = Buffer.from(`picture ${i} `.repeat(1000 + i));
+      files.set(await upload(source, auth, `${session.uid}/documents/before-${i}.png`, bytes), bytes);
+    }
+    await source.services.documents.commit(ADMIN, { op: 'create', collection: 'orders', id: 'order-kept', data: { order: { oid: 'order-kept', total: 250 } } });
+    await vi.waitFor(async () => expect(await outboxStates(source)).toEqual([['order-kept', 'delivered', 1]]), { timeout: 5_000, interval: 10 });
+
+    let writing = true;
+    let written = 0;
+    const writer = (async () => {
+      while (writing) {
+        const n = written++;
+        await source.services.documents.commit(ADMIN, { op: 'set', collection: 'during', id: `w-${n}`, data: { n } });
+      }
+    })();
+    await vi.waitFor(() => expect(written).toBeGreaterThan(5), { timeout: 5_000, interval: 5 });
+    const dir = freshDir('dump');
+    fs.mkdirSync(dir);
+    const dump = path.join(dir, 'fuel.dump');
+    await execFileAsync(pgTool('pg_dump'), ['-Fc', '--no-owner', '-d', database!.address, '-f', dump]);
+    const filesCopy = path.join(dir, 'files');
+    fs.cpSync(database!.filesDir, filesCopy, { recursive: true });
+    writing = false;
+    await writer;
+
+    const fresh = await emptyDatabase();
+    try {
+      await execFileAsync(pgTool('pg_restore'), ['--no-owner', '--exit-on-error', '-d', fresh.address, dump]);
+      const copy = await startTestServer({ database: { address: fresh.address, secretsDir: database!.secretsDir, filesDir: filesCopy } });
+      try {
+        expect((await copy.services.accounts.signInWithPassword('owner@example.com', 'old password 1')).uid).toBe(session.uid);
+        for (const [id, data] of acknowledged) expect((await copy.services.documents.get(ADMIN, 'notes', id)).data).toEqual(data);
+        // One snapshot: the writes that went on are there up to a point, with none missing before it.
+        const during = (await copy.services.documents.query(ADMIN, { collection: 'during', where: [] })).map((d) => Number(d.id.slice(2)));
+        expect(during.length).toBeGreaterThanOrEqual(5);
+        expect(during.sort((a, b) => a - b)).toEqual(during.map((_, i) => i));
+        for (const [address, bytes] of files) {
+          const res = await fetch(`${copy.url}${address}`);
+          expect(res.status).toBe(200);
+          expect(Buffer.from(await res.arrayBuffer()).equals(bytes)).toBe(true);
+        }
+        expect(await outboxStates(copy)).toEqual([['order-kept', 'delivered', 1]]);
+        expect((await fetch(`${copy.url}/readyz`)).status).toBe(200);
+      } finally {
+        await copy.close();
+      }
+    } finally {
+      await fresh.drop();
+    }
   });
 });

@@ -6,10 +6,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { feedReady } from '../../src/ops/health.js';
 import type { PostgresStore } from '../../src/storage/postgres/index.js';
 import { startTestServer, type TestServer } from '../helpers/test-server.js';
-import { cutOffDatabase, onPostgres } from '../helpers/test-database.js';
+import { cutOffDatabase, lockTable, onPostgres } from '../helpers/test-database.js';
 
 let server: TestServer | undefined;
+const releases: (() => Promise<void>)[] = [];
 afterEach(async () => {
+  for (const release of releases.splice(0)) await release();
   await server?.close().catch(() => {});
   server = undefined;
 });
@@ -22,6 +24,8 @@ const STATES: [string, Engine, number, string[], Setup][] = [
   ['the store closed', 'sqlite', 503, ['store'], (s) => void s.services.store.close()],
   // Its connections are ended and none let in again: neither the store nor the feed can read.
   ['PostgreSQL stopped', 'postgres', 503, ['feed', 'store'], (s) => cutOffDatabase(s.services.config.database!.address)],
+  // A statement that waits on a lock: the check gives up after 1 s.
+  ['the store slow to answer', 'postgres', 503, ['store'], async (s) => void releases.push(await lockTable(s.services.config.database!.address, 'schema_migrations'))],
   ['the change feed disconnected', 'postgres', 503, ['feed'], (s) => (s.services.store as PostgresStore).changes.stop()],
   ['the deliverer stopped', 'both', 503, ['deliverer'], (s) => s.services.relay.deliverer.stop()],
   // The clean stop's first step, before the drain delay.
