@@ -38,6 +38,8 @@ const schema = z.object({
   UPLOADS_PER_ACCOUNT: z.coerce.number().int().min(1).max(1000).default(4),
   /** What one account may store in the file store, in MiB. */
   STORAGE_QUOTA_MIB: z.coerce.number().int().min(1).max(1024 * 1024).default(100),
+  /** How long a deliverer holds an order event it took, in ms; accepted only when NODE_ENV=test (60 s otherwise). */
+  OUTBOX_LEASE_MS: z.coerce.number().int().min(100).max(3_600_000).optional(),
   /** "1": sign-ups and sign-ins from this machine skip the per-address limits; accepted only when NODE_ENV=test. */
   AUTH_LIMITS_EXEMPT_LOOPBACK: z.enum(['0', '1']).optional(),
   /** How much the server logs: fatal, error, warn, info, debug, trace or silent. */
@@ -96,6 +98,8 @@ export interface Config {
   database?: { address: string; secretsDir: string; filesDir: string };
   /** Size of the password-hash pool; from the cores and the memory setting unless tests pass it in code. */
   hashPool?: HashPoolOptions;
+  /** How long a deliverer holds an event it took (LEASE_MS unless a test shortens it). */
+  outboxLeaseMs?: number;
   /** Retry timing of order-event delivery; tests shorten it (no setting: the defaults hold). */
   webhookRetry?: RetryPolicy;
 }
@@ -121,7 +125,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     if (err instanceof TrustProxyError) throw new ConfigError(`Invalid server settings:\n  TRUST_PROXY: ${err.message}`);
     throw err;
   }
-  for (const testOnly of ['ARGON2_MEMORY_KIB', 'AUTH_LIMITS_EXEMPT_LOOPBACK'] as const) {
+  for (const testOnly of ['ARGON2_MEMORY_KIB', 'AUTH_LIMITS_EXEMPT_LOOPBACK', 'OUTBOX_LEASE_MS'] as const) {
     if (e[testOnly] !== undefined && e.NODE_ENV !== 'test') {
       throw new ConfigError(`Invalid server settings:\n  ${testOnly}: only allowed with NODE_ENV=test`);
     }
@@ -167,5 +171,6 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     metricsHost: e.METRICS_HOST,
     backupDir: e.BACKUP_DIR ? path.resolve(e.BACKUP_DIR) : undefined,
     ...(database ? { database } : {}),
+    ...(e.OUTBOX_LEASE_MS === undefined ? {} : { outboxLeaseMs: e.OUTBOX_LEASE_MS }),
   };
 }

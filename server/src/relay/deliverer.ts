@@ -65,6 +65,8 @@ export class OutboxDeliverer {
     private readonly policy: RetryPolicy = DEFAULT_RETRY,
     /** Names this deliverer's hold on the events it takes (the process's instance id). */
     private readonly owner = 'local',
+    /** With nothing due, look again after this (where other processes queue events too); null: only when woken. */
+    private readonly idleLookMs: number | null = null,
   ) {}
 
   start(): void {
@@ -151,8 +153,11 @@ export class OutboxDeliverer {
     }
     if (this.inFlight.size >= MAX_IN_FLIGHT) return; // a settling post wakes it again
     const next = await this.outbox.nextDueAt();
-    if (next === null) return;
-    this.later(next - Date.now());
+    if (next === null) {
+      if (this.idleLookMs !== null) this.later(this.idleLookMs);
+      return;
+    }
+    this.later(this.idleLookMs === null ? next - Date.now() : Math.min(next - Date.now(), this.idleLookMs));
   }
 
   /**

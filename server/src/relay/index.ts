@@ -12,6 +12,9 @@ import { webhookHeaders, type WebhookTarget } from './webhook-target.js';
 
 export { registerRelayRoutes } from './routes.js';
 
+/** How often a deliverer on a shared store looks for events with nothing due. */
+const SHARED_IDLE_LOOK_MS = 2000;
+
 export interface Relay {
   /** The development sink; it keeps what it received (nothing while a webhook is configured). */
   sink: DevWebhookSink;
@@ -43,8 +46,9 @@ export function createRelay(
   const webhook = config.webhookUrl ? new HttpWebhook(config.webhookUrl) : sink;
   const headers = webhookHeaders({ authorization: config.webhookAuthorization, cookie: config.webhookCookie });
   const shown = keptHeaders(headers);
-  const outbox = new OrderOutbox(store.outbox, () => shown);
-  const deliverer = new OutboxDeliverer(outbox, webhook, headers, log, retry, config.instanceId);
+  const outbox = new OrderOutbox(store.outbox, () => shown, config.outboxLeaseMs);
+  // Where processes share the store, another may queue an event this one is not told of: it also looks now and then.
+  const deliverer = new OutboxDeliverer(outbox, webhook, headers, log, retry, config.instanceId, store.engine === 'postgres' ? SHARED_IDLE_LOOK_MS : null);
 
   // Without a webhook the sink is in this process: it receives the event in the order's own
   // transaction, so the order, its event and the receipt are one commit.

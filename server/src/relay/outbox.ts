@@ -44,6 +44,7 @@ export class OrderOutbox {
     private readonly table: OutboxTable,
     /** Shown as each entry's headers (see OutboxEntry). */
     private readonly shownHeaders: () => Record<string, string>,
+    private readonly leaseMs = LEASE_MS,
   ) {}
 
   /** Queues the event for its order unless one is queued already; true when this call queued it. */
@@ -56,7 +57,7 @@ export class OrderOutbox {
    * `owner` until `now + LEASE_MS`.
    */
   claimDue(owner: string, now: number, limit: number): Promise<DueEvent[]> {
-    return this.table.claimDue(owner, now, now + LEASE_MS, limit);
+    return this.table.claimDue(owner, now, now + this.leaseMs, limit);
   }
 
   /** Lets go of every event `owner` holds (its deliverer stops): another may take them at once. */
