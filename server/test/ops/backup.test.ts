@@ -62,26 +62,54 @@ async function upload(server: TestServer, auth: string, name: string, data: Buff
 
 const outboxStates = async (server: TestServer) => (await server.services.relay.outbox.list()).map((e: OutboxEntry) => [e.order_id, e.state, e.attempts]);
 
+interface Acknowledged {
+  uid: string;
+  auth: string;
+  notes: Map<string, unknown>;
+  /** Download address (without the origin) → bytes. */
+  files: Map<string, Buffer>;
+}
+
+/** An account, notes, uploads and an order whose event was delivered: what a copy taken afterwards must hold. */
+async function acknowledgedBefore(source: TestServer, counts: { notes: number; files: number }): Promise<Acknowledged> {
+  const session = await source.services.accounts.signUp('owner@example.com', 'old password 1');
+  const auth = `Firebase ${session.idToken}`;
+  const notes = new Map<string, unknown>();
+  for (let i = 0; i < counts.notes; i++) {
+    const data = { n: i, label: `before ${i}` };
+    await source.services.documents.commit(ADMIN, { op: 'set', collection: 'notes', id: `before-${i}`, data });
+    notes.set(`before-${i}`, data);
+  }
+  const files = new Map<string, Buffer>();
+  for (let i = 0; i < counts.files; i++) {
+    const bytes = Buffer.from(`picture ${i} `.repeat(1000 + i));
+    files.set(await upload(source, auth, `${session.uid}/documents/before-${i}.png`, bytes), bytes);
+  }
+  await source.services.documents.commit(ADMIN, { op: 'create', collection: 'orders', id: 'order-kept', data: { order: { oid: 'order-kept', total: 250 } } });
+  await vi.waitFor(async () => expect(await outboxStates(source)).toEqual([['order-kept', 'delivered', 1]]), { timeout: 5_000, interval: 10 });
+  return { uid: session.uid, auth, notes, files };
+}
+
+/** The restored server signs in the old password, has every acknowledged note and file, the writes made during the copy up to a point, and the outbox states. */
+async function expectRestored(copy: TestServer, before: Acknowledged, outbox: unknown[]): Promise<void> {
+  expect((await copy.services.accounts.signInWithPassword('owner@example.com', 'old password 1')).uid).toBe(before.uid);
+  for (const [id, data] of before.notes) expect((await copy.services.documents.get(ADMIN, 'notes', id)).data).toEqual(data);
+  // The writes that went on during the copy are there up to a point, with none missing before it.
+  const during = (await copy.services.documents.query(ADMIN, { collection: 'during', where: [] })).map((d) => Number(d.id.slice(2)));
+  expect(during.sort((a, b) => a - b)).toEqual(during.map((_, i) => i));
+  for (const [address, bytes] of before.files) {
+    const res = await fetch(`${copy.url}${address}`);
+    expect(res.status).toBe(200);
+    expect(Buffer.from(await res.arrayBuffer()).equals(bytes)).toBe(true);
+  }
+  expect(await outboxStates(copy)).toEqual(outbox);
+}
+
 // Backups copy the embedded store's file; a PostgreSQL store is backed up with its own tools.
 describe.skipIf(onPostgres)('backup and restore', () => {
   it('a backup taken under writes and uploads restores into a server that has everything acknowledged before it', async () => {
     const source = await serverWith({ backupDir: freshDir('backups') });
-    const session = await source.services.accounts.signUp('owner@example.com', 'old password 1');
-    const auth = `Firebase ${session.idToken}`;
-    const uid = session.uid;
-    const acknowledged = new Map<string, unknown>();
-    for (let i = 0; i < 20; i++) {
-      const data = { n: i, label: `before ${i}` };
-      source.services.documents.commit(ADMIN, { op: 'set', collection: 'notes', id: `before-${i}`, data });
-      acknowledged.set(`before-${i}`, data);
-    }
-    const files = new Map<string, Buffer>();
-    for (let i = 0; i < 5; i++) {
-      const bytes = Buffer.from(`picture ${i} `.repeat(1000 + i));
-      files.set(await upload(source, auth, `${uid}/documents/before-${i}.png`, bytes), bytes);
-    }
-    source.services.documents.commit(ADMIN, { op: 'create', collection: 'orders', id: 'order-kept', data: { order: { oid: 'order-kept', total: 250 } } });
-    await vi.waitFor(async () => expect((await outboxStates(source))).toEqual([['order-kept', 'delivered', 1]]), { timeout: 5_000, interval: 10 });
+    const before = await acknowledgedBefore(source, { notes: 20, files: 5 });
 
     // A writer, uploads and a replacement run while the copy is taken.
     let writing = true;
@@ -95,7 +123,7 @@ describe.skipIf(onPostgres)('backup and restore', () => {
     })();
     const uploads = (async () => {
       let i = 0;
-      while (writing) await upload(source, auth, `${uid}/documents/during-${i++ % 3}.png`, Buffer.from(`during ${i} `.repeat(500)));
+      while (writing) await upload(source, before.auth, `${before.uid}/documents/during-${i++ % 3}.png`, Buffer.from(`during ${i} `.repeat(500)));
     })();
     const taken = await backupOf(source);
     writing = false;
@@ -123,17 +151,7 @@ describe.skipIf(onPostgres)('backup and restore', () => {
     check.close();
 
     const copy = await serverWith({}, { dataDir: target });
-    expect((await copy.services.accounts.signInWithPassword('owner@example.com', 'old password 1')).uid).toBe(uid);
-    for (const [id, data] of acknowledged) expect((await copy.services.documents.get(ADMIN, 'notes', id)).data).toEqual(data);
-    // The writes that went on during the copy are there up to a point, with none missing before it.
-    const during = (await copy.services.documents.query(ADMIN, { collection: 'during', where: [] })).map((d) => Number(d.id.slice(2)));
-    expect(during.sort((a, b) => a - b)).toEqual(during.map((_, i) => i));
-    for (const [address, bytes] of files) {
-      const res = await fetch(`${copy.url}${address}`);
-      expect(res.status).toBe(200);
-      expect(Buffer.from(await res.arrayBuffer()).equals(bytes)).toBe(true);
-    }
-    expect((await outboxStates(copy))).toEqual(outboxBefore);
+    await expectRestored(copy, before, outboxBefore);
   });
 
   it.each([
@@ -262,21 +280,7 @@ describe.runIf(onPostgres)('a PostgreSQL backup', () => {
   it('a dump taken under writes, restored with pg_restore into a fresh database, is served with everything acknowledged before it', async () => {
     const source = await serverWith({});
     const { database } = source.services.config;
-    const session = await source.services.accounts.signUp('owner@example.com', 'old password 1');
-    const auth = `Firebase ${session.idToken}`;
-    const acknowledged = new Map<string, unknown>();
-    for (let i = 0; i < 10; i++) {
-      const data = { n: i, label: `before ${i}` };
-      await source.services.documents.commit(ADMIN, { op: 'set', collection: 'notes', id: `before-${i}`, data });
-      acknowledged.set(`before-${i}`, data);
-    }
-    const files = new Map<string, Buffer>();
-    for (let i = 0; i < 3; i++) {
-      const bytes = Buffer.from(`picture ${i} `.repeat(1000 + i));
-      files.set(await upload(source, auth, `${session.uid}/documents/before-${i}.png`, bytes), bytes);
-    }
-    await source.services.documents.commit(ADMIN, { op: 'create', collection: 'orders', id: 'order-kept', data: { order: { oid: 'order-kept', total: 250 } } });
-    await vi.waitFor(async () => expect(await outboxStates(source)).toEqual([['order-kept', 'delivered', 1]]), { timeout: 5_000, interval: 10 });
+    const before = await acknowledgedBefore(source, { notes: 10, files: 3 });
 
     let writing = true;
     let written = 0;
@@ -301,18 +305,8 @@ describe.runIf(onPostgres)('a PostgreSQL backup', () => {
       await execFileAsync(pgTool('pg_restore'), ['--no-owner', '--exit-on-error', '-d', fresh.address, dump]);
       const copy = await startTestServer({ database: { address: fresh.address, secretsDir: database!.secretsDir, filesDir: filesCopy } });
       try {
-        expect((await copy.services.accounts.signInWithPassword('owner@example.com', 'old password 1')).uid).toBe(session.uid);
-        for (const [id, data] of acknowledged) expect((await copy.services.documents.get(ADMIN, 'notes', id)).data).toEqual(data);
-        // One snapshot: the writes that went on are there up to a point, with none missing before it.
-        const during = (await copy.services.documents.query(ADMIN, { collection: 'during', where: [] })).map((d) => Number(d.id.slice(2)));
-        expect(during.length).toBeGreaterThanOrEqual(5);
-        expect(during.sort((a, b) => a - b)).toEqual(during.map((_, i) => i));
-        for (const [address, bytes] of files) {
-          const res = await fetch(`${copy.url}${address}`);
-          expect(res.status).toBe(200);
-          expect(Buffer.from(await res.arrayBuffer()).equals(bytes)).toBe(true);
-        }
-        expect(await outboxStates(copy)).toEqual([['order-kept', 'delivered', 1]]);
+        await expectRestored(copy, before, [['order-kept', 'delivered', 1]]);
+        expect((await copy.services.documents.query(ADMIN, { collection: 'during', where: [] })).length).toBeGreaterThanOrEqual(5);
         expect((await fetch(`${copy.url}/readyz`)).status).toBe(200);
       } finally {
         await copy.close();
