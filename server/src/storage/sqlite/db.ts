@@ -9,6 +9,16 @@ import { migrateSqlite } from './migrate.js';
 /** How long a writer waits for a lock held by another connection before failing. */
 const BUSY_TIMEOUT_MS = 5000;
 /**
+ * How often the write-ahead log is moved into the database file (a checkpoint), between
+ * transactions rather than inside one, so no commit waits for it.
+ */
+const CHECKPOINT_INTERVAL_MS = 100;
+/**
+ * WAL pages past which a commit checkpoints itself after all (SQLite's own rule, at 40 MiB):
+ * it bounds the log should the timer not keep up.
+ */
+const BACKSTOP_CHECKPOINT_PAGES = 10_000;
+/**
  * The store's layout as this code writes it: the last migration applied, which SQLite also keeps
  * as its user_version (backups are numbered by it). A store written by a later version is refused
  * rather than misread.
@@ -34,6 +44,9 @@ export interface Statement<P extends unknown[] = unknown[], R = unknown> {
 export class Db {
   private readonly connection: DatabaseSync;
   private commitObserver: ((seconds: number) => void) | null = null;
+  private checkpoints: NodeJS.Timeout | null = null;
+  /** Whether a transaction has committed since the last checkpoint. */
+  private uncheckpointed = false;
 
   constructor(readonly file: string) {
     this.connection = new DatabaseSync(file);
@@ -60,6 +73,7 @@ export class Db {
     try {
       const result = body();
       this.connection.exec('COMMIT');
+      this.uncheckpointed = true;
       this.commitObserver?.((performance.now() - started) / 1000);
       return result;
     } catch (e) {
@@ -95,8 +109,35 @@ export class Db {
     return this.connection.isOpen;
   }
 
+  /**
+   * Checkpoints from a timer from now on: every CHECKPOINT_INTERVAL_MS, when something has
+   * committed since, the log's pages are copied into the database file (PASSIVE: it waits for
+   * no one), and the next write starts the log again from its beginning. The log file is reused
+   * as it is, never shortened while the store is open. Checkpoints only move what is already
+   * durable in the log; a commit is on disk when COMMIT returns, with or without one.
+   */
+  checkpointOnTimer(): void {
+    if (this.checkpoints) return;
+    this.connection.exec(`PRAGMA wal_autocheckpoint = ${BACKSTOP_CHECKPOINT_PAGES}`);
+    this.checkpoints = setInterval(() => this.checkpoint(), CHECKPOINT_INTERVAL_MS);
+    this.checkpoints.unref();
+  }
+
+  /** A passive checkpoint now, unless nothing committed since the last or a transaction is open. */
+  checkpoint(): void {
+    if (!this.uncheckpointed || !this.connection.isOpen || this.connection.isTransaction) return;
+    this.uncheckpointed = false;
+    try {
+      this.connection.exec('PRAGMA wal_checkpoint(PASSIVE)');
+    } catch {
+      // Tried again on the next tick; a store that cannot be written fails its commits, which say why.
+      this.uncheckpointed = true;
+    }
+  }
+
   /** Moves the write-ahead log into the database file and empties it, then closes. */
   checkpointAndClose(): void {
+    this.stopCheckpoints();
     if (!this.connection.isOpen) return;
     try {
       this.connection.exec('PRAGMA wal_checkpoint(TRUNCATE)');
@@ -106,7 +147,13 @@ export class Db {
   }
 
   close(): void {
+    this.stopCheckpoints();
     if (this.connection.isOpen) this.connection.close();
+  }
+
+  private stopCheckpoints(): void {
+    if (this.checkpoints) clearInterval(this.checkpoints);
+    this.checkpoints = null;
   }
 
   private savepoint<T>(body: () => T): T {

@@ -23,6 +23,7 @@ export interface SqliteStore extends Store {
 
 export function openSqliteStore(dataDir: string, log: ServiceLog): SqliteStore {
   const db: Db = openDatabase(dataDir);
+  db.checkpointOnTimer();
   const changes = new LocalChangeFeed((e) => log.error({ err: e }, 'change listener failed'));
   const outbox = new SqliteOutbox(db);
   const documents = new SqliteDocuments(db, outbox, log, (collection, id, data, version) =>
