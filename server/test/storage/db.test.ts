@@ -117,3 +117,36 @@ describe('Db.transaction', () => {
     }
   });
 });
+
+describe('Db checkpoints', () => {
+  it('leaves the log to the timer: commits stay in it until a checkpoint copies them into the file, which keeps the log whole', () => {
+    const own = fs.mkdtempSync(path.join(os.tmpdir(), 'fuel-db-checkpoint-'));
+    const store = openDatabase(own);
+    try {
+      store.checkpointOnTimer();
+      store.exec('CREATE TABLE notes (n INTEGER NOT NULL)');
+      for (let n = 0; n < 50; n++) store.transaction(() => add(n, store));
+      const inFile = () => {
+        // The database file alone, as a checkpoint left it.
+        const copy = path.join(own, 'copy.db');
+        fs.copyFileSync(path.join(own, 'store.db'), copy);
+        const reader = openDatabase(own, 'copy.db');
+        try {
+          return reader.prepare<[], { tables: number }>("SELECT count(*) AS tables FROM sqlite_master WHERE name = 'notes'").get()!.tables;
+        } finally {
+          reader.close();
+          for (const suffix of ['', '-wal', '-shm']) fs.rmSync(copy + suffix, { force: true });
+        }
+      };
+      expect(store.prepare<[], { value: number }>('PRAGMA wal_autocheckpoint').get()).toEqual({ wal_autocheckpoint: 10_000 });
+      expect(inFile()).toBe(0);
+      const logBytes = fs.statSync(path.join(own, 'store.db-wal')).size;
+      store.checkpoint();
+      expect(inFile()).toBe(1);
+      expect(fs.statSync(path.join(own, 'store.db-wal')).size).toBe(logBytes);
+    } finally {
+      store.close();
+      fs.rmSync(own, { recursive: true, force: true });
+    }
+  });
+});
