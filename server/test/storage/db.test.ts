@@ -30,6 +30,7 @@ describe('openDatabase', () => {
     ['synchronous', 2], // FULL
     ['busy_timeout', 5000],
     ['foreign_keys', 1],
+    ['cache_size', -65536], // 64 MiB
   ])('sets %s to %s', (pragma, value) => {
     expect(Object.values(db.prepare(`PRAGMA ${pragma}`).get() as object)).toEqual([value]);
   });

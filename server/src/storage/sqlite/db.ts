@@ -19,6 +19,12 @@ const CHECKPOINT_INTERVAL_MS = 100;
  */
 const BACKSTOP_CHECKPOINT_PAGES = 10_000;
 /**
+ * Pages the connection keeps in memory, at most, in KiB (SQLite's default is 2 MiB). A query
+ * reads each of its documents from wherever the table holds it; a customer's whole history
+ * spans thousands of pages, which a small cache reads again from the file on every call.
+ */
+const PAGE_CACHE_KIB = 64 * 1024;
+/**
  * The store's layout as this code writes it: the last migration applied, which SQLite also keeps
  * as its user_version (backups are numbered by it). A store written by a later version is refused
  * rather than misread.
@@ -186,6 +192,7 @@ export function openDatabase(dataDir: string, fileName = 'store.db'): Db {
   for (const suffix of ['-wal', '-shm']) makePrivate(file + suffix);
   db.exec('PRAGMA synchronous = FULL');
   db.exec(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  db.exec(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
   db.exec('PRAGMA foreign_keys = ON');
   const version = db.schemaVersion();
   try {
