@@ -1,14 +1,16 @@
+import { randomUUID } from 'node:crypto';
 import { expect, test } from '@playwright/test';
 import { uniqueEmail } from './helpers/accounts.js';
 import { admin } from './helpers/admin.js';
 import { expectNoSeriousA11yViolations as checkA11y } from './helpers/axe.js';
 import { dialogNamed, holdsFocus } from './helpers/dialogs.js';
 import { Finger, HOLD_MS, holdFor, LONG_PRESS_MS } from './helpers/finger.js';
+import { routeLiveAnswers } from './helpers/held-live.js';
 import { holdRequests } from './helpers/held-requests.js';
-import { addVehicle, HILUX, newCustomer, openHomePage, orderButton, POLO, PRETORIA, requirement, scheduleDelivery } from './helpers/home-page.js';
+import { addVehicle, HILUX, newCustomer, openHomePage, orderButton, POLO, PRETORIA, requirement, scheduleDelivery, signIn } from './helpers/home-page.js';
 import { writeReserves } from './helpers/orders.js';
 import { openLoginPage, openRegisterPage, register } from './helpers/sign-in-pages.js';
-import { trackingSheet } from './helpers/tracking.js';
+import { storedOrderRecord, trackingSheet } from './helpers/tracking.js';
 
 // Every screen, sheet and dialog as a customer meets them on the phone, checked once each with
 // axe and a measure of its tap targets: no serious or critical violation, landmarks and headings
@@ -150,4 +152,34 @@ test('loading states: the map while its code loads, the wallet tab while its cod
   await checkA11y(page, 'wallet loading');
   gauge.release();
   await expect(page.getByRole('heading', { name: 'Wallet' })).toBeVisible();
+});
+
+test('loading states: the profile tab while its record loads, the orders list while its orders load, and tracking while its order loads', async ({ page }) => {
+  const live = await routeLiveAnswers(page);
+  const account = await newCustomer([POLO]);
+  const orderId = randomUUID();
+  await admin('doc', 'set', `orders/${orderId}`, JSON.stringify(storedOrderRecord(account, orderId)));
+  const profile = live.hold((listen) => listen.type === 'listen-doc' && listen.collection === 'users' && listen.docId === account.uid);
+  await signIn(page, account);
+  await profile.asked;
+  await expect(page.getByRole('status', { name: 'Loading profile' })).toBeVisible();
+  await checkA11y(page, 'profile tab loading');
+  profile.release();
+  await expect(page.getByTestId('tab-body-profile').getByRole('heading', { level: 1 })).toBeVisible();
+
+  const orders = live.hold((listen) => listen.type === 'listen-query' && listen.query.collection === 'orders');
+  await page.getByRole('button', { name: 'Orders', exact: true }).tap();
+  await orders.asked;
+  await expect(page.getByRole('status', { name: 'Loading orders' })).toBeVisible();
+  await checkA11y(page, 'wallet orders loading');
+  orders.release();
+  await expect(page.getByTestId('order-card')).toHaveCount(1);
+
+  const order = await holdRequests(page, new RegExp(`/db/v1/documents/orders/${orderId}$`));
+  await page.getByTestId('order-card').tap();
+  await order.asked;
+  await expect(page.getByRole('status', { name: 'Loading' })).toBeVisible();
+  await checkA11y(page, 'tracking loading');
+  order.release();
+  await expect(trackingSheet(page).getByTestId('order-status')).toHaveText('PENDING');
 });
