@@ -12,6 +12,8 @@ const common = [
 export default defineConfig({
   resolve: { alias: common },
   test: {
+    // A green run stays quiet: what the code under test logs is shown for failing tests only.
+    silent: 'passed-only',
     projects: [
       {
         resolve: { alias: common },
