@@ -9,9 +9,9 @@ export default defineConfig({
   globalSetup: './e2e/global-setup.ts',
   outputDir: 'test-results',
   fullyParallel: true,
-  // As many workers as half the machine's cores: a journey spends much of its time waiting on the
-  // browser and the server, which need cores of their own.
-  workers: '50%',
+  // Three workers for every four cores: a journey spends most of its time waiting on the browser
+  // and the server (a run of 7 workers kept about 3 cores busy), so half the cores left most idle.
+  workers: '75%',
   retries: 0,
   forbidOnly: Boolean(process.env.CI),
   reporter: [['list']],
