@@ -4,7 +4,7 @@ import { admin } from './admin.js';
 import { dialogNamed } from './dialogs.js';
 import { Finger, passTime, reach } from './finger.js';
 import { transitionsEnded } from './settled.js';
-import { openApp } from './start-up.js';
+import { holdClock, openApp } from './start-up.js';
 
 /** Near Pretoria, where the bundled places resolve to an address. */
 export const PRETORIA = { latitude: -25.75, longitude: 28.23 };
@@ -100,10 +100,44 @@ export const orderButton = (page: Page) => page.getByTestId('order-button');
 export const requirement = (page: Page, name: 'service' | 'address' | 'vehicles' | 'time') => page.getByTestId(`requirement-${name}`);
 export const messageBar = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
 
-/** Chooses an option of a wheel of the delivery time picker, as a tap on it does. */
+/** A page frame's worth of the page clock. */
+const FRAME_MS = 16;
+/** Longer than the wheel waits after its last scroll before it reads where it stopped. */
+const WHEEL_SETTLE_MS = 300;
+
+/**
+ * Chooses an option of a wheel of the delivery time picker, as a tap on it does. The wheel glides
+ * to the option and, once its scrolling has stopped for a moment, takes the option in its middle:
+ * on a busy machine a gap between two of its frames could pass for that moment, and it would take
+ * an option on the way. So the page clock is held and let on a frame at a time until the option
+ * rests in the wheel's middle, then past the wheel's moment.
+ */
 async function chooseOnWheel(sheet: Locator, wheel: 'DATE' | 'HRS' | 'MIN', option: string) {
+  const page = sheet.page();
   const column = sheet.locator(`ion-picker-column[aria-label="${wheel}"]`);
-  await column.locator('ion-picker-column-option').filter({ hasText: new RegExp(`^${option}$`) }).locator('.picker-column-option-button').dispatchEvent('click');
+  const button = column.locator('ion-picker-column-option').filter({ hasText: new RegExp(`^${option}$`) }).locator('.picker-column-option-button');
+  const resume = await holdClock(page);
+  try {
+    await button.dispatchEvent('click');
+    let last: number | undefined;
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(FRAME_MS);
+          const [box, wheelBox] = await Promise.all([button.boundingBox(), column.boundingBox()]);
+          const middle = box && box.y + box.height / 2;
+          // At rest in the wheel's middle, where the wheel reads it.
+          const still = middle !== null && middle === last && wheelBox !== null && Math.abs(middle - (wheelBox.y + wheelBox.height / 2)) < 2;
+          last = middle ?? undefined;
+          return still;
+        },
+        { message: `the ${wheel} wheel never came to rest`, intervals: [20, 50, 100] },
+      )
+      .toBe(true);
+    await passTime(page, WHEEL_SETTLE_MS);
+  } finally {
+    await resume();
+  }
   await expect(column.getByRole('slider')).toHaveAttribute('aria-valuetext', option);
 }
 
