@@ -1,3 +1,4 @@
+import { StoreError } from '@fuel/common';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { RateLimitCounter } from '../storage/store.js';
@@ -97,6 +98,8 @@ export function registerAuthRoutes(
 
     scope.setErrorHandler((error, _req, reply) => {
       if (error instanceof AuthError) return sendError(reply, error.status, error.message);
+      // The store did not answer: the SDK may try again.
+      if (error instanceof StoreError && error.code === 'unavailable') return sendError(reply, 503, 'UNAVAILABLE : The service is unavailable; try again shortly');
       const { statusCode: status, message } = error as { statusCode?: number; message?: string };
       if (status && status >= 400 && status < 500) return sendError(reply, status, `INVALID_ARGUMENT : ${message ?? 'Bad request'}`);
       return sendError(reply, 500, 'INTERNAL_ERROR');

@@ -1,3 +1,4 @@
+import { StoreError } from '@fuel/common';
 import fs from 'node:fs';
 import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -151,6 +152,8 @@ export function registerFileRoutes(app: FastifyInstance, deps: { files: FileStor
       if (error instanceof FileError) return sendError(reply, error.status, error.message);
       const { statusCode: status, code } = error as { statusCode?: number; code?: string };
       if (code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413) return sendError(reply, 403, TOO_LARGE);
+      // The store did not answer: the storage SDK retries a 503.
+      if (error instanceof StoreError && error.code === 'unavailable') return sendError(reply, 503, 'Service unavailable; try again shortly');
       if (status && status >= 400 && status < 500) return sendError(reply, status, 'Bad request');
       return sendError(reply, 500, 'Internal error');
     });
