@@ -1,6 +1,6 @@
 import type { Sql, TransactionSql } from 'postgres';
 import { EmailExistsError, type AccountRow, type AccountTable, type NewSession, type RefreshDecision, type RefreshRow } from '../store.js';
-import { asStoreError } from './errors.js';
+import { asStoreError, guarded } from './errors.js';
 
 const UNIQUE_VIOLATION = '23505';
 
@@ -23,12 +23,8 @@ export class PgAccounts implements AccountTable {
     private readonly wrote: () => void,
   ) {}
 
-  private async run<T>(body: () => Promise<T>): Promise<T> {
-    try {
-      return await body();
-    } catch (e) {
-      throw asStoreError(e);
-    }
+  private run<T>(body: () => Promise<T>): Promise<T> {
+    return guarded(body);
   }
 
   byEmail(email: string): Promise<AccountRow | null> {

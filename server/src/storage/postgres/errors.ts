@@ -43,3 +43,12 @@ export function isOutcomeUnknown(e: unknown): boolean {
 export function asStoreError(e: unknown): unknown {
   return isUnavailable(e) ? new StoreError('unavailable', UNAVAILABLE_MESSAGE) : e;
 }
+
+/** Runs a store call, answering its failures as the services’ error (see asStoreError). */
+export async function guarded<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    throw asStoreError(e);
+  }
+}

@@ -1,17 +1,13 @@
 import type { Sql } from 'postgres';
 import type { FileObjectRow, FileObjectTable } from '../store.js';
-import { asStoreError } from './errors.js';
+import { guarded } from './errors.js';
 
 /** File metadata in PostgreSQL: an upsert locks its path alone; generations come from one sequence for every process. */
 export class PgFileObjects implements FileObjectTable {
   constructor(private readonly sql: Sql) {}
 
-  private async run<T>(body: () => Promise<T>): Promise<T> {
-    try {
-      return await body();
-    } catch (e) {
-      throw asStoreError(e);
-    }
+  private run<T>(body: () => Promise<T>): Promise<T> {
+    return guarded(body);
   }
 
   get(path: string): Promise<FileObjectRow | null> {

@@ -1,6 +1,6 @@
 import type { Sql, TransactionSql } from 'postgres';
 import type { ClaimedEvent, DevSinkRow, DevSinkTable, NewOutboxEvent, OutboxRow, OutboxTable } from '../store.js';
-import { asStoreError } from './errors.js';
+import { guarded } from './errors.js';
 
 type Runner = Sql | TransactionSql;
 
@@ -17,14 +17,6 @@ export async function enqueueIn(tx: Runner, event: NewOutboxEvent): Promise<bool
                ON CONFLICT (order_id) DO NOTHING RETURNING seq)
     INSERT INTO dev_webhook_events (received_at, headers, body) SELECT ${event.delivered.receivedAt}, ${event.delivered.headers}, ${event.body} FROM o RETURNING seq`;
   return rows.length === 1;
-}
-
-async function guarded<T>(run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (e) {
-    throw asStoreError(e);
-  }
 }
 
 /**
