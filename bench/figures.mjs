@@ -5,7 +5,8 @@
 // costs to reach (first-visit.mjs), Lighthouse (lighthouse.mjs), the launch on a throttled phone
 // (first-paint.mjs), sign-ins at once (sign-in-rate.mjs) and during a flood (sign-in-flood.mjs),
 // operations: backup and restore, /metrics, /readyz and a clean stop (operations.mjs), and the
-// server under one client that tries to stall, starve or fool it (hardening.mjs).
+// server under one client that tries to stall, starve or fool it (hardening.mjs), and three
+// processes on one PostgreSQL database beside one on the embedded store (cluster.mjs).
 // The server under bench runs in a process of its own (bench-server.mjs), so its memory is its
 // own. Loaded by run.mjs once the server is built; the app is built here when missing or stale.
 // Parts by name: `npm run bench -- hot-document writes` runs only those.
@@ -26,6 +27,7 @@ import { signInFlood } from './sign-in-flood.mjs';
 import { signInRate } from './sign-in-rate.mjs';
 import { slowReaders } from './slow-readers.mjs';
 import { walletQuery } from './wallet-query.mjs';
+import { clusterFigures } from './cluster.mjs';
 
 /** What a signed-out first visit should download at most (static imports of the entry), JS gzip. */
 const FIRST_SCREEN_GOAL_KIB = 150;
@@ -66,6 +68,7 @@ const OWN_PARTS = {
   'sign-in-flood': () => signInFlood(report),
   operations: () => operationsFigures(report),
   hardening: () => hardeningFigures(report),
+  cluster: () => clusterFigures(),
 };
 
 async function main() {
