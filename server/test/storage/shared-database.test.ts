@@ -65,6 +65,33 @@ describe.skipIf(!onPostgres)('two servers on one database', () => {
     expect(new Set(versions).size).toBe(versions.length);
   });
 
+  it('terminating the servers\' LISTEN connections under writes loses no change', async () => {
+    const { idToken, uid } = await a.services.accounts.signUp(email(), PASSWORD);
+    await b.services.documents.commit(ADMIN, { op: 'set', collection: 'users', id: uid, data: encodeMap({ n: 0 }) });
+    const socket = await socketOn(a, idToken);
+    socket.send({ type: 'listen-doc', id: 1, collection: 'users', docId: uid });
+    await socket.next();
+    const sql = postgres(a.services.config.database!.address, { max: 1, onnotice: () => {} });
+    let terminated = 0;
+    try {
+      for (let i = 1; i <= 60; i++) {
+        if (i % 20 === 0) {
+          terminated += (await sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND query ILIKE 'listen%'`).length;
+        }
+        await b.services.documents.commit(ADMIN, { op: 'merge', collection: 'users', id: uid, data: encodeMap({ n: i }) });
+      }
+    } finally {
+      await sql.end();
+    }
+    let last = 0;
+    while (last !== 60) {
+      const message = await socket.next();
+      if (message.type === 'doc') last = (message.doc.data as { n: number }).n;
+    }
+    expect(last).toBe(60);
+    expect(terminated).toBeGreaterThanOrEqual(2);
+  });
+
   it('a sign-out through one ends the session\'s socket on the other, and the token is refused there', async () => {
     const session = await a.services.accounts.signUp(email(), PASSWORD);
     const socket = await socketOn(a, session.idToken);
