@@ -73,3 +73,40 @@ describe('grouped commits', () => {
     }
   });
 });
+
+describe('commit versions', () => {
+  const write = (on: SqliteDocuments, id: string, fails = false) =>
+    on.commit(
+      'things',
+      id,
+      () => ({
+        json: '{}',
+        written: (version: number) => {
+          if (fails) throw new Error('refused');
+          return version;
+        },
+      }),
+      { grouped: true },
+    );
+
+  it('keep growing when the store is opened again, whatever was undone before it stopped', async () => {
+    const versions: number[] = [];
+    let on = table;
+    for (let run = 0; run < 3; run++) {
+      // An undone write in a group of its own and one among others: neither is kept, nor its version.
+      await expect(write(on, `undone-${run}`, true)).rejects.toThrow('refused');
+      const [kept, , after] = await Promise.allSettled([write(on, `a-${run}`), write(on, `b-${run}`, true), write(on, `c-${run}`)]);
+      versions.push(...[kept, after].map((r) => (r.status === 'fulfilled' ? r.value : NaN)));
+      versions.push(await write(on, `d-${run}`));
+      // Closed without a word, as a killed process leaves it.
+      db.close();
+      db = openDatabase(dir);
+      ({ table: on } = sqliteDocumentStore(db));
+    }
+    expect(versions.every((v, i) => i === 0 || v > versions[i - 1]!)).toBe(true);
+    expect(versions.slice(0, 3)).toEqual([2, 4, 5]);
+    const stored = db.prepare<[], { id: string; version: number }>("SELECT id, version FROM documents WHERE collection = 'things' ORDER BY version").all();
+    expect(stored.map((r) => r.id)).toEqual(['a-0', 'c-0', 'd-0', 'a-1', 'c-1', 'd-1', 'a-2', 'c-2', 'd-2']);
+    expect(stored.map((r) => r.version)).toEqual(versions);
+  });
+});

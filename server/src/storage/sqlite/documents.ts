@@ -6,6 +6,9 @@ import type { SqliteOutbox } from './outbox.js';
 import { buildQuerySql } from './query-sql.js';
 import { WriteQueue } from './write-queue.js';
 
+/** Versions the stored counter is moved ahead of the latest one handed out, each time it is passed. */
+const VERSION_BLOCK = 1000;
+
 /**
  * Documents in SQLite. One process owns the file: a commit takes the store's write lock (BEGIN
  * IMMEDIATE), and grouped commits share one transaction and one sync to disk (write-queue.ts).
@@ -15,8 +18,14 @@ export class SqliteDocuments implements DocumentTable {
   private readonly selectOne: Statement<[string, string], DocumentRow>;
   private readonly upsert;
   private readonly remove;
-  private readonly nextVersion;
-  private readonly lastVersion;
+  private readonly reserveVersions;
+  private readonly storedVersion;
+  /** The latest version handed out. */
+  private lastVersion: number;
+  /** The stored counter as committed, at or above every version a committed write holds. */
+  private reservedVersion: number;
+  /** Whether a transaction under way may have moved the stored counter. */
+  private reserving = false;
   private readonly statements = new Map<string, Statement<(string | number)[], DocumentRow>>();
   /** Grouped commits; its depth and group timings are there for figures. */
   readonly writes: WriteQueue;
@@ -36,8 +45,10 @@ export class SqliteDocuments implements DocumentTable {
        ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version`,
     );
     this.remove = db.prepare<[string, string]>('DELETE FROM documents WHERE collection = ? AND id = ?');
-    this.nextVersion = db.prepare<[], { value: number }>("UPDATE document_counters SET value = value + 1 WHERE name = 'commit_version' RETURNING value");
-    this.lastVersion = db.prepare<[], { value: number }>("SELECT value FROM document_counters WHERE name = 'commit_version'");
+    this.reserveVersions = db.prepare<[number]>("UPDATE document_counters SET value = ? WHERE name = 'commit_version'");
+    this.storedVersion = db.prepare<[], { value: number }>("SELECT value FROM document_counters WHERE name = 'commit_version'");
+    // Every version handed out before is at or below the stored counter: go on from there.
+    this.lastVersion = this.reservedVersion = this.storedVersion.get()?.value ?? 0;
     this.context = {
       read: (collection, id) => this.readNow(collection, id),
       enqueueEvent: (event) => void outbox.enqueueNow(event),
@@ -50,7 +61,7 @@ export class SqliteDocuments implements DocumentTable {
 
   /** The latest version handed out (the feed numbers what is not a document change by it). */
   currentVersion(): number {
-    return this.lastVersion.get()?.value ?? 0;
+    return this.lastVersion;
   }
 
   async get(collection: string, id: string): Promise<DocumentRow | null> {
@@ -75,7 +86,12 @@ export class SqliteDocuments implements DocumentTable {
   async commit<T>(collection: string, id: string, plan: CommitPlan<T>, options: { grouped?: boolean } = {}): Promise<T> {
     const changes: [string | null, number][] = [];
     const body = () => this.write(collection, id, plan, changes);
-    const result = options.grouped ? await this.writes.run(body) : this.db.transaction(body, { immediate: true });
+    let result: T;
+    try {
+      result = options.grouped ? await this.writes.run(body) : this.db.transaction(body, { immediate: true });
+    } finally {
+      this.reserved();
+    }
     for (const [json, version] of changes) this.committed(collection, id, json, version);
     return result;
   }
@@ -83,12 +99,34 @@ export class SqliteDocuments implements DocumentTable {
   private write<T>(collection: string, id: string, plan: CommitPlan<T>, changes: [string | null, number][]): T {
     const decision = plan(this.readNow(collection, id), this.context);
     if ('unchanged' in decision) return decision.unchanged;
-    const version = this.nextVersion.get()!.value;
+    const version = this.takeVersion();
     if (decision.json === null) this.remove.run(collection, id);
     else this.upsert.run(collection, id, decision.json, version);
     const result = decision.written(version, this.context);
     changes.push([decision.json, version]);
     return result;
+  }
+
+  /**
+   * The next version, counted in memory. The stored counter stays ahead of the versions handed
+   * out, so that after a restart (however the process ended) versions still only grow: a write
+   * whose version passes it moves it a block further in the write's own transaction, and most
+   * commits write no counter. A write undone leaves its version unused.
+   */
+  private takeVersion(): number {
+    const version = ++this.lastVersion;
+    if (version > this.reservedVersion) {
+      this.reserveVersions.run(version + VERSION_BLOCK);
+      this.reserving = true;
+    }
+    return version;
+  }
+
+  /** Once a transaction has ended: what the stored counter now says, committed. */
+  private reserved(): void {
+    if (!this.reserving) return;
+    this.reserving = false;
+    this.reservedVersion = this.storedVersion.get()!.value;
   }
 
   private readNow(collection: string, id: string): DocumentRow | null {
