@@ -8,6 +8,7 @@ import { ADMIN } from '../../src/auth/actor.js';
 import { SESSION_ENDED_MESSAGE } from '../../src/live/sessions.js';
 import { MIGRATIONS } from '../../src/storage/migrations.js';
 import { migratePostgres } from '../../src/storage/postgres/migrate.js';
+import { CHANGE_RETENTION_MS, type PgChangeFeed } from '../../src/storage/postgres/feed.js';
 import { emptyDatabase, onPostgres } from '../helpers/test-database.js';
 import { startTestServer, type TestServer } from '../helpers/test-server.js';
 import { TestSocket } from '../helpers/test-socket.js';
@@ -90,6 +91,25 @@ describe.skipIf(!onPostgres)('two servers on one database', () => {
     }
     expect(last).toBe(60);
     expect(terminated).toBeGreaterThanOrEqual(2);
+  });
+
+  it('a feed fallen behind what the log keeps resynchronises: listeners get what changed meanwhile', async () => {
+    const { idToken, uid } = await a.services.accounts.signUp(email(), PASSWORD);
+    await b.services.documents.commit(ADMIN, { op: 'set', collection: 'users', id: uid, data: encodeMap({ n: 0 }) });
+    const socket = await socketOn(a, idToken);
+    socket.send({ type: 'listen-doc', id: 1, collection: 'users', docId: uid });
+    await socket.next();
+    const feed = a.services.store.changes as PgChangeFeed;
+    const before = feed.status().resyncs;
+    // As if its last read were older than the retention: the rows it missed may be pruned.
+    (feed as unknown as { lastReadAt: number }).lastReadAt = Date.now() - CHANGE_RETENTION_MS;
+    await b.services.documents.commit(ADMIN, { op: 'merge', collection: 'users', id: uid, data: encodeMap({ n: 1 }) });
+    let n = 0;
+    while (n !== 1) {
+      const message = await socket.next();
+      if (message.type === 'doc') n = (message.doc.data as { n: number }).n;
+    }
+    expect(feed.status().resyncs).toBe(before + 1);
   });
 
   it('a sign-out through one ends the session\'s socket on the other, and the token is refused there', async () => {
