@@ -105,6 +105,7 @@ describe('query results', () => {
     ['other collections stay apart', { collection: 'others', where: [] }, ['a']],
     ['timestamps sort by their instant, whatever their fraction digits', { collection: 'moments', where: [], orderBy: { path: 'at', direction: 'asc' } }, ['s', 'r', 'p', 'q']],
     ['and newest first', { collection: 'moments', where: [], orderBy: { path: 'at', direction: 'desc' } }, ['q', 'p', 'r', 's']],
+    ['ordering keeps a stored null and leaves out those without the field', { collection: 'orders', where: [{ path: 'status', op: 'in', value: ['pending', 'delivered', 'confirmed', 'processing'] }], orderBy: { path: 'n', direction: 'asc' } }, ['d', 'a', 'b', 'e', 'c']],
   ])('%s', async (_name, spec, expected) => {
     expect(await ids(spec)).toEqual(expected);
   });

@@ -56,9 +56,12 @@ export function buildQuerySql(query: ParsedQuery): { sql: string; params: (strin
   if (query.orderBy) {
     const direction = query.orderBy.direction === 'desc' ? 'DESC' : 'ASC';
     // As the hosted store does: documents without the ordering field are left out; ties go by id.
-    // The indexed value answers the common case; json_type() is asked only where it is SQL NULL (a JSON null).
-    terms.push(`(${jsonExtract(query.orderBy.path)} IS NOT NULL OR json_type(data, '${jsonPath(query.orderBy.path)}') = 'null')`);
-    order = `${sortKey(query.orderBy.path)} ${direction}, id ${direction}`;
+    // The sort key is SQL NULL exactly where the field is missing or a JSON null, and, spelled as
+    // the index spells it, is read from the index entry rather than from the document;
+    // json_type() is asked only where it is NULL.
+    const key = sortKey(query.orderBy.path);
+    terms.push(`(${key} IS NOT NULL OR json_type(data, '${jsonPath(query.orderBy.path)}') = 'null')`);
+    order = `${key} ${direction}, id ${direction}`;
   }
   let sql = `SELECT id, data, version FROM documents WHERE ${terms.join(' AND ')} ORDER BY ${order}`;
   if (query.limit !== undefined) {
