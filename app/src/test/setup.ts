@@ -28,6 +28,14 @@ if (!('IntersectionObserver' in globalThis)) {
   Object.defineProperty(globalThis, 'IntersectionObserver', { value: NoopIntersectionObserver, writable: true });
 }
 
+// Ionic's ion-app starts its extras (tap states, keyboard assist, the hardware back button…) once
+// the browser is idle; jsdom has no idle callback, so Ionic takes a timer instead, which could fire
+// after the test file's window is gone ("window is not defined"). Screen tests need none of them.
+if (!('requestIdleCallback' in window)) {
+  Object.defineProperty(window, 'requestIdleCallback', { writable: true, value: () => 0 });
+  Object.defineProperty(window, 'cancelIdleCallback', { writable: true, value: () => {} });
+}
+
 if (typeof window.matchMedia !== 'function') {
   Object.defineProperty(window, 'matchMedia', {
     writable: true,
