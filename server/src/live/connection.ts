@@ -4,7 +4,7 @@ import type { RawData, WebSocket } from 'ws';
 import { StoreError, type ClientMessage, type ErrorCode, type WireError } from '@fuel/common';
 import { ANONYMOUS, type Actor, type ActorResolver } from '../auth/actor.js';
 import { InvalidTokenError } from '../auth/tokens.js';
-import type { DocumentStore } from '../documents/store.js';
+import type { DocumentStore, QueryText, StoredDocument } from '../documents/store.js';
 import type { ServiceLog } from '../logging.js';
 import { toWire } from '../documents/store.js';
 import { CLOSE_TRY_AGAIN_LATER } from './admission.js';
@@ -50,6 +50,8 @@ export interface HubContext {
   admitQuery: (listener: QueryListener) => string | null;
   /** Told of each connection closed as too far behind (counted for metrics). */
   backlogClosed?: () => void;
+  /** A listener whose first answer may predate a change fanned out before it was registered: answer it again. */
+  catchUp: (listener: Listener) => void;
 }
 
 /**
@@ -295,12 +297,19 @@ export class LiveConnection {
   }
 
   private async listen(actor: Actor, message: Extract<ClientMessage, { type: 'listen-doc' | 'listen-query' }>): Promise<void> {
-    const { documents } = this.ctx;
+    const { documents, registry } = this.ctx;
     if (message.type === 'listen-doc') {
-      const doc = await documents.get(actor, message.collection, message.docId);
+      const watch = registry.watchFirstRead(message.collection, message.docId);
+      let doc: StoredDocument;
+      try {
+        doc = await documents.get(actor, message.collection, message.docId);
+      } finally {
+        watch.end();
+      }
       if (this.closed) return;
       const listener: Listener = { kind: 'doc', connection: this, id: message.id, collection: message.collection, docId: message.docId, sent: doc.version };
       this.start(listener, Buffer.from(docFrame(message.id, JSON.stringify(toWire(doc)))));
+      if (watch.touched) this.ctx.catchUp(listener);
       return;
     }
     const query = documents.checkQuery(actor, message.query);
@@ -316,11 +325,18 @@ export class LiveConnection {
     };
     const refusal = this.ctx.admitQuery(listener);
     if (refusal) throw new StoreError('resource-exhausted', refusal);
-    const { docs, json } = await documents.runQueryText(query);
+    const watch = registry.watchFirstRead(query.collection);
+    let answer: QueryText;
+    try {
+      answer = await documents.runQueryText(query);
+    } finally {
+      watch.end();
+    }
     if (this.closed) return;
-    listener.signature = resultSignature(docs);
-    listener.ids = new Set(docs.map((d) => d.id));
-    this.start(listener, Buffer.from(queryFrame(message.id, json)));
+    listener.signature = resultSignature(answer.docs);
+    listener.ids = new Set(answer.docs.map((d) => d.id));
+    this.start(listener, Buffer.from(queryFrame(message.id, answer.json)));
+    if (watch.touched) this.ctx.catchUp(listener);
   }
 
   /**

@@ -12,7 +12,7 @@ import { matchesQuery } from '../documents/query-match.js';
 import { CLOSE_TRY_AGAIN_LATER, ConnectionAdmission, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './admission.js';
 import { LiveConnection, actorKey, type DeliveryLimits } from './connection.js';
 import { docFrame, queryFrame } from './messages.js';
-import { ListenerRegistry, resultSignature, type DocListener, type QueryListener } from './registry.js';
+import { ListenerRegistry, resultSignature, type DocListener, type Listener, type QueryListener } from './registry.js';
 import { readableByEveryUser } from '../rules/access.js';
 import type { LiveSessions } from './sessions.js';
 
@@ -208,6 +208,7 @@ export class LiveHub {
         authDeadlineMs: this.authDeadlineMs,
         admitQuery: (listener) => this.admitQuery(listener),
         backlogClosed: () => this.backlogCloses++,
+        catchUp: (listener) => this.catchUp(listener),
       },
       (closed) => {
         this.connections.delete(closed);
@@ -302,6 +303,7 @@ export class LiveHub {
     let after: StoredDocument | undefined;
     const stored = (): StoredDocument => (after ??= { collection: event.collection, id: event.id, data: wireData(), version: event.version });
 
+    this.registry.noteChange(event.collection, event.id);
     const docListeners = this.registry.docListeners(event.collection, event.id);
     if (docListeners?.size) {
       const docJson = `{"id":${JSON.stringify(event.id)},"data":${event.json ?? 'null'},"version":${event.version}}`;
@@ -398,12 +400,19 @@ export class LiveHub {
    * newer than it has, and every query is re-run (only a changed result is sent).
    */
   private resync(): void {
+    this.registry.noteEverything();
     for (const connection of this.connections) {
       for (const listener of connection.activeListeners()) {
         if (listener.kind === 'query') this.dirty.add(listener);
         else void this.reread(listener);
       }
     }
+    this.scheduleRound();
+  }
+
+  private catchUp(listener: Listener): void {
+    if (listener.kind === 'doc') return void this.reread(listener);
+    this.dirty.add(listener);
     this.scheduleRound();
   }
 

@@ -36,10 +36,18 @@ export function resultSignature(docs: readonly Pick<StoredDocument, 'id' | 'vers
   return docs.map((d) => `${d.id}@${d.version}`).join('\n');
 }
 
+/** Whether a change that could concern a listener was fanned out while its first answer was being read. */
+export interface FirstReadWatch {
+  touched: boolean;
+  end(): void;
+}
+
 /** Listeners indexed by what can wake them: a document by collection and id, a query by collection. */
 export class ListenerRegistry {
   private readonly docs = new Map<string, Set<DocListener>>();
   private readonly queries = new Map<string, Set<QueryListener>>();
+  /** First reads in flight, by document key (a document listener) or collection (a query). */
+  private readonly watches = new Map<string, Set<FirstReadWatch>>();
   /** Per account, its distinct queries and how many listeners each has. */
   private readonly accountQueries = new Map<string, Map<string, number>>();
 
@@ -72,6 +80,35 @@ export class ListenerRegistry {
   accountQueryLoad(account: string, queryKey: string): { distinct: number; holds: boolean } {
     const held = this.accountQueries.get(account);
     return { distinct: held?.size ?? 0, holds: held?.has(queryKey) ?? false };
+  }
+
+  /**
+   * Watches for changes fanned out while a listener's first answer is read: the read may have
+   * been answered before such a change committed, and the listener is not registered yet to see
+   * it. `docId` undefined: any document of the collection (a query).
+   */
+  watchFirstRead(collection: string, docId?: string): FirstReadWatch {
+    const key = docId === undefined ? collection : docKey(collection, docId);
+    const watches = this.watches;
+    const watch: FirstReadWatch = {
+      touched: false,
+      end: () => removeFrom(watches, key, watch),
+    };
+    addTo(watches, key, watch);
+    return watch;
+  }
+
+  /** A change to this document is being fanned out. */
+  noteChange(collection: string, id: string): void {
+    if (this.watches.size === 0) return;
+    for (const key of [collection, docKey(collection, id)]) {
+      for (const watch of this.watches.get(key) ?? []) watch.touched = true;
+    }
+  }
+
+  /** Changes may have been missed: every first read in flight is read again once registered. */
+  noteEverything(): void {
+    for (const set of this.watches.values()) for (const watch of set) watch.touched = true;
   }
 
   docListeners(collection: string, id: string): ReadonlySet<DocListener> | undefined {

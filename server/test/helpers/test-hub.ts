@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import websocket from '@fastify/websocket';
 import { LiveHub } from '../../src/live/hub.js';
+import type { DocumentStore } from '../../src/documents/store.js';
 import type { TestServer } from './test-server.js';
 
 export interface TestHub {
@@ -9,11 +10,18 @@ export interface TestHub {
   close(): Promise<void>;
 }
 
-/** A live hub of its own (with its own limits) over the test server's store, on a random port. */
-export async function startHub(server: TestServer, options: Omit<ConstructorParameters<typeof LiveHub>[3], 'log'>): Promise<TestHub> {
+/**
+ * A live hub of its own (with its own limits) over the test server's store, on a random port;
+ * `documents` stands in for the server's document store where a test needs to hold its reads.
+ */
+export async function startHub(
+  server: TestServer,
+  options: Omit<ConstructorParameters<typeof LiveHub>[3], 'log'>,
+  documents: DocumentStore = server.services.documents,
+): Promise<TestHub> {
   const app: FastifyInstance = Fastify();
   await app.register(websocket);
-  const hub = new LiveHub(server.services.documents, server.services.actors, server.services.store.changes, { ...options, log: server.services.log });
+  const hub = new LiveHub(documents, server.services.actors, server.services.store.changes, { ...options, log: server.services.log });
   hub.register(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   return {

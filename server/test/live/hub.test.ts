@@ -257,6 +257,71 @@ describe('sessions', () => {
   });
 });
 
+describe('a listener whose first answer is read while a change commits', () => {
+  /**
+   * The server's document store, whose next first read, once armed, is answered and then held
+   * until released: a change committed and fanned out meanwhile is one the answer predates.
+   */
+  function heldReads() {
+    const real = server.services.documents;
+    let armed = false;
+    let answer = () => {};
+    let release = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const hold = async <T>(read: Promise<T>): Promise<T> => {
+      if (!armed) return read;
+      armed = false;
+      const result = await read;
+      answer();
+      await released;
+      return result;
+    };
+    const documents = new Proxy(real, {
+      get(target, name, receiver) {
+        if (name === 'get') return (...args: Parameters<typeof real.get>) => hold(real.get(...args));
+        if (name === 'runQueryText') return (...args: Parameters<typeof real.runQueryText>) => hold(real.runQueryText(...args));
+        const value: unknown = Reflect.get(target, name, receiver);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    return { documents, arm: () => (armed = true), answered, release: () => release() };
+  }
+
+  it.each([
+    ['document', (id: string) => ({ type: 'listen-doc', collection: 'drivers', docId: id })],
+    ['query', (id: string) => ({ type: 'listen-query', query: { collection: 'drivers', where: [{ path: 'tag', op: '==', value: id }] } })],
+  ])('%s listener is sent that change', async (_kind, listen) => {
+    const id = fresh('raced');
+    await put('drivers', id, { tag: id, n: 0 });
+    const reads = heldReads();
+    const { port, close } = await startHub(server, {}, reads.documents);
+    try {
+      const witness = await TestSocket.signedIn(port, tokens.u2!);
+      const socket = await TestSocket.signedIn(port, tokens.u1!);
+      sockets.push(witness, socket);
+      witness.send({ type: 'listen-doc', id: 1, collection: 'drivers', docId: id });
+      await witness.next();
+
+      reads.arm();
+      socket.send({ id: 1, ...listen(id) });
+      await reads.answered;
+      await put('drivers', id, { tag: id, n: 1 });
+      // The witness has it: the change was fanned out before the held listener was registered.
+      expect(docData(await witness.next())).toEqual({ tag: id, n: 1 });
+      reads.release();
+
+      // Its first answer predates the change; the change follows (or replaces it while still unsent).
+      const dataOf = (m: ServerMessage) => (m.type === 'doc' ? m.doc.data : m.type === 'query' ? (m.docs[0]?.data ?? null) : null);
+      let latest = dataOf(await socket.next());
+      while (latest?.n !== 1) latest = dataOf(await socket.next());
+      expect(latest).toEqual({ tag: id, n: 1 });
+    } finally {
+      await close();
+    }
+  });
+});
+
 describe('heartbeat', () => {
   it('closes a socket that stops answering pings', async () => {
     const { hub, port, close } = await startHub(server, { heartbeatMs: 250 });
