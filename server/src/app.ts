@@ -141,7 +141,7 @@ export async function buildApp(config: Config, options: { logStream?: LogStream 
   const hashPool = new HashPool({ ...config.hashPool, concurrency: width });
   const accounts = new AccountService(store.accounts, tokens, { hasher, hashPool, log });
   const documents = new DocumentStore(store.documents, log);
-  const stopOrderChecks = installOrderChecks(documents);
+  const stopOrderChecks = installOrderChecks(documents, store.changes);
   const sessions = new LiveSessions((uid, sessionId) => tokens.isSessionLive(uid, sessionId));
   // Sign-out, a replayed refresh token and account deletion end the live connections of what
   // they end, in whichever process the change feed reaches.

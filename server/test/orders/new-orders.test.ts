@@ -134,4 +134,14 @@ describe('recent prices', () => {
     now += later;
     expect(history.isValid(after, 'unleaded_95', price)).toBe(valid);
   });
+
+  it('are learnt from the states the change feed brings, an older one arriving late changing nothing', () => {
+    const history = new PriceHistory(() => 1_000_000);
+    const at = (price: number) => encodeMap({ fuelPrices: { unleaded_95: price } });
+    history.committed(1, at(21.0));
+    history.committed(3, at(21.96));
+    history.committed(2, at(19.99));
+    const live = { fuelPrices: { unleaded_95: 21.96 } };
+    expect([21.0, 19.99].map((price) => history.isValid(live, 'unleaded_95', price))).toEqual([true, false]);
+  });
 });

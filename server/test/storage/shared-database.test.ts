@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import postgres from 'postgres';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encodeMap } from '@fuel/common';
+import { KNOWN_DOCS, encodeMap } from '@fuel/common';
 import { ADMIN } from '../../src/auth/actor.js';
 import { SESSION_ENDED_MESSAGE } from '../../src/live/sessions.js';
 import { MIGRATIONS } from '../../src/storage/migrations.js';
@@ -11,6 +11,8 @@ import { migratePostgres } from '../../src/storage/postgres/migrate.js';
 import { CHANGE_RETENTION_MS, type PgChangeFeed } from '../../src/storage/postgres/feed.js';
 import { emptyDatabase, onPostgres } from '../helpers/test-database.js';
 import { startTestServer, type TestServer } from '../helpers/test-server.js';
+import { validOrder, withTestVehicles } from '../helpers/orders.js';
+import { DocClient } from '../helpers/test-client.js';
 import { TestSocket } from '../helpers/test-socket.js';
 
 // Two servers on one PostgreSQL database, as two processes behind a balancer would be: what
@@ -124,6 +126,30 @@ describe.skipIf(!onPostgres)('two servers on one database', () => {
     sockets.push(again);
     again.send({ type: 'auth', token: session.idToken });
     expect(await again.next()).toMatchObject({ type: 'fatal', error: { code: 'unauthenticated' } });
+  });
+
+  it('an order through one at the price just replaced through the other is honoured', async () => {
+    const { collection, id } = KNOWN_DOCS.serviceReport;
+    const report = (await a.services.documents.get(ADMIN, collection, id)).data!;
+    const uid = `buyer-${++n}-${Date.now()}`;
+    await withTestVehicles(a.services.documents, uid);
+    // The order check on the first server has heard of the change once its feed brings it.
+    const heard = new Promise<void>((resolve) => {
+      const stop = a.services.store.changes.subscribe((change) => {
+        if (change.kind !== 'doc' || change.collection !== collection || change.id !== id || !change.data?.includes('22.5')) return;
+        stop();
+        resolve();
+      });
+    });
+    await b.services.documents.commit(ADMIN, { op: 'merge', collection, id, data: { fuelPrices: { unleaded_95: 22.5 } } });
+    try {
+      await heard;
+      const client = await DocClient.forUser(a, uid);
+      const answer = await client.commit({ op: 'create', collection: 'orders', id: `order-${uid}`, data: encodeMap(validOrder(`order-${uid}`, uid)) });
+      expect(answer.status).toBe(200);
+    } finally {
+      await b.services.documents.commit(ADMIN, { op: 'set', collection, id, data: report });
+    }
   });
 
   it('two refreshes of one token at once, one through each, give one successor', async () => {
