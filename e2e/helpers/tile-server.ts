@@ -53,6 +53,11 @@ export async function startTileServer(): Promise<TileServer> {
     template: `http://127.0.0.1:${port}/{z}/{x}/{y}.png`,
     asked,
     referrers,
-    stop: () => new Promise((resolve) => server.close(() => resolve())),
+    // The browser may still hold connections open (or be asking for tiles): they are ended, not waited for.
+    stop: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }
