@@ -2,7 +2,7 @@
 // and no TCP port, fsync on. As root the server runs as the postgres user (runuser), as PostgreSQL
 // refuses to run as root; as anyone else, as that user. Missing binaries are installed with apt
 // when we may (root), else the caller decides (CI fails, a laptop skips).
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFile, execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -72,9 +72,9 @@ export function startCluster(bins) {
     }
     fs.rmSync(dir, { recursive: true, force: true });
   };
+  const options = `-c listen_addresses='' -c unix_socket_directories='${socketDir}' -c fsync=on -c max_connections=400 -c shared_buffers=64MB`;
   try {
     run(bins.initdb, ['-D', data, '-A', 'trust', '-U', role, '-E', 'UTF8', '--no-locale']);
-    const options = `-c listen_addresses='' -c unix_socket_directories='${socketDir}' -c fsync=on -c max_connections=400 -c shared_buffers=64MB`;
     run(bins.pgCtl, ['-D', data, '-l', path.join(dir, 'server.log'), '-o', options, '-w', 'start']);
   } catch (e) {
     const log = path.join(dir, 'server.log');
@@ -82,5 +82,11 @@ export function startCluster(bins) {
     stop();
     throw new Error(`PostgreSQL did not start: ${detail}`, { cause: e });
   }
-  return { socketDir, role, dir, stop };
+  /** Restarts the server the way a crash would (`immediate`: no checkpoint, recovery from the WAL), without blocking the caller. */
+  const restart = (mode = 'immediate') =>
+    new Promise((resolve, reject) => {
+      const [cmd, argv] = asServerUser(bins.pgCtl, ['-D', data, '-l', path.join(dir, 'server.log'), '-o', options, '-m', mode, '-w', 'restart']);
+      execFile(cmd, argv, (e) => (e ? reject(e) : resolve()));
+    });
+  return { socketDir, role, dir, stop, restart };
 }

@@ -20,10 +20,8 @@ export const pgTool = (name: string): string => path.join(process.env.FUEL_TEST_
 let admin: postgres.Sql | null = null;
 const adminSql = () => (admin ??= postgres({ host: SOCKET_DIR, username: ROLE, database: 'postgres', max: 2, onnotice: () => {} }));
 
-/** A database of the run's cluster (named after `dataDir`, so a restart on it finds the same) with the key files the shared mode reads. */
-export async function sharedDatabaseFor(dataDir: string): Promise<{ database: NonNullable<Config['database']>; drop(): Promise<void> } | null> {
-  if (!onPostgres) return null;
-  const name = `fuel_${crypto.createHash('sha256').update(path.resolve(dataDir)).digest('hex').slice(0, 20)}`;
+/** The key files and the shared file contents the shared mode reads, made under `dataDir` (once). */
+export function sharedDirsFor(dataDir: string): { secretsDir: string; filesDir: string } {
   const secretsDir = path.join(dataDir, 'secrets');
   const filesDir = path.join(dataDir, 'shared-files');
   if (!fs.existsSync(secretsDir)) {
@@ -34,6 +32,14 @@ export async function sharedDatabaseFor(dataDir: string): Promise<{ database: No
     fs.chmodSync(path.join(dataDir, ADMIN_KEY_FILE), 0o600);
   }
   fs.mkdirSync(filesDir, { recursive: true, mode: 0o700 });
+  return { secretsDir, filesDir };
+}
+
+/** A database of the run's cluster (named after `dataDir`, so a restart on it finds the same) with the key files the shared mode reads. */
+export async function sharedDatabaseFor(dataDir: string): Promise<{ database: NonNullable<Config['database']>; drop(): Promise<void> } | null> {
+  if (!onPostgres) return null;
+  const name = `fuel_${crypto.createHash('sha256').update(path.resolve(dataDir)).digest('hex').slice(0, 20)}`;
+  const { secretsDir, filesDir } = sharedDirsFor(dataDir);
   const sql = adminSql();
   const [exists] = await sql`SELECT 1 FROM pg_database WHERE datname = ${name}`;
   if (!exists) await sql.unsafe(`CREATE DATABASE ${name} TEMPLATE ${TEMPLATE}`);
