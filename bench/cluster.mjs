@@ -11,7 +11,9 @@ import postgres from 'postgres';
 import { TokenService } from '../server/dist/auth/tokens.js';
 import { postgresBinaries, startCluster, TEMPLATE_DATABASE } from '../scripts/lib/postgres-cluster.mjs';
 import { makeTemplate } from '../scripts/lib/postgres-template.mjs';
+import { serializeOrderEvent } from '@fuel/common';
 import { closeAll, connectMany, goal, ms, percentile, report } from './live-clients.mjs';
+import { drainOutbox, fanoutAcross, killWithClients, reportFanout, reportKill, reportOutbox, startReceiver } from './cluster-faults.mjs';
 
 const MAIN = path.resolve(import.meta.dirname, '../server/dist/main.js');
 const WRITERS = 16;
@@ -36,7 +38,9 @@ function startProcess(env) {
   });
 }
 
-const stop = (p) => new Promise((resolve) => (p.child.exitCode !== null ? resolve() : (p.child.once('exit', resolve), p.child.kill('SIGTERM'))));
+const gone = (p) => p.child.exitCode !== null || p.child.signalCode !== null;
+const stop = (p) => new Promise((resolve) => (gone(p) ? resolve() : (p.child.once('exit', resolve), p.child.kill('SIGTERM'))));
+const kill = (p) => new Promise((resolve) => (gone(p) ? resolve() : (p.child.once('exit', resolve), p.child.kill('SIGKILL'))));
 
 /** 16 writers, each writing its own documents one after another, spread over the processes. */
 async function writeLoad(ports, adminKey) {
@@ -97,6 +101,8 @@ export async function clusterFigures() {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'fuel-bench-cluster-'));
   const pg = startCluster(bins);
   const processes = [];
+  const receiver = await startReceiver();
+  let sql = null;
   try {
     await makeTemplate(pg);
     const database = `fuel_bench_${crypto.randomBytes(4).toString('hex')}`;
@@ -113,9 +119,13 @@ export async function clusterFigures() {
     const adminKey = key('admin.key');
     const tokens = new TokenService(root, key('token-signing.key'));
     fs.mkdirSync(path.join(root, 'files'), { mode: 0o700 });
-    const shared = { DATABASE_URL: `postgres://${pg.role}@/${database}?host=${encodeURIComponent(pg.socketDir)}`, SECRETS_DIR: secrets, FILES_DIR: path.join(root, 'files') };
-    for (let i = 0; i < 3; i++) processes.push(await startProcess({ ...shared, DATA_DIR: path.join(root, `p${i}`), INSTANCE_ID: `p${i}` }));
-    const ports = processes.map((p) => p.port);
+    const address = `postgres://${pg.role}@/${database}?host=${encodeURIComponent(pg.socketDir)}`;
+    // A short lease (test-only setting), so a killed deliverer's events are taken over within seconds.
+    const shared = { DATABASE_URL: address, SECRETS_DIR: secrets, FILES_DIR: path.join(root, 'files'), WEBHOOK_URL: receiver.url, OUTBOX_LEASE_MS: '3000' };
+    // Three serve the figures; a fourth is the "other process" writes go through.
+    for (let i = 0; i < 4; i++) processes.push(await startProcess({ ...shared, DATA_DIR: path.join(root, `p${i}`), INSTANCE_ID: `p${i}` }));
+    const ports = processes.slice(0, 3).map((p) => p.port);
+    sql = postgres(address, { max: 2, onnotice: () => {} });
 
     const single = await startProcess({ DATA_DIR: path.join(root, 'sqlite') });
     const sqliteKey = fs.readFileSync(path.join(root, 'sqlite', 'admin.key'), 'utf8').trim();
@@ -126,7 +136,16 @@ export async function clusterFigures() {
     report(`    beside one process on SQLite: ${alone.perSecond.toFixed(0)} writes/s, ack p50 ${ms(alone.p50)}, p99 ${ms(alone.p99)}`);
     const live = await listenLoad(ports, adminKey, tokens);
     report(`  ${LISTENERS} listeners over 3 processes, ${LISTEN_WRITES_PER_S} writes/s through one: commit → frame p50 ${ms(live.p50)}, p99 ${ms(live.p99)} ${goal(live.p99, 20, 'ms')} (${live.frames} frames)`);
+    reportFanout(await fanoutAcross(ports, processes[3].port, adminKey, tokens), 3);
+    // The deliverers of the three serving processes drain the outbox; the writer's stops first.
+    await stop(processes[3]);
+    reportOutbox(await drainOutbox(sql, receiver, serializeOrderEvent, null), false);
+    reportOutbox(await drainOutbox(sql, receiver, serializeOrderEvent, (owner) => kill(processes[Number(owner.slice(1))])), true);
+    const alive = processes.slice(0, 3).filter((p) => !gone(p));
+    reportKill(await killWithClients(alive[0], alive.slice(1).map((p) => p.port), adminKey, tokens, kill));
   } finally {
+    await sql?.end();
+    await receiver.close();
     await Promise.all(processes.map(stop));
     pg.stop();
     fs.rmSync(root, { recursive: true, force: true });
