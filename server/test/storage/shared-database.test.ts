@@ -68,6 +68,27 @@ describe.skipIf(!onPostgres)('two servers on one database', () => {
     expect(new Set(versions).size).toBe(versions.length);
   });
 
+  it('a query listener on one gains an order created through the other, and loses it when it is deleted through the first', async () => {
+    const { idToken, uid } = await a.services.accounts.signUp(email(), PASSWORD);
+    const socket = await socketOn(a, idToken);
+    socket.send({
+      type: 'listen-query',
+      id: 1,
+      query: { collection: 'orders', where: [{ path: 'user.uid', op: '==', value: uid }], orderBy: { path: 'timestamps.created_at', direction: 'desc' } },
+    });
+    const ids = async (): Promise<string[]> => {
+      const message = await socket.next();
+      if (message.type !== 'query') throw new Error(`unexpected ${JSON.stringify(message)}`);
+      return message.docs.map((doc) => doc.id);
+    };
+    expect(await ids()).toEqual([]);
+    const oid = `order-${uid}`;
+    await b.services.documents.commit(ADMIN, { op: 'create', collection: 'orders', id: oid, data: encodeMap(validOrder(oid, uid)) });
+    expect(await ids()).toEqual([oid]);
+    await a.services.documents.commit(ADMIN, { op: 'delete', collection: 'orders', id: oid });
+    expect(await ids()).toEqual([]);
+  });
+
   it('terminating the servers\' LISTEN connections under writes loses no change', async () => {
     const { idToken, uid } = await a.services.accounts.signUp(email(), PASSWORD);
     await b.services.documents.commit(ADMIN, { op: 'set', collection: 'users', id: uid, data: encodeMap({ n: 0 }) });
