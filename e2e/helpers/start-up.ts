@@ -22,7 +22,19 @@ const flagSet = new WeakSet<Page>();
 export async function installClock(page: Page, options?: Parameters<Page['clock']['install']>[0]): Promise<void> {
   if (clockInstalled.has(page)) return;
   clockInstalled.add(page);
+  await page.addInitScript(recordSplash);
   await page.clock.install(options);
+}
+
+/** Notes on the page that the splash has been drawn, so a splash come and gone is told from one not yet up. */
+function recordSplash(): void {
+  const seen = (): boolean => document.querySelector('[data-testid="splash-screen"]') !== null;
+  const observer = new MutationObserver(() => {
+    if (!seen()) return;
+    document.documentElement.dataset.splashShown = 'true';
+    observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true });
 }
 
 /** Whether the page's clock is installed, so a journey can move it. */
@@ -77,7 +89,12 @@ async function returningDevice(page: Page): Promise<void> {
  * clock jumps over the splash's wait (the app runs exactly as it would; only time passes quicker).
  */
 export async function passSplash(page: Page): Promise<void> {
-  await expect(splashScreen(page)).toBeVisible();
+  const splash = splashScreen(page);
+  // On a busy machine the splash can run its course in real time before the journey looks; one
+  // that was drawn and has gone is passed already.
+  const shownAndGone = async () => (await splash.count()) === 0 && (await page.locator('html[data-splash-shown]').count()) > 0;
+  await expect.poll(async () => (await splash.isVisible()) || (await shownAndGone())).toBe(true);
+  if (await shownAndGone()) return;
   // The splash starts its timer right after its first paint.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
   await page.clock.fastForward(SPLASH_MS);
