@@ -222,6 +222,19 @@ describe('Account_ vehicles', () => {
     fireEvent.input(input);
     return input;
   }
+  /** Opens the vehicle form, fills in a Corolla with a picked photo and presses "Save". */
+  async function saveCorollaWithPhoto(device: Awaited<ReturnType<typeof renderAccount>>['device']): Promise<HTMLElement> {
+    const form = await openForm();
+    await waitFor(() => within(form).getByLabelText('Car Model/Name', { selector: 'input' }));
+    typeIn(form, 'Car Model/Name', 'Corolla');
+    typeIn(form, 'Number Plate', 'gp 1');
+    typeIn(form, 'Fuel Capacity (Liters)', '55');
+    device.pickers.nextImages.push(picked('car.jpg'));
+    fireEvent.click(within(form).getByRole('button', { name: /^Add Vehicle Photo/ }));
+    await within(form).findByRole('img', { name: 'Vehicle photo' });
+    fireEvent.click(within(form).getByRole('button', { name: 'Save' }));
+    return form;
+  }
 
   it('checks the form, filters plate and capacity, and stores the new vehicle when saved', async () => {
     write({ vehicles: [stored] }, 'merge');
@@ -269,15 +282,7 @@ describe('Account_ vehicles', () => {
   it('adds a vehicle without a photo that failed to upload, and says so', async () => {
     setScreenBackend({ ...backend, files: { uploadFile: () => Promise.reject(new Error('storage/unknown')), deleteFile: backend.files.deleteFile, deleteFileByUrl: backend.files.deleteFileByUrl } });
     const { device } = await renderAccount();
-    const form = await openForm();
-    await waitFor(() => within(form).getByLabelText('Car Model/Name', { selector: 'input' }));
-    typeIn(form, 'Car Model/Name', 'Corolla');
-    typeIn(form, 'Number Plate', 'gp 1');
-    typeIn(form, 'Fuel Capacity (Liters)', '55');
-    device.pickers.nextImages.push(picked('car.jpg'));
-    fireEvent.click(within(form).getByRole('button', { name: /^Add Vehicle Photo/ }));
-    await within(form).findByRole('img', { name: 'Vehicle photo' });
-    fireEvent.click(within(form).getByRole('button', { name: 'Save' }));
+    await saveCorollaWithPhoto(device);
     await waitFor(() => expect(toastTexts()).toContain('Vehicle added without photo'));
     await waitFor(() => expect(screen.queryAllByTestId('vehicle-row')).toHaveLength(1));
     expect(await storedList('vehicles')).toEqual([expect.objectContaining({ model: 'Corolla', vehicleImageUrl: null })]);
@@ -292,15 +297,7 @@ describe('Account_ vehicles', () => {
     };
     setScreenBackend({ ...backend, files, documents: { ...backend.documents, updateDoc: () => Promise.reject(new StoreError('unavailable', 'down')) } });
     const { device } = await renderAccount();
-    const form = await openForm();
-    await waitFor(() => within(form).getByLabelText('Car Model/Name', { selector: 'input' }));
-    typeIn(form, 'Car Model/Name', 'Corolla');
-    typeIn(form, 'Number Plate', 'gp 1');
-    typeIn(form, 'Fuel Capacity (Liters)', '55');
-    device.pickers.nextImages.push(picked('car.jpg'));
-    fireEvent.click(within(form).getByRole('button', { name: /^Add Vehicle Photo/ }));
-    await within(form).findByRole('img', { name: 'Vehicle photo' });
-    fireEvent.click(within(form).getByRole('button', { name: 'Save' }));
+    const form = await saveCorollaWithPhoto(device);
     await waitFor(() => expect(toastTexts()).toContain('The vehicle could not be saved. Check your connection and try again.'));
     expect(within(form).getByRole('button', { name: 'Save' })).toBeTruthy();
     expect(await storedList('vehicles')).toEqual([]);
